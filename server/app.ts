@@ -1,0 +1,62 @@
+import { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+
+export interface ServerOptions {
+  /** The folder of the built application. */
+  readonly distDir: string;
+}
+
+// The SQLite worker compiles WebAssembly; Emotion writes its styles into the page.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The local stand-in of the backend, which also serves the built application. */
+export function createServerApp(options: ServerOptions): Hono {
+  const app = new Hono();
+  const root = relative(process.cwd(), options.distDir) || '.';
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('Content-Security-Policy', contentSecurityPolicy);
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Referrer-Policy', 'no-referrer');
+  });
+
+  app.use(
+    '/assets/*',
+    serveStatic({
+      root,
+      onFound: (_path, c) => {
+        // Built assets carry their content hash in the name.
+        c.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    }),
+  );
+  app.use('*', serveStatic({ root }));
+
+  // App routes such as /ondaro/invite/ open the application's page.
+  let index: string | null = null;
+  app.get('*', async (c) => {
+    const accepts = c.req.header('accept') ?? '';
+    if (c.req.path.startsWith('/assets/') || !accepts.includes('text/html')) return c.notFound();
+    index ??= await readFile(join(options.distDir, 'index.html'), 'utf8');
+    c.header('Cache-Control', 'no-cache');
+    return c.html(index);
+  });
+
+  return app;
+}

@@ -1,0 +1,11 @@
+import { serve } from '@hono/node-server';
+import { fileURLToPath } from 'node:url';
+import { createServerApp } from './app';
+
+const port = Number(process.env['PORT'] ?? 8080);
+const hostname = process.env['HOST'] ?? '127.0.0.1';
+const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+serve({ fetch: createServerApp({ distDir }).fetch, port, hostname }, (info) => {
+  console.log(`Velmora Ondaro is served at http://${hostname}:${info.port}/`);
+});

@@ -1,0 +1,25 @@
+import { type AppConfig, localConfig, productionConfig } from './app-config';
+
+function readEnv(name: string): string | undefined {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function build(): AppConfig {
+  const base =
+    import.meta.env.MODE === 'loopback'
+      ? localConfig(globalThis.location.origin)
+      : productionConfig;
+  return {
+    ...base,
+    backendUrl: readEnv('VITE_BACKEND_URL') ?? base.backendUrl,
+    backendKey: readEnv('VITE_BACKEND_KEY') ?? base.backendKey,
+    invitationOrigin: readEnv('VITE_INVITATION_ORIGIN') ?? base.invitationOrigin,
+    websiteUrl: readEnv('VITE_WEBSITE_URL') ?? base.websiteUrl,
+    supportEmail: readEnv('VITE_SUPPORT_EMAIL') ?? base.supportEmail,
+    developerName: readEnv('VITE_DEVELOPER_NAME') ?? base.developerName,
+  };
+}
+
+/** This build's settings, read from Vite's environment with the profile's defaults. */
+export const appConfig: AppConfig = build();

@@ -1,0 +1,70 @@
+/** A call that crosses the method channel, in either direction. */
+export interface MethodCall {
+  readonly method: string;
+  readonly arguments: unknown;
+}
+
+/** A failure answered by the other side of the channel, with a machine-readable code. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details?: unknown,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+  }
+}
+
+/** The other side has no handler for the method. */
+export class MissingPluginException extends Error {
+  constructor(readonly method: string) {
+    super(`No implementation found for method ${method}`);
+    this.name = 'MissingPluginException';
+  }
+}
+
+export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
+
+/** One named channel between the application and its host. */
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null>;
+  /** Receives the host's own calls (events); null removes the handler. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void;
+}
+
+/** What a host implements to answer a channel in the same page. */
+export interface MethodChannelHost {
+  handle(call: MethodCall): Promise<unknown>;
+  /** The host calls this to send events to the application side. */
+  attach(send: (call: MethodCall) => Promise<unknown>): void;
+}
+
+/**
+ * A channel whose host lives in the same JavaScript realm. Values cross it as structured
+ * clones, so neither side can change what the other holds.
+ */
+export class InPageMethodChannel implements MethodChannel {
+  private handler: MethodCallHandler | null = null;
+
+  constructor(
+    readonly name: string,
+    private readonly host: MethodChannelHost,
+  ) {
+    host.attach(async (call) => {
+      const handler = this.handler;
+      if (!handler) throw new MissingPluginException(call.method);
+      return handler({ method: call.method, arguments: structuredClone(call.arguments) });
+    });
+  }
+
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
+    const result = await this.host.handle({ method, arguments: structuredClone(args ?? null) });
+    return (result === undefined ? null : structuredClone(result)) as T | null;
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+}

@@ -1,0 +1,126 @@
+import type {
+  OpenOptions,
+  SqlExecutor,
+  SqliteConnection,
+  SqliteDatabase,
+  SqliteDriver,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './sqlite';
+
+/** Serialises every statement on one connection, transactions included. */
+class SerialDatabase implements SqliteDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly path: string,
+    private readonly connection: SqliteConnection,
+  ) {}
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work, work);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    return this.enqueue(() => this.connection.run(sql, params));
+  }
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.enqueue(() => this.connection.all(sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.transaction(async (tx) => {
+      for (const statement of statements) await tx.execute(statement.sql, statement.params);
+    });
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(() => runInTransaction(this.connection, work));
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(() => this.connection.close());
+  }
+}
+
+async function runInTransaction<T>(
+  connection: SqliteConnection,
+  work: (tx: SqlExecutor) => Promise<T>,
+): Promise<T> {
+  let open = true;
+  const tx: SqlExecutor = {
+    execute: (sql, params = []) => {
+      if (!open) return Promise.reject(new Error('Transaction already finished'));
+      return connection.run(sql, params);
+    },
+    query: (sql, params = []) => {
+      if (!open) return Promise.reject(new Error('Transaction already finished'));
+      return connection.all(sql, params);
+    },
+  };
+  await connection.run('BEGIN EXCLUSIVE', []);
+  try {
+    const result = await work(tx);
+    open = false;
+    await connection.run('COMMIT', []);
+    return result;
+  } catch (error) {
+    open = false;
+    await connection.run('ROLLBACK', []).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Versioned opening: configure always runs first; then, only when the stored version differs,
+ * create (new file), upgrade (older file) or nothing (newer file) run in one exclusive
+ * transaction that also stores the new version. Any failure rolls back, closes the file and
+ * fails, so the next open starts over from the untouched file.
+ */
+export class SqliteAccess {
+  constructor(private readonly driver: SqliteDriver) {}
+
+  databasesPath(): Promise<string> {
+    return this.driver.databasesPath();
+  }
+
+  async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
+    const { version } = options;
+    if (!Number.isInteger(version) || version < 1) throw new RangeError(`Bad version ${version}`);
+    const connection = await this.driver.openConnection(path);
+    try {
+      const configure: SqlExecutor = {
+        execute: (sql, params = []) => connection.run(sql, params),
+        query: (sql, params = []) => connection.all(sql, params),
+      };
+      await options.onConfigure?.(configure);
+      await runInTransaction(connection, async (tx) => {
+        const stored = await readUserVersion(tx);
+        if (stored === version) return;
+        if (stored === 0) await options.onCreate?.(tx, version);
+        else if (stored < version) await options.onUpgrade?.(tx, stored, version);
+        // PRAGMA takes no bound parameters; the version is a checked integer.
+        await tx.execute(`PRAGMA user_version = ${version}`);
+      });
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return new SerialDatabase(path, connection);
+  }
+}
+
+async function readUserVersion(db: SqlExecutor): Promise<number> {
+  const rows = await db.query('PRAGMA user_version');
+  const value = rows[0]?.['user_version'];
+  return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : 0;
+}
+
+/** Joins the databases folder and a file name with the platform's separator. */
+export function joinPath(folder: string, name: string): string {
+  return folder.endsWith('/') ? folder + name : `${folder}/${name}`;
+}

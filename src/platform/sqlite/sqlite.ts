@@ -1,0 +1,44 @@
+/** Values that SQLite stores and returns. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+/** Runs statements; every value is bound, never spliced into the SQL text. */
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/** An open database. Statements run one after another in call order. */
+export interface SqliteDatabase extends SqlExecutor {
+  readonly path: string;
+  /** Runs the statements in one transaction: all of them take effect or none. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs `work` in one exclusive transaction; a failure rolls everything back. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** The raw connection a driver gives: no ordering or transaction help of its own. */
+export interface SqliteConnection {
+  run(sql: string, params: readonly SqlValue[]): Promise<void>;
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** The folder the platform keeps application databases in. */
+  databasesPath(): Promise<string>;
+  openConnection(path: string): Promise<SqliteConnection>;
+}
+
+export interface OpenOptions {
+  readonly version: number;
+  readonly onConfigure?: (db: SqlExecutor) => Promise<void>;
+  readonly onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  readonly onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
