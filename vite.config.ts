@@ -17,10 +17,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     rollupOptions: {
-      input:
-        mode === 'loopback'
-          ? { index: 'index.html', harness: 'e2e/harness/index.html' }
-          : { index: 'index.html' },
+      input: (mode === 'loopback'
+        ? { index: 'index.html', harness: 'e2e/harness/index.html' }
+        : { index: 'index.html' }) as Record<string, string>,
     },
   },
 }));

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './sqlite';
+import type { SqliteConnection, SqliteDriver, SqlRow } from './sqlite';
 
 /** better-sqlite3 under a folder of the file system: for Node tools and tests. */
 export class NodeSqliteDriver implements SqliteDriver {
@@ -14,28 +14,21 @@ export class NodeSqliteDriver implements SqliteDriver {
   openConnection(path: string): Promise<SqliteConnection> {
     mkdirSync(dirname(path), { recursive: true });
     const db = new Database(path);
-    const statement = (sql: string) => db.prepare(sql);
+    // better-sqlite3 is synchronous; async wrappers turn its throws into rejections.
     return Promise.resolve({
-      run: (sql, params) => {
-        try {
-          const prepared = statement(sql);
-          if (prepared.reader) prepared.all(...(params as SqlValue[]));
-          else prepared.run(...(params as SqlValue[]));
-          return Promise.resolve();
-        } catch (error) {
-          return Promise.reject(error as Error);
-        }
+      run: async (sql, params) => {
+        await Promise.resolve();
+        const prepared = db.prepare(sql);
+        if (prepared.reader) prepared.all(...params);
+        else prepared.run(...params);
       },
-      all: (sql, params) => {
-        try {
-          return Promise.resolve(statement(sql).all(...(params as SqlValue[])) as SqlRow[]);
-        } catch (error) {
-          return Promise.reject(error as Error);
-        }
+      all: async (sql, params) => {
+        await Promise.resolve();
+        return db.prepare(sql).all(...params) as SqlRow[];
       },
-      close: () => {
+      close: async () => {
+        await Promise.resolve();
         db.close();
-        return Promise.resolve();
       },
     });
   }

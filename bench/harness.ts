@@ -1,0 +1,33 @@
+/** Times `work` after a warm-up and prints the median and the 95th percentile. */
+export function measure(label: string, work: () => unknown, runs = 300): number {
+  for (let i = 0; i < 50; i++) work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(runs / 2)] ?? 0;
+  const p95 = times[Math.floor(runs * 0.95)] ?? 0;
+  console.log(`${label.padEnd(58)} median ${fmt(median)}  p95 ${fmt(p95)}`);
+  return median;
+}
+
+/**
+ * Bytes allocated per call, from the heap growth over a batch that fits in the young
+ * generation (run node with --expose-gc and a large --max-semi-space-size).
+ */
+export function allocatedPerCall(work: () => unknown, calls = 50): number | null {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) return null;
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  for (let i = 0; i < calls; i++) work();
+  const after = process.memoryUsage().heapUsed;
+  return Math.max(0, (after - before) / calls);
+}
+
+function fmt(ms: number): string {
+  return ms < 1 ? `${(ms * 1000).toFixed(0).padStart(5)} µs` : `${ms.toFixed(2).padStart(5)} ms`;
+}

@@ -1,0 +1,58 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { launchBrowser, newPhoneContext } from './browser';
+import { startServer, type LocalServer } from './server';
+
+export { chromiumPath, launchBrowser, newPhoneContext, PHONE } from './browser';
+export { DIST_DIR, startServer, type LocalServer } from './server';
+export { SCREENSHOTS_DIR, saveScreenshot } from './screenshots';
+
+/** The local server and one browser, shared by the tests of a file. */
+export interface E2eSession {
+  readonly server: LocalServer;
+  readonly browser: Browser;
+  /** A fresh phone context; closed with the session. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** A page of a fresh phone context at `path` of the local server. */
+  openPage(path: string, options?: BrowserContextOptions): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startSession(): Promise<E2eSession> {
+  const server = await startServer();
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const contexts = new Set<BrowserContext>();
+  const newContext = async (options?: BrowserContextOptions) => {
+    const context = await newPhoneContext(browser, options);
+    contexts.add(context);
+    context.on('close', () => contexts.delete(context));
+    return context;
+  };
+  return {
+    server,
+    browser,
+    newContext,
+    openPage: async (path, options) => {
+      const page = await (await newContext(options)).newPage();
+      await page.goto(server.url(path));
+      return page;
+    },
+    close: async () => {
+      await Promise.allSettled([...contexts].map((context) => context.close()));
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Collects the uncaught errors of `page`, so a test can assert there were none. */
+export function collectPageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  return errors;
+}

@@ -1,0 +1,49 @@
+import { serve } from '@hono/node-server';
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServerApp } from '../../server/app';
+
+/** The built application (`npm run build:local`). */
+export const DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
+
+export interface LocalServer {
+  /** The origin, without a trailing slash, e.g. http://127.0.0.1:41234 */
+  readonly origin: string;
+  /** An absolute address on this server for a path such as "/e2e/harness/index.html". */
+  url(path: string): string;
+  close(): Promise<void>;
+}
+
+/** Serves the build with the local backend on a free loopback port. */
+export async function startServer(options: { distDir?: string } = {}): Promise<LocalServer> {
+  const distDir = options.distDir ?? DIST_DIR;
+  if (!existsSync(join(distDir, 'e2e', 'harness', 'index.html'))) {
+    throw new Error(`No loopback build in ${distDir}: run "npm run build:local" first`);
+  }
+  const app = createServerApp({ distDir });
+  let server: Server | undefined;
+  const address = await new Promise<AddressInfo>((resolve) => {
+    server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, resolve) as Server;
+  });
+  const origin = `http://127.0.0.1:${address.port}`;
+  return {
+    origin,
+    url: (path) => new URL(path, origin).href,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        if (!server) {
+          resolve();
+          return;
+        }
+        server.close((error) => {
+          if (error) reject(error);
+          else resolve();
+        });
+        // The browser keeps connections alive; do not wait for it to drop them.
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,153 @@
+import { AppSettings, supportedLanguages } from '../models/app-settings';
+import { formatLocalIso, parseIso } from '../models/local-date-time';
+import type { PreferencesStore } from '../platform/preferences/preferences';
+
+const keys = {
+  languageCode: 'language_code',
+  themeMode: 'theme_mode',
+  textSizePercent: 'text_size_percent',
+  reminderMinutes: 'reminder_minutes',
+  onboardingCompleted: 'onboarding_completed',
+  autoDownloadUpdates: 'auto_download_updates',
+  lastUpdateCheck: 'last_update_check',
+  useZoomApp: 'zoom_app_join',
+  displayName: 'guest_display_name',
+  guideSeen: 'welcome_guide_seen',
+  reminderTipSeen: 'reminder_tip_seen',
+} as const;
+
+const textSizes: readonly number[] = [100, 125, 150, 175];
+const supportedCodes = new Set(supportedLanguages.map((language) => language.code));
+
+// Intl already canonicalises these; the table keeps them right where it does not.
+const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+/** The browser's preferred locales, most preferred first. */
+export function browserLocales(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  if (navigator.languages.length > 0) return navigator.languages;
+  return navigator.language ? [navigator.language] : [];
+}
+
+function languageOf(locale: string): string {
+  const tag = locale.trim().replace(/_/g, '-');
+  let language: string;
+  try {
+    language = new Intl.Locale(tag).language;
+  } catch {
+    // Not a valid BCP 47 tag (a POSIX name such as "de_AT.UTF-8", a grandfathered tag): the
+    // part before the first separator is the language.
+    language = tag.split(/[-.@]/, 1)[0] ?? '';
+  }
+  language = language.toLowerCase();
+  return deprecatedLanguageCodes[language] ?? language;
+}
+
+// Something other than this app could have written a value of the wrong type; the
+// store's own typing normally catches that, these guard other store implementations.
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+function integer(value: unknown): number | null {
+  return Number.isInteger(value) ? (value as number) : null;
+}
+function truth(value: unknown): boolean | null {
+  return typeof value === 'boolean' ? value : null;
+}
+
+/** Keeps `AppSettings` in the preferences store, one key per field. */
+export class SettingsRepository {
+  constructor(
+    private readonly store: PreferencesStore,
+    private readonly deviceLocales: () => readonly string[] = browserLocales,
+  ) {}
+
+  /** The first of `locales` whose language is an interface language, else "en". */
+  static deviceLanguage(locales: readonly string[]): string {
+    for (const locale of locales) {
+      const language = languageOf(locale);
+      if (supportedCodes.has(language)) return language;
+    }
+    return 'en';
+  }
+
+  /** Reads every key with its default; never writes, fails only when the store fails. */
+  async load(): Promise<AppSettings> {
+    const store = this.store;
+    const [
+      languageCode,
+      themeMode,
+      textSizePercent,
+      reminderMinutes,
+      onboardingCompleted,
+      autoDownloadUpdates,
+      lastUpdateCheck,
+      useZoomApp,
+      displayName,
+      guideSeen,
+      reminderTipSeen,
+    ] = await Promise.all([
+      store.getString(keys.languageCode),
+      store.getString(keys.themeMode),
+      store.getInt(keys.textSizePercent),
+      store.getInt(keys.reminderMinutes),
+      store.getBool(keys.onboardingCompleted),
+      store.getBool(keys.autoDownloadUpdates),
+      store.getString(keys.lastUpdateCheck),
+      store.getBool(keys.useZoomApp),
+      store.getString(keys.displayName),
+      store.getBool(keys.guideSeen),
+      store.getBool(keys.reminderTipSeen),
+    ]);
+    const size = integer(textSizePercent);
+    const lastCheckText = text(lastUpdateCheck);
+    return new AppSettings({
+      // The device decides only until the first start has stored a language.
+      languageCode: text(languageCode) ?? SettingsRepository.deviceLanguage(this.deviceLocales()),
+      themeMode: text(themeMode) ?? 'light',
+      textSizePercent: size !== null && textSizes.includes(size) ? size : 100,
+      reminderMinutes: integer(reminderMinutes) ?? 15,
+      onboardingCompleted: truth(onboardingCompleted) ?? false,
+      autoDownloadUpdates: truth(autoDownloadUpdates) ?? true,
+      lastUpdateCheck: lastCheckText === null ? null : parseIso(lastCheckText),
+      useZoomApp: truth(useZoomApp) ?? false,
+      displayName: AppSettings.cleanDisplayName(text(displayName) ?? ''),
+      guideSeen: truth(guideSeen) ?? false,
+      reminderTipSeen: truth(reminderTipSeen) ?? false,
+    });
+  }
+
+  /**
+   * Starts every write before waiting for any, then fails with the first failure once all have
+   * finished. A missing last check is not written, so a stored one stays.
+   */
+  async save(settings: AppSettings): Promise<void> {
+    const store = this.store;
+    const writes: (() => Promise<void>)[] = [
+      () => store.setString(keys.languageCode, settings.languageCode),
+      () => store.setString(keys.themeMode, settings.themeMode),
+      () => store.setInt(keys.textSizePercent, settings.textSizePercent),
+      () => store.setInt(keys.reminderMinutes, settings.reminderMinutes),
+      () => store.setBool(keys.onboardingCompleted, settings.onboardingCompleted),
+      () => store.setBool(keys.autoDownloadUpdates, settings.autoDownloadUpdates),
+      () => store.setBool(keys.useZoomApp, settings.useZoomApp),
+      () => store.setString(keys.displayName, settings.displayName),
+      () => store.setBool(keys.guideSeen, settings.guideSeen),
+      () => store.setBool(keys.reminderTipSeen, settings.reminderTipSeen),
+    ];
+    const lastCheck = settings.lastUpdateCheck;
+    if (lastCheck !== null) {
+      writes.push(() => store.setString(keys.lastUpdateCheck, formatLocalIso(lastCheck)));
+    }
+    // Async so that a write throwing instead of rejecting cannot keep the later ones from starting.
+    const results = await Promise.allSettled(writes.map(async (write) => write()));
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+  }
+}

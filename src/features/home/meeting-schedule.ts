@@ -1,0 +1,258 @@
+import { localDateTime } from '../../models/calendar-date';
+import type { Meeting } from '../../models/meeting';
+import {
+  MeetingOccurrence,
+  OCCURRENCE_LIFETIME_MS,
+  OccurrenceCursor,
+  calendarStarts,
+  localDaysAt,
+} from '../../services/recurrence-service';
+
+export type MeetingView = 'next' | 'week' | 'month';
+
+export const MeetingView = {
+  values: ['next', 'week', 'month'] as const,
+  /** Position in the order; a wider view has a higher one. */
+  index(view: MeetingView): number {
+    return MeetingView.values.indexOf(view);
+  },
+};
+
+export interface ScheduleEntry {
+  readonly meeting: Meeting;
+  readonly occurrence: MeetingOccurrence;
+}
+
+export interface PlanningSchedule {
+  /** Received and calendar occurrences more than 30 days ahead, seen or not. */
+  readonly later: readonly ScheduleEntry[];
+  /** New received occurrences from the end of the week up to 30 days ahead. */
+  readonly month: readonly ScheduleEntry[];
+  /** New received occurrences before the end of the week. */
+  readonly week: readonly ScheduleEntry[];
+}
+
+const WINDOW_MS = 30 * 86_400_000;
+
+export function _windowEnd(now: Date): Date {
+  return new Date(now.getTime() + WINDOW_MS);
+}
+
+/** Local midnight seven days after today's date. */
+export function _weekEnd(now: Date): Date {
+  return new Date(localDaysAt(now.getTime()).midnight(7));
+}
+
+/** By start, then by meeting id as text. */
+export function _compare(a: ScheduleEntry, b: ScheduleEntry): number {
+  const byStart = a.occurrence.startMs - b.occurrence.startMs;
+  if (byStart !== 0) return byStart;
+  return a.meeting.id < b.meeting.id ? -1 : a.meeting.id > b.meeting.id ? 1 : 0;
+}
+
+const MINUTE_MS = 60_000;
+const DIGIT_BITS = 11;
+const DIGIT_MASK = (1 << DIGIT_BITS) - 1;
+
+// Scratch space shared by the collectors; `take` runs to its end before another starts.
+let keyBuffer = new Uint32Array(1024);
+let orderBuffer = new Uint32Array(1024);
+let spareBuffer = new Uint32Array(1024);
+const digitCounts = new Uint32Array(1 << DIGIT_BITS);
+
+function ensureScratch(n: number): void {
+  if (keyBuffer.length >= n) return;
+  const size = Math.max(n, keyBuffer.length * 2);
+  keyBuffer = new Uint32Array(size);
+  orderBuffer = new Uint32Array(size);
+  spareBuffer = new Uint32Array(size);
+}
+
+/**
+ * Collects the starts of one list and hands them back in schedule order. Every start lies at
+ * or after now minus the occurrence lifetime and before the year 10000, so its minute counted
+ * from just before now fits 32 bits: a stable radix sort on it orders a whole tick's entries
+ * in a few linear passes, and only starts of the same minute are compared by id afterwards.
+ */
+class EntryCollector {
+  private starts = new Float64Array(256);
+  private owners = new Uint32Array(256);
+  private count = 0;
+
+  push(startMs: number, meetingIndex: number): void {
+    if (this.count === this.starts.length) this.grow();
+    this.starts[this.count] = startMs;
+    this.owners[this.count] = meetingIndex;
+    this.count++;
+  }
+
+  /** The collected entries in schedule order; the collector is empty again afterwards. */
+  take(meetings: readonly Meeting[], nowMs: number): ScheduleEntry[] {
+    const n = this.count;
+    this.count = 0;
+    if (n === 0) return [];
+    ensureScratch(n);
+    const { starts, owners } = this;
+    const keys = keyBuffer;
+    const base = Math.floor((nowMs - OCCURRENCE_LIFETIME_MS) / MINUTE_MS) - 1;
+    let maxKey = 0;
+    for (let i = 0; i < n; i++) {
+      const key = Math.floor((starts[i] ?? 0) / MINUTE_MS) - base;
+      keys[i] = key;
+      if (key > maxKey) maxKey = key;
+    }
+    let order = orderBuffer;
+    let spare = spareBuffer;
+    for (let i = 0; i < n; i++) order[i] = i;
+    for (let shift = 0; shift < 32 && maxKey >>> shift > 0; shift += DIGIT_BITS) {
+      digitCounts.fill(0);
+      for (let i = 0; i < n; i++) {
+        const d = ((keys[i] ?? 0) >>> shift) & DIGIT_MASK;
+        digitCounts[d] = (digitCounts[d] ?? 0) + 1;
+      }
+      let total = 0;
+      for (let d = 0; d <= DIGIT_MASK; d++) {
+        const c = digitCounts[d] ?? 0;
+        digitCounts[d] = total;
+        total += c;
+      }
+      for (let k = 0; k < n; k++) {
+        const i = order[k] ?? 0;
+        const d = ((keys[i] ?? 0) >>> shift) & DIGIT_MASK;
+        const slot = digitCounts[d] ?? 0;
+        digitCounts[d] = slot + 1;
+        spare[slot] = i;
+      }
+      [order, spare] = [spare, order];
+    }
+    // Same-minute runs go into start and then id order.
+    let runStart = 0;
+    for (let k = 1; k <= n; k++) {
+      if (k < n && keys[order[k] ?? 0] === keys[order[runStart] ?? 0]) continue;
+      if (k - runStart > 1) this.sortRun(meetings, order, runStart, k);
+      runStart = k;
+    }
+    const entries = new Array<ScheduleEntry>(n);
+    for (let k = 0; k < n; k++) {
+      const i = order[k] ?? 0;
+      entries[k] = {
+        meeting: meetings[owners[i] ?? 0] as Meeting,
+        occurrence: MeetingOccurrence.at(starts[i] ?? 0, nowMs),
+      };
+    }
+    return entries;
+  }
+
+  private sortRun(meetings: readonly Meeting[], order: Uint32Array, from: number, to: number) {
+    const { starts, owners } = this;
+    for (let k = from + 1; k < to; k++) {
+      const item = order[k] ?? 0;
+      const itemStart = starts[item] ?? 0;
+      const itemId = (meetings[owners[item] ?? 0] as Meeting).id;
+      let j = k - 1;
+      for (; j >= from; j--) {
+        const other = order[j] ?? 0;
+        const otherStart = starts[other] ?? 0;
+        const later =
+          otherStart > itemStart ||
+          (otherStart === itemStart && (meetings[owners[other] ?? 0] as Meeting).id > itemId);
+        if (!later) break;
+        order[j + 1] = other;
+      }
+      order[j + 1] = item;
+    }
+  }
+
+  private grow(): void {
+    const starts = new Float64Array(this.starts.length * 2);
+    starts.set(this.starts);
+    const owners = new Uint32Array(this.owners.length * 2);
+    owners.set(this.owners);
+    this.starts = starts;
+    this.owners = owners;
+  }
+}
+
+const viewCollector = new EntryCollector();
+const laterCollector = new EntryCollector();
+const monthCollector = new EntryCollector();
+const weekCollector = new EntryCollector();
+
+/** What one view lists: the next occurrence, the rest of this week, or the next 30 days. */
+export function meetingSchedule(
+  meetings: readonly Meeting[],
+  now: Date,
+  view: MeetingView,
+): ScheduleEntry[] {
+  const nowMs = now.getTime();
+  const windowEndMs = nowMs + WINDOW_MS;
+  if (view === 'next') return nextEntry(meetings, nowMs, windowEndMs);
+  // A start exactly 30 days ahead belongs to the month view.
+  const beforeMs = view === 'week' ? localDaysAt(nowMs).midnight(7) : windowEndMs + 0.001;
+  for (let m = 0; m < meetings.length; m++) {
+    const cursor = new OccurrenceCursor(meetings[m] as Meeting, nowMs, beforeMs, false);
+    for (let start = cursor.nextStart(); !Number.isNaN(start); start = cursor.nextStart()) {
+      if (start <= windowEndMs) viewCollector.push(start, m);
+    }
+  }
+  return viewCollector.take(meetings, nowMs);
+}
+
+function nextEntry(meetings: readonly Meeting[], nowMs: number, windowEndMs: number) {
+  let best: Meeting | null = null;
+  let bestStart = Number.POSITIVE_INFINITY;
+  for (const meeting of meetings) {
+    const start = new OccurrenceCursor(meeting, nowMs).nextStart();
+    if (Number.isNaN(start) || start > windowEndMs) continue;
+    if (start < bestStart || (start === bestStart && best !== null && meeting.id < best.id)) {
+      best = meeting;
+      bestStart = start;
+    }
+  }
+  if (!best) return [];
+  return [
+    {
+      meeting: best,
+      occurrence: MeetingOccurrence.at(bestStart, nowMs),
+    },
+  ];
+}
+
+let farBound: number | null = null;
+
+/** Local 1 January of the year 10000: no practical bound for calendar dates. */
+function farFuture(): number {
+  farBound ??= localDateTime(10000, 0, 1).getTime();
+  return farBound;
+}
+
+/** The lists behind the new-meeting badges, the focus on new occurrences and the later sheet. */
+export function planningSchedule(meetings: readonly Meeting[], now: Date): PlanningSchedule {
+  const nowMs = now.getTime();
+  const windowEndMs = nowMs + WINDOW_MS;
+  const weekEndMs = localDaysAt(nowMs).midnight(7);
+  for (let m = 0; m < meetings.length; m++) {
+    const meeting = meetings[m] as Meeting;
+    const calendar = meeting.isCalendar;
+    if (!calendar && !meeting.received) continue;
+    const cursor = calendar
+      ? new OccurrenceCursor(meeting, nowMs, farFuture(), false)
+      : new OccurrenceCursor(meeting, nowMs);
+    const keys = calendar ? calendarStarts(meeting).keys : null;
+    for (let start = cursor.nextStart(); !Number.isNaN(start); start = cursor.nextStart()) {
+      if (start > windowEndMs) {
+        laterCollector.push(start, m);
+        continue;
+      }
+      if (!meeting.received) continue;
+      const key = keys ? (keys[cursor.lastIndex] ?? '') : 'weekly';
+      if (meeting.seenOccurrences.has(key)) continue;
+      (start < weekEndMs ? weekCollector : monthCollector).push(start, m);
+    }
+  }
+  return {
+    later: laterCollector.take(meetings, nowMs),
+    month: monthCollector.take(meetings, nowMs),
+    week: weekCollector.take(meetings, nowMs),
+  };
+}

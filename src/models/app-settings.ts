@@ -1,0 +1,115 @@
+/** The user's settings, in the order they are declared and stored. */
+export interface AppSettingsFields {
+  readonly languageCode: string;
+  readonly themeMode: string;
+  readonly textSizePercent: number;
+  readonly reminderMinutes: number;
+  readonly onboardingCompleted: boolean;
+  readonly autoDownloadUpdates: boolean;
+  readonly lastUpdateCheck: Date | null;
+  readonly useZoomApp: boolean;
+  readonly displayName: string;
+  readonly guideSeen: boolean;
+  readonly reminderTipSeen: boolean;
+}
+
+/** Changes for `copyWith`: null or a missing entry keeps the old value. */
+export type AppSettingsChanges = {
+  readonly [K in keyof AppSettingsFields]?: AppSettingsFields[K] | null;
+};
+
+const maxDisplayNameCodePoints = 64;
+
+// Control characters C0 and DEL; any of them would break the name shown to the other guests.
+// eslint-disable-next-line no-control-regex
+const controlCharacters = /[\u0000-\u001f\u007f]/g;
+
+export class AppSettings implements AppSettingsFields {
+  readonly languageCode: string;
+  readonly themeMode: string;
+  readonly textSizePercent: number;
+  readonly reminderMinutes: number;
+  readonly onboardingCompleted: boolean;
+  readonly autoDownloadUpdates: boolean;
+  readonly lastUpdateCheck: Date | null;
+  readonly useZoomApp: boolean;
+  readonly displayName: string;
+  readonly guideSeen: boolean;
+  readonly reminderTipSeen: boolean;
+
+  constructor(fields: Partial<AppSettingsFields> = {}) {
+    this.languageCode = fields.languageCode ?? 'hu';
+    this.themeMode = fields.themeMode ?? 'light';
+    this.textSizePercent = fields.textSizePercent ?? 100;
+    this.reminderMinutes = fields.reminderMinutes ?? 15;
+    this.onboardingCompleted = fields.onboardingCompleted ?? false;
+    this.autoDownloadUpdates = fields.autoDownloadUpdates ?? true;
+    this.lastUpdateCheck = fields.lastUpdateCheck ?? null;
+    this.useZoomApp = fields.useZoomApp ?? false;
+    this.displayName = fields.displayName ?? '';
+    this.guideSeen = fields.guideSeen ?? false;
+    this.reminderTipSeen = fields.reminderTipSeen ?? false;
+    Object.freeze(this);
+  }
+
+  /** What the controller holds until the stored settings have been loaded. */
+  static readonly defaults = new AppSettings();
+
+  /** A field can be changed but never cleared: null keeps the old value. */
+  copyWith(changes: AppSettingsChanges): AppSettings {
+    return new AppSettings({
+      languageCode: changes.languageCode ?? this.languageCode,
+      themeMode: changes.themeMode ?? this.themeMode,
+      textSizePercent: changes.textSizePercent ?? this.textSizePercent,
+      reminderMinutes: changes.reminderMinutes ?? this.reminderMinutes,
+      onboardingCompleted: changes.onboardingCompleted ?? this.onboardingCompleted,
+      autoDownloadUpdates: changes.autoDownloadUpdates ?? this.autoDownloadUpdates,
+      lastUpdateCheck: changes.lastUpdateCheck ?? this.lastUpdateCheck,
+      useZoomApp: changes.useZoomApp ?? this.useZoomApp,
+      displayName: changes.displayName ?? this.displayName,
+      guideSeen: changes.guideSeen ?? this.guideSeen,
+      reminderTipSeen: changes.reminderTipSeen ?? this.reminderTipSeen,
+    });
+  }
+
+  /** Controls become spaces, the ends are trimmed, and at most 64 code points are kept. */
+  static cleanDisplayName(text: string): string {
+    const trimmed = text.replace(controlCharacters, ' ').trim();
+    const codePoints = Array.from(trimmed);
+    if (codePoints.length <= maxDisplayNameCodePoints) return trimmed;
+    return codePoints.slice(0, maxDisplayNameCodePoints).join('');
+  }
+}
+
+/** One interface language. */
+export class AppLanguage {
+  readonly code: string;
+  readonly nativeName: string;
+  readonly flag: string;
+
+  constructor(fields: { code: string; nativeName: string; flag: string }) {
+    this.code = fields.code;
+    this.nativeName = fields.nativeName;
+    this.flag = fields.flag;
+    Object.freeze(this);
+  }
+}
+
+/** The interface languages, in the order of the language choice and of the shell's locales. */
+export const supportedLanguages: readonly AppLanguage[] = Object.freeze(
+  [
+    { code: 'hu', nativeName: 'Magyar', flag: '🇭🇺' },
+    { code: 'en', nativeName: 'English', flag: '🇬🇧' },
+    { code: 'de', nativeName: 'Deutsch', flag: '🇩🇪' },
+    { code: 'fr', nativeName: 'Français', flag: '🇫🇷' },
+    { code: 'es', nativeName: 'Español', flag: '🇪🇸' },
+    { code: 'it', nativeName: 'Italiano', flag: '🇮🇹' },
+    { code: 'pt', nativeName: 'Português', flag: '🇵🇹' },
+    { code: 'ro', nativeName: 'Română', flag: '🇷🇴' },
+    { code: 'sk', nativeName: 'Slovenčina', flag: '🇸🇰' },
+    { code: 'cs', nativeName: 'Čeština', flag: '🇨🇿' },
+    { code: 'pl', nativeName: 'Polski', flag: '🇵🇱' },
+    { code: 'uk', nativeName: 'Українська', flag: '🇺🇦' },
+    { code: 'ru', nativeName: 'Русский', flag: '🇷🇺' },
+  ].map((fields) => new AppLanguage(fields)),
+);

@@ -1,0 +1,416 @@
+import { dateKey, isoWeekday, parseDateKey } from './calendar-date';
+import { formatLocalIso, parseIso } from './local-date-time';
+
+export type MeetingType =
+  'midweek' | 'weekend' | 'fieldService' | 'pioneers' | 'bibleStudy' | 'discussion';
+
+export const MeetingType = {
+  values: ['midweek', 'weekend', 'fieldService', 'pioneers', 'bibleStudy', 'discussion'] as const,
+  /** The member with this stored name; anything else is none, never a default. */
+  parse(value: unknown): MeetingType | null {
+    return typeof value === 'string' && (MeetingType.values as readonly string[]).includes(value)
+      ? (value as MeetingType)
+      : null;
+  },
+};
+
+export type CongregationColor = 'neutral' | 'green' | 'blue' | 'plum' | 'ochre';
+
+export const CongregationColor = {
+  values: ['neutral', 'green', 'blue', 'plum', 'ochre'] as const,
+  parse(value: unknown): CongregationColor {
+    return typeof value === 'string' &&
+      (CongregationColor.values as readonly string[]).includes(value)
+      ? (value as CongregationColor)
+      : 'neutral';
+  },
+};
+
+/** A meeting row as the database holds it, one entry per column. */
+export type MeetingRow = Record<string, string | number | null>;
+
+/** The schedule of a meeting as the native host receives it. */
+export interface MeetingNativeMap {
+  id: string;
+  name: string;
+  meetingId: string;
+  weekday: number;
+  hour: number;
+  minute: number;
+  calendarDates: string[];
+}
+
+export interface MeetingFields {
+  id?: string;
+  name: string;
+  meetingId: string;
+  credentialRef?: string;
+  weekday: number;
+  hour: number;
+  minute: number;
+  isFavorite?: boolean;
+  reminderEnabled?: boolean;
+  createdAt?: Date;
+  updatedAt?: Date;
+  calendarDates?: readonly Date[];
+  note?: string;
+  weekend?: boolean | null;
+  reminderMinutes?: number | null;
+  meetingType?: MeetingType | null;
+  occurrenceNotes?: ReadonlyMap<string, string>;
+  received?: boolean;
+  seenOccurrences?: ReadonlySet<string>;
+  isOwnCongregation?: boolean;
+  congregationName?: string;
+  congregationColor?: CongregationColor;
+}
+
+export interface MeetingChanges {
+  calendarDates?: readonly Date[] | null;
+  isFavorite?: boolean | null;
+  isOwnCongregation?: boolean | null;
+  occurrenceNotes?: ReadonlyMap<string, string> | null;
+  received?: boolean | null;
+  reminderEnabled?: boolean | null;
+  seenOccurrences?: ReadonlySet<string> | null;
+}
+
+export class MeetingFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MeetingFormatError';
+  }
+}
+
+/** A map that refuses changes once built. */
+class FrozenMap<K, V> extends Map<K, V> {
+  private frozen = false;
+  constructor(entries: Iterable<readonly [K, V]>) {
+    super(entries);
+    this.frozen = true;
+  }
+  override set(key: K, value: V): this {
+    if (this.frozen) throw new TypeError('This map cannot be changed');
+    return super.set(key, value);
+  }
+  override delete(): boolean {
+    throw new TypeError('This map cannot be changed');
+  }
+  override clear(): void {
+    throw new TypeError('This map cannot be changed');
+  }
+}
+
+/** A set that refuses changes once built; iteration keeps insertion order. */
+class FrozenSet<T> extends Set<T> {
+  private frozen = false;
+  constructor(values: Iterable<T>) {
+    super(values);
+    this.frozen = true;
+  }
+  override add(value: T): this {
+    if (this.frozen) throw new TypeError('This set cannot be changed');
+    return super.add(value);
+  }
+  override delete(): boolean {
+    throw new TypeError('This set cannot be changed');
+  }
+  override clear(): void {
+    throw new TypeError('This set cannot be changed');
+  }
+}
+
+const emptyDates: readonly Date[] = Object.freeze([]);
+
+function freezeDates(dates: readonly Date[]): readonly Date[] {
+  return dates.length === 0 ? emptyDates : Object.freeze(dates.map((d) => new Date(d.getTime())));
+}
+
+function frozenMap(map: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
+  return map instanceof FrozenMap ? map : new FrozenMap(map);
+}
+
+function frozenSet(set: ReadonlySet<string>): ReadonlySet<string> {
+  return set instanceof FrozenSet ? set : new FrozenSet(set);
+}
+
+/** One meeting the user attends. Immutable: changes build a copy. */
+export class Meeting {
+  readonly id: string;
+  readonly name: string;
+  readonly meetingId: string;
+  readonly credentialRef: string;
+  readonly weekday: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly isFavorite: boolean;
+  readonly reminderEnabled: boolean;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly calendarDates: readonly Date[];
+  readonly note: string;
+  readonly weekend: boolean | null;
+  readonly reminderMinutes: number | null;
+  readonly meetingType: MeetingType | null;
+  readonly occurrenceNotes: ReadonlyMap<string, string>;
+  readonly received: boolean;
+  readonly seenOccurrences: ReadonlySet<string>;
+  readonly isOwnCongregation: boolean;
+  readonly congregationName: string;
+  readonly congregationColor: CongregationColor;
+
+  constructor(fields: MeetingFields) {
+    const now = new Date();
+    this.id = fields.id ?? crypto.randomUUID();
+    this.name = fields.name;
+    this.meetingId = fields.meetingId;
+    this.credentialRef = fields.credentialRef ?? this.id;
+    this.weekday = fields.weekday;
+    this.hour = fields.hour;
+    this.minute = fields.minute;
+    this.isFavorite = fields.isFavorite ?? false;
+    this.reminderEnabled = fields.reminderEnabled ?? false;
+    this.createdAt = fields.createdAt ?? now;
+    this.updatedAt = fields.updatedAt ?? now;
+    this.calendarDates = freezeDates(fields.calendarDates ?? emptyDates);
+    this.note = fields.note ?? '';
+    this.weekend = fields.weekend ?? null;
+    this.reminderMinutes = fields.reminderMinutes ?? null;
+    this.meetingType = fields.meetingType ?? null;
+    this.occurrenceNotes = frozenMap(fields.occurrenceNotes ?? new Map<string, string>());
+    this.received = fields.received ?? false;
+    this.seenOccurrences = frozenSet(fields.seenOccurrences ?? new Set<string>());
+    this.isOwnCongregation = fields.isOwnCongregation ?? false;
+    this.congregationName = fields.congregationName ?? '';
+    this.congregationColor = fields.congregationColor ?? 'neutral';
+    Object.freeze(this);
+  }
+
+  /** The local date as year, month and day joined by "-"; the time of day is ignored. */
+  static dateKey(date: Date): string {
+    return dateKey(date);
+  }
+
+  get isCalendar(): boolean {
+    return this.calendarDates.length > 0;
+  }
+
+  /** A received weekly meeting is seen as a whole; a calendar one date by date. */
+  receivedKey(date: Date): string {
+    return this.isCalendar ? dateKey(date) : 'weekly';
+  }
+
+  noteAt(date: Date): string {
+    return this.occurrenceNotes.get(dateKey(date)) ?? '';
+  }
+
+  get showsReceivedIcon(): boolean {
+    return (
+      this.received &&
+      this.isCalendar &&
+      (this.meetingType === 'pioneers' ||
+        this.meetingType === 'bibleStudy' ||
+        this.meetingType === 'discussion')
+    );
+  }
+
+  /** Every field of this meeting; a base for building a changed whole meeting. */
+  fields(): Required<MeetingFields> {
+    return {
+      id: this.id,
+      name: this.name,
+      meetingId: this.meetingId,
+      credentialRef: this.credentialRef,
+      weekday: this.weekday,
+      hour: this.hour,
+      minute: this.minute,
+      isFavorite: this.isFavorite,
+      reminderEnabled: this.reminderEnabled,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+      calendarDates: this.calendarDates,
+      note: this.note,
+      weekend: this.weekend,
+      reminderMinutes: this.reminderMinutes,
+      meetingType: this.meetingType,
+      occurrenceNotes: this.occurrenceNotes,
+      received: this.received,
+      seenOccurrences: this.seenOccurrences,
+      isOwnCongregation: this.isOwnCongregation,
+      congregationName: this.congregationName,
+      congregationColor: this.congregationColor,
+    };
+  }
+
+  /** A copy with the given fields replaced; none never clears a field. */
+  copyWith(changes: MeetingChanges, now: Date = new Date()): Meeting {
+    return new Meeting({
+      ...this.fields(),
+      calendarDates: changes.calendarDates ?? this.calendarDates,
+      isFavorite: changes.isFavorite ?? this.isFavorite,
+      isOwnCongregation: changes.isOwnCongregation ?? this.isOwnCongregation,
+      occurrenceNotes: changes.occurrenceNotes ?? this.occurrenceNotes,
+      received: changes.received ?? this.received,
+      reminderEnabled: changes.reminderEnabled ?? this.reminderEnabled,
+      seenOccurrences: changes.seenOccurrences ?? this.seenOccurrences,
+      updatedAt: now,
+    });
+  }
+
+  toMap(): MeetingRow {
+    return {
+      id: this.id,
+      name: this.name,
+      meeting_id: this.meetingId,
+      credential_ref: this.credentialRef,
+      weekday: this.weekday,
+      hour: this.hour,
+      minute: this.minute,
+      is_favorite: this.isFavorite ? 1 : 0,
+      reminder_enabled: this.reminderEnabled ? 1 : 0,
+      created_at: formatLocalIso(this.createdAt),
+      updated_at: formatLocalIso(this.updatedAt),
+      calendar_dates: JSON.stringify(this.calendarDates.map(dateKey)),
+      note: this.note,
+      weekend: this.weekend === null ? null : this.weekend ? 1 : 0,
+      reminder_minutes: this.reminderMinutes,
+      meeting_type: this.meetingType,
+      occurrence_notes: JSON.stringify(Object.fromEntries(this.occurrenceNotes)),
+      received: this.received ? 1 : 0,
+      seen_occurrences: JSON.stringify([...this.seenOccurrences]),
+      own_congregation: this.isOwnCongregation ? 1 : 0,
+      congregation_name: this.congregationName,
+      congregation_color: this.congregationColor,
+    };
+  }
+
+  toNativeMap(): MeetingNativeMap {
+    return {
+      id: this.id,
+      name: this.name,
+      meetingId: this.meetingId,
+      weekday: this.weekday,
+      hour: this.hour,
+      minute: this.minute,
+      calendarDates: this.calendarDates.map(dateKey),
+    };
+  }
+
+  /** Reads a database row; fails with a clear error on a malformed one. */
+  static fromMap(row: Readonly<Record<string, unknown>>): Meeting {
+    return new Meeting({
+      id: requiredText(row, 'id'),
+      name: requiredText(row, 'name'),
+      meetingId: requiredText(row, 'meeting_id'),
+      credentialRef: requiredText(row, 'credential_ref'),
+      weekday: requiredInteger(row, 'weekday'),
+      hour: requiredInteger(row, 'hour'),
+      minute: requiredInteger(row, 'minute'),
+      isFavorite: isOne(row['is_favorite']),
+      reminderEnabled: isOne(row['reminder_enabled']),
+      createdAt: requiredDateTime(row, 'created_at'),
+      updatedAt: requiredDateTime(row, 'updated_at'),
+      calendarDates: jsonTexts(row, 'calendar_dates').map((key) => {
+        const date = parseDateKey(key);
+        if (!date) throw new MeetingFormatError(`Column calendar_dates holds a bad date: ${key}`);
+        return date;
+      }),
+      note: optionalText(row, 'note'),
+      weekend:
+        row['weekend'] === null || row['weekend'] === undefined ? null : isOne(row['weekend']),
+      reminderMinutes: optionalInteger(row, 'reminder_minutes'),
+      meetingType: MeetingType.parse(row['meeting_type']),
+      occurrenceNotes: jsonTextMap(row, 'occurrence_notes'),
+      received: isOne(row['received']),
+      seenOccurrences: new Set(jsonTexts(row, 'seen_occurrences')),
+      isOwnCongregation: isOne(row['own_congregation']),
+      congregationName: optionalText(row, 'congregation_name'),
+      congregationColor: CongregationColor.parse(row['congregation_color']),
+    });
+  }
+}
+
+/**
+ * The kind of a meeting; for records without one, derived from the old weekend flag, or from
+ * the weekday (of the given occurrence date where there is one): Saturday and Sunday are
+ * weekend meetings.
+ */
+export function effectiveType(meeting: Meeting, date?: Date): MeetingType {
+  if (meeting.meetingType !== null) return meeting.meetingType;
+  if (meeting.weekend !== null) return meeting.weekend ? 'weekend' : 'midweek';
+  const weekday = date ? isoWeekday(date) : meeting.weekday;
+  return weekday > 5 ? 'weekend' : 'midweek';
+}
+
+function isOne(value: unknown): boolean {
+  return value === 1 || value === 1n;
+}
+
+function integerOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'bigint' && Number.isSafeInteger(Number(value))) return Number(value);
+  return null;
+}
+
+function requiredText(row: Readonly<Record<string, unknown>>, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new MeetingFormatError(`Column ${column} must be text`);
+  return value;
+}
+
+function requiredInteger(row: Readonly<Record<string, unknown>>, column: string): number {
+  const value = integerOf(row[column]);
+  if (value === null) throw new MeetingFormatError(`Column ${column} must be an integer`);
+  return value;
+}
+
+function optionalInteger(row: Readonly<Record<string, unknown>>, column: string): number | null {
+  const raw = row[column];
+  if (raw === null || raw === undefined) return null;
+  const value = integerOf(raw);
+  if (value === null) throw new MeetingFormatError(`Column ${column} must be an integer`);
+  return value;
+}
+
+function optionalText(row: Readonly<Record<string, unknown>>, column: string): string {
+  const value = row[column];
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') throw new MeetingFormatError(`Column ${column} must be text`);
+  return value;
+}
+
+function requiredDateTime(row: Readonly<Record<string, unknown>>, column: string): Date {
+  const date = parseIso(requiredText(row, column));
+  if (!date) throw new MeetingFormatError(`Column ${column} is not a date-time`);
+  return date;
+}
+
+function parseJsonColumn(row: Readonly<Record<string, unknown>>, column: string, empty: string) {
+  const text = row[column] ?? empty;
+  if (typeof text !== 'string') throw new MeetingFormatError(`Column ${column} must be text`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new MeetingFormatError(`Column ${column} is not valid JSON`);
+  }
+}
+
+function jsonTexts(row: Readonly<Record<string, unknown>>, column: string): string[] {
+  const value = parseJsonColumn(row, column, '[]');
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new MeetingFormatError(`Column ${column} must be a JSON array of texts`);
+  }
+  return value;
+}
+
+function jsonTextMap(row: Readonly<Record<string, unknown>>, column: string): Map<string, string> {
+  const value = parseJsonColumn(row, column, '{}');
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new MeetingFormatError(`Column ${column} must be a JSON object of texts`);
+  }
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (!entries.every(([, text]) => typeof text === 'string')) {
+    throw new MeetingFormatError(`Column ${column} must be a JSON object of texts`);
+  }
+  return new Map(entries as [string, string][]);
+}

@@ -1,0 +1,132 @@
+import { acquireDatabaseLock } from './database-lock';
+import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './sqlite';
+import type { WorkerRequest, WorkerResponse } from './sqlite.worker';
+
+/** A failure reported by SQLite (or the storage under it) in the worker. */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    /** SQLite's result code, when SQLite itself failed. */
+    readonly resultCode: number | null,
+    name = 'SqliteError',
+  ) {
+    super(message);
+    this.name = name;
+  }
+}
+
+export interface BrowserSqliteDriverOptions {
+  /**
+   * Called when another tab of the app holds the databases, before this tab waits for it to close.
+   * The UI should tell the user; opening goes on by itself once the other tab is gone.
+   */
+  readonly onWaiting?: () => void;
+  /** The Web Lock guarding the storage pool; one name per origin and pool. */
+  readonly lockName?: string;
+}
+
+const DATABASES_PATH = '/databases';
+const DEFAULT_LOCK_NAME = 'velmora-ondaro.sqlite';
+
+type Pending = (response: WorkerResponse) => void;
+// Omit over each member of the union, so every kind of request keeps its own fields.
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = WithoutId<WorkerRequest>;
+
+/** Talks to one SQLite worker: numbered requests, answers matched by id. */
+class WorkerClient {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private broken: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
+      const settle = this.pending.get(event.data.id);
+      this.pending.delete(event.data.id);
+      settle?.(event.data);
+    });
+    worker.addEventListener('error', (event) => {
+      // A worker that failed to load or crashed answers nothing more.
+      event.preventDefault();
+      this.fail(new Error(`SQLite worker failed: ${event.message || 'could not start'}`));
+    });
+    worker.addEventListener('messageerror', () => {
+      this.fail(new Error('SQLite worker sent an unreadable message'));
+    });
+  }
+
+  call(request: Request): Promise<unknown> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, (response) => {
+        if (response.ok) resolve(response.value);
+        else {
+          const { message, resultCode, name } = response.error;
+          reject(new SqliteError(message, resultCode, name));
+        }
+      });
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    const settles = [...this.pending.values()];
+    this.pending.clear();
+    for (const settle of settles) {
+      settle({
+        id: 0,
+        ok: false,
+        error: { name: 'Error', message: error.message, resultCode: null },
+      });
+    }
+  }
+}
+
+/**
+ * SQLite WASM on the origin private file system ("opfs-sahpool" VFS) in a dedicated worker.
+ * The VFS holds its files exclusively, so the first open takes a Web Lock for the page's
+ * lifetime; a second tab waits (see `onWaiting`) and takes over when the first one closes.
+ * Use one driver per page: a second driver in the same page would wait for the first.
+ */
+export class BrowserSqliteDriver implements SqliteDriver {
+  private client: Promise<WorkerClient> | null = null;
+
+  constructor(private readonly options: BrowserSqliteDriverOptions = {}) {}
+
+  databasesPath(): Promise<string> {
+    return Promise.resolve(DATABASES_PATH);
+  }
+
+  async openConnection(path: string): Promise<SqliteConnection> {
+    const client = await this.start();
+    const connection = (await client.call({ type: 'open', path })) as number;
+    return {
+      run: async (sql: string, params: readonly SqlValue[]) => {
+        await client.call({ type: 'run', connection, sql, params });
+      },
+      all: async (sql: string, params: readonly SqlValue[]) =>
+        (await client.call({ type: 'all', connection, sql, params })) as SqlRow[],
+      close: async () => {
+        await client.call({ type: 'close', connection });
+      },
+    };
+  }
+
+  private start(): Promise<WorkerClient> {
+    this.client ??= (async () => {
+      await acquireDatabaseLock(this.options.lockName ?? DEFAULT_LOCK_NAME, {
+        onWaiting: this.options.onWaiting,
+      });
+      // The lock is never released: the browser lets go of it when the page closes.
+      return new WorkerClient(
+        new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+      );
+    })();
+    this.client.catch(() => {
+      this.client = null;
+    });
+    return this.client;
+  }
+}

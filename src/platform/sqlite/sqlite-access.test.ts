@@ -1,0 +1,202 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempSqlite } from '../../testing/node-sqlite';
+import { joinPath, SqliteAccess } from './sqlite-access';
+import type { OpenOptions, SqlExecutor } from './sqlite';
+
+describe('SqliteAccess versioned open', () => {
+  let sqlite: ReturnType<typeof tempSqlite>;
+  let path: string;
+  beforeEach(() => {
+    sqlite = tempSqlite();
+    path = joinPath(sqlite.folder, 'test.db');
+  });
+  afterEach(() => {
+    sqlite.dispose();
+  });
+
+  function rawVersion(): number {
+    const db = new Database(path);
+    try {
+      return db.pragma('user_version', { simple: true }) as number;
+    } finally {
+      db.close();
+    }
+  }
+
+  function tables(): string[] {
+    const db = new Database(path);
+    try {
+      return (
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+          name: string;
+        }[]
+      ).map((row) => row.name);
+    } finally {
+      db.close();
+    }
+  }
+
+  function recorder(version: number, fail?: 'create' | 'upgrade') {
+    const calls: string[] = [];
+    const options: OpenOptions = {
+      version,
+      onConfigure: async (db: SqlExecutor) => {
+        calls.push('configure');
+        await db.execute('PRAGMA foreign_keys = ON');
+      },
+      onCreate: async (db, v) => {
+        calls.push(`create ${v}`);
+        await db.execute('CREATE TABLE t (a INTEGER)');
+        if (fail === 'create') throw new Error('create failed');
+      },
+      onUpgrade: async (db, from, to) => {
+        calls.push(`upgrade ${from}->${to}`);
+        await db.execute('ALTER TABLE t ADD COLUMN b TEXT');
+        if (fail === 'upgrade') throw new Error('upgrade failed');
+      },
+    };
+    return { calls, options };
+  }
+
+  async function openWith(access: SqliteAccess, options: OpenOptions) {
+    const db = await access.open(path, options);
+    await db.close();
+  }
+
+  it('runs configure then create only on a new file, and stores the version', async () => {
+    const { calls, options } = recorder(3);
+    await openWith(sqlite.access, options);
+    expect(calls).toEqual(['configure', 'create 3']);
+    expect(rawVersion()).toBe(3);
+    expect(tables()).toEqual(['t']);
+  });
+
+  it('runs upgrade with the old and new numbers on an older file', async () => {
+    await openWith(sqlite.access, recorder(1).options);
+    const { calls, options } = recorder(4);
+    await openWith(sqlite.access, options);
+    expect(calls).toEqual(['configure', 'upgrade 1->4']);
+    expect(rawVersion()).toBe(4);
+  });
+
+  it('opens a newer file unchanged and sets it back to the app version', async () => {
+    await openWith(sqlite.access, recorder(7).options);
+    const { calls, options } = recorder(5);
+    await openWith(sqlite.access, options);
+    expect(calls).toEqual(['configure']);
+    expect(rawVersion()).toBe(5);
+    expect(tables()).toEqual(['t']);
+  });
+
+  it('runs only configure when the version already matches', async () => {
+    await openWith(sqlite.access, recorder(2).options);
+    const { calls, options } = recorder(2);
+    await openWith(sqlite.access, options);
+    expect(calls).toEqual(['configure']);
+  });
+
+  it('leaves schema and version as they were after a failing upgrade, and tries again', async () => {
+    await openWith(sqlite.access, recorder(1).options);
+    await expect(sqlite.access.open(path, recorder(2, 'upgrade').options)).rejects.toThrow(
+      'upgrade failed',
+    );
+    expect(rawVersion()).toBe(1);
+    const db = new Database(path);
+    const columns = (db.prepare('PRAGMA table_info(t)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    db.close();
+    expect(columns).toEqual(['a']);
+
+    const retry = recorder(2);
+    await openWith(sqlite.access, retry.options);
+    expect(retry.calls).toEqual(['configure', 'upgrade 1->2']);
+    expect(rawVersion()).toBe(2);
+  });
+
+  it('leaves a new file empty after a failing create', async () => {
+    await expect(sqlite.access.open(path, recorder(1, 'create').options)).rejects.toThrow(
+      'create failed',
+    );
+    expect(rawVersion()).toBe(0);
+    expect(tables()).toEqual([]);
+  });
+
+  it('closes the connection when opening fails', async () => {
+    const close = vi.fn(() => Promise.resolve());
+    const access = new SqliteAccess({
+      databasesPath: () => Promise.resolve('/x'),
+      openConnection: () =>
+        Promise.resolve({
+          run: () => Promise.reject(new Error('disk I/O error')),
+          all: () => Promise.reject(new Error('disk I/O error')),
+          close,
+        }),
+    });
+    await expect(access.open('/x/a.db', { version: 1 })).rejects.toThrow('disk I/O error');
+    expect(close).toHaveBeenCalledOnce();
+  });
+});
+
+describe('SqliteDatabase', () => {
+  let sqlite: ReturnType<typeof tempSqlite>;
+  beforeEach(() => {
+    sqlite = tempSqlite();
+  });
+  afterEach(() => {
+    sqlite.dispose();
+  });
+
+  async function openTable() {
+    return sqlite.access.open(joinPath(sqlite.folder, 'b.db'), {
+      version: 1,
+      onCreate: (db) => db.execute('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER)'),
+    });
+  }
+
+  it('applies a batch as a whole or not at all', async () => {
+    const db = await openTable();
+    await db.batch([
+      { sql: 'INSERT INTO t VALUES (?, ?)', params: ['a', 1] },
+      { sql: 'INSERT INTO t VALUES (?, ?)', params: ['b', 2] },
+    ]);
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO t VALUES (?, ?)', params: ['c', 3] },
+        { sql: 'INSERT INTO t VALUES (?, ?)', params: ['a', 4] },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.query('SELECT id, n FROM t ORDER BY id')).toEqual([
+      { id: 'a', n: 1 },
+      { id: 'b', n: 2 },
+    ]);
+    await db.close();
+  });
+
+  it('keeps statements in call order while a transaction is running', async () => {
+    const db = await openTable();
+    const order: string[] = [];
+    const tx = db.transaction(async (t) => {
+      await t.execute('INSERT INTO t VALUES (?, ?)', ['x', 1]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      order.push('tx done');
+    });
+    const read = db.query('SELECT COUNT(*) AS c FROM t').then((rows) => {
+      order.push('read');
+      return rows;
+    });
+    await tx;
+    expect(await read).toEqual([{ c: 1 }]);
+    expect(order).toEqual(['tx done', 'read']);
+    await db.close();
+  });
+
+  it('binds values instead of splicing them into the SQL', async () => {
+    const db = await openTable();
+    const hostile = "x'); DROP TABLE t; --";
+    await db.execute('INSERT INTO t VALUES (?, ?)', [hostile, 1]);
+    expect(await db.query('SELECT id FROM t WHERE id = ?', [hostile])).toEqual([{ id: hostile }]);
+    await db.close();
+  });
+});

@@ -1,0 +1,120 @@
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './sqlite';
+
+/** What the page asks of the worker; every request carries an id its answer repeats. */
+export type WorkerRequest =
+  | { readonly id: number; readonly type: 'open'; readonly path: string }
+  | {
+      readonly id: number;
+      readonly type: 'run' | 'all';
+      readonly connection: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | { readonly id: number; readonly type: 'close'; readonly connection: number };
+
+export interface WorkerFailure {
+  readonly name: string;
+  readonly message: string;
+  readonly resultCode: number | null;
+}
+
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: WorkerFailure };
+
+interface WorkerScope {
+  postMessage(message: WorkerResponse): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerRequest>) => void): void;
+}
+const scope = self as unknown as WorkerScope;
+
+// A closing tab may still hold the pool's access handles for a moment after its lock is gone.
+const INSTALL_ATTEMPTS = 12;
+const INSTALL_RETRY_MS = 250;
+
+let pool: Promise<SAHPoolUtil> | null = null;
+const connections = new Map<number, Database>();
+let nextConnection = 1;
+
+function installPool(): Promise<SAHPoolUtil> {
+  pool ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await sqlite3.installOpfsSAHPoolVfs({
+          // Never delete the stored pool because handles were busy; retry instead.
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      } catch (error) {
+        const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+        if (!busy || attempt >= INSTALL_ATTEMPTS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
+      }
+    }
+  })();
+  // A failed install may succeed on a later open.
+  pool.catch(() => {
+    pool = null;
+  });
+  return pool;
+}
+
+function connection(id: number): Database {
+  const db = connections.get(id);
+  if (!db) throw new Error(`Database connection ${id} is closed`);
+  return db;
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.type) {
+    case 'open': {
+      const util = await installPool();
+      const db = new util.OpfsSAHPoolDb(request.path);
+      const id = nextConnection++;
+      connections.set(id, db);
+      return id;
+    }
+    case 'run':
+      connection(request.connection).exec({ sql: request.sql, bind: request.params });
+      return null;
+    case 'all':
+      return connection(request.connection).exec({
+        sql: request.sql,
+        bind: request.params,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
+    case 'close': {
+      const db = connections.get(request.connection);
+      connections.delete(request.connection);
+      db?.close();
+      return null;
+    }
+  }
+}
+
+function failure(error: unknown): WorkerFailure {
+  if (error instanceof Error) {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    return {
+      name: error.name,
+      message: error.message,
+      resultCode: typeof code === 'number' ? code : null,
+    };
+  }
+  return { name: 'Error', message: String(error), resultCode: null };
+}
+
+scope.addEventListener('message', (event) => {
+  const request = event.data;
+  handle(request).then(
+    (value) => {
+      scope.postMessage({ id: request.id, ok: true, value });
+    },
+    (error: unknown) => {
+      scope.postMessage({ id: request.id, ok: false, error: failure(error) });
+    },
+  );
+});
