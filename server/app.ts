@@ -34,18 +34,12 @@ export function createServerApp(options: ServerOptions): Hono {
     c.header('Content-Security-Policy', contentSecurityPolicy);
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');
+    // Built assets carry their content hash in the name.
+    if (c.req.path.startsWith('/assets/') && c.res.status === 200) {
+      c.header('Cache-Control', 'public, max-age=31536000, immutable');
+    }
   });
 
-  app.use(
-    '/assets/*',
-    serveStatic({
-      root,
-      onFound: (_path, c) => {
-        // Built assets carry their content hash in the name.
-        c.header('Cache-Control', 'public, max-age=31536000, immutable');
-      },
-    }),
-  );
   app.use('*', serveStatic({ root }));
 
   // App routes such as /ondaro/invite/ open the application's page.
