@@ -5,6 +5,12 @@ import { BrowserSqliteDriver } from '../../src/platform/sqlite/browser-driver';
 import { joinPath, SqliteAccess } from '../../src/platform/sqlite/sqlite-access';
 import type { SqliteDatabase, SqlRow, SqlValue } from '../../src/platform/sqlite/sqlite';
 import type { WorkerRequest, WorkerResponse } from '../../src/platform/sqlite/sqlite.worker';
+import { appConfig } from '../../src/config';
+import { WEB_HOST_CHANNEL, WebHost } from '../../src/host/web';
+import { SERVICE_WORKER_URL } from '../../src/host/web/service-worker';
+import { InPageMethodChannel, PlatformException } from '../../src/platform/channel';
+import { localStoragePreferences } from '../../src/platform/preferences/local-storage-preferences';
+import { BrowserUrlLauncher } from '../../src/platform/url-launcher';
 
 const status = document.getElementById('status');
 
@@ -94,11 +100,171 @@ const storageHolderHarness = {
   },
 };
 
+// ---- Web host: the real host behind the real channel, as main.tsx wires it ----
+// Byte arrays cross page.evaluate as { $bytes: number[] }, in both directions.
+
+type Described =
+  | null
+  | boolean
+  | number
+  | string
+  | { $bytes: number[] }
+  | Described[]
+  | {
+      [key: string]: Described;
+    };
+
+function describeValue(value: unknown): Described {
+  if (value instanceof Uint8Array) return { $bytes: Array.from(value) };
+  if (Array.isArray(value)) return value.map(describeValue);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, describeValue(v)]));
+  }
+  return (value ?? null) as Described;
+}
+
+function reviveValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(reviveValue);
+  if (value !== null && typeof value === 'object') {
+    const bytes = (value as { $bytes?: unknown }).$bytes;
+    if (Array.isArray(bytes)) return Uint8Array.from(bytes as number[]);
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, reviveValue(v)]));
+  }
+  return value;
+}
+
+export type HostAnswer =
+  | { ok: true; value: Described }
+  | { ok: false; name: string; code: string | null; message: string };
+
+let hostChannel: InPageMethodChannel | null = null;
+const hostEvents: string[] = [];
+const openedUrls: string[] = [];
+const preferences = localStoragePreferences();
+
+function channel(): InPageMethodChannel {
+  if (!hostChannel) throw new Error('The host has not been started');
+  return hostChannel;
+}
+
+const webHostHarness = {
+  /** Creates and starts the host; the channel's handler records the host's events. */
+  hostStart(buildNumber = 1): void {
+    if (hostChannel) return;
+    const browserLauncher = new BrowserUrlLauncher();
+    const host = new WebHost({
+      preferences,
+      buildNumber,
+      zoomDomains: appConfig.zoomDomains,
+      launcher: {
+        // Records every address; only web addresses really open (app schemes have no handler here).
+        open: (url) => {
+          openedUrls.push(url);
+          return /^https?:/.test(url) ? browserLauncher.open(url) : Promise.resolve(true);
+        },
+      },
+    });
+    hostChannel = new InPageMethodChannel(WEB_HOST_CHANNEL, host);
+    hostChannel.setMethodCallHandler((call) => {
+      hostEvents.push(call.method);
+      return Promise.resolve(null);
+    });
+    host.start();
+    setStatus('host started');
+  },
+  async hostCall(method: string, args?: unknown): Promise<HostAnswer> {
+    try {
+      return {
+        ok: true,
+        value: describeValue(await channel().invokeMethod(method, reviveValue(args))),
+      };
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      return {
+        ok: false,
+        name: failure.name,
+        code: error instanceof PlatformException ? error.code : null,
+        message: failure.message,
+      };
+    }
+  },
+  hostEvents(): string[] {
+    return [...hostEvents];
+  },
+  hostOpenedUrls(): string[] {
+    return [...openedUrls];
+  },
+  async setPreference(key: string, value: string | boolean): Promise<void> {
+    if (typeof value === 'boolean') await preferences.setBool(key, value);
+    else await preferences.setString(key, value);
+  },
+  /** Every record of every store of an IndexedDB database, with bytes as Latin-1 text. */
+  async dumpIndexedDb(name: string): Promise<{ store: string; key: string; value: string }[]> {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => {
+        resolve(request.result);
+      };
+      request.onerror = () => {
+        reject(request.error ?? new Error('open failed'));
+      };
+    });
+    const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    const flatten = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return latin1(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) {
+        return latin1(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      }
+      if (value instanceof CryptoKey) {
+        return `[CryptoKey ${value.algorithm.name} extractable=${String(value.extractable)}]`;
+      }
+      if (value !== null && typeof value === 'object') {
+        return Object.entries(value)
+          .map(([k, v]) => `${k}=${flatten(v)}`)
+          .join(';');
+      }
+      return String(value);
+    };
+    const out: { store: string; key: string; value: string }[] = [];
+    for (const store of Array.from(db.objectStoreNames)) {
+      const objectStore = db.transaction(store, 'readonly').objectStore(store);
+      const [keys, values] = await Promise.all(
+        [objectStore.getAllKeys(), objectStore.getAll()].map(
+          (request) =>
+            new Promise<unknown[]>((resolve, reject) => {
+              request.onsuccess = () => {
+                resolve(request.result as unknown[]);
+              };
+              request.onerror = () => {
+                reject(request.error ?? new Error('read failed'));
+              };
+            }),
+        ),
+      );
+      (keys ?? []).forEach((key, i) => {
+        out.push({ store, key: String(key), value: flatten(values?.[i]) });
+      });
+    }
+    db.close();
+    return out;
+  },
+  /** The notifications the service worker registration shows now. */
+  async shownNotifications(): Promise<
+    { title: string; body: string; tag: string; lang: string }[]
+  > {
+    const registration = await navigator.serviceWorker.getRegistration(SERVICE_WORKER_URL);
+    if (!registration) return [];
+    const shown = await registration.getNotifications();
+    return shown.map((n) => ({ title: n.title, body: n.body, tag: n.tag, lang: n.lang }));
+  },
+};
+
 // ---- The object tests see ----
 
 const harness = {
   ...sqliteHarness,
   ...storageHolderHarness,
+  ...webHostHarness,
 };
 
 export type Harness = typeof harness;

@@ -1,5 +1,10 @@
 import { effectiveType, Meeting, type MeetingRow } from '../models/meeting';
-import type { SqlExecutor, SqliteDatabase, SqlStatement, SqlValue } from '../platform/sqlite/sqlite';
+import type {
+  SqlExecutor,
+  SqliteDatabase,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sqlite/sqlite';
 import { joinPath, type SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { RecurrenceService } from '../services/recurrence-service';
 

@@ -1,4 +1,4 @@
-import { AppSettings, supportedLanguages } from '../models/app-settings';
+import { AppSettings, canonicalLanguageCode, isSupportedLanguage } from '../models/app-settings';
 import { formatLocalIso, parseIso } from '../models/local-date-time';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 
@@ -17,36 +17,12 @@ const keys = {
 } as const;
 
 const textSizes: readonly number[] = [100, 125, 150, 175];
-const supportedCodes = new Set(supportedLanguages.map((language) => language.code));
-
-// Intl already canonicalises these; the table keeps them right where it does not.
-const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
-  iw: 'he',
-  in: 'id',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-};
 
 /** The browser's preferred locales, most preferred first. */
 export function browserLocales(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
   if (navigator.languages.length > 0) return navigator.languages;
   return navigator.language ? [navigator.language] : [];
-}
-
-function languageOf(locale: string): string {
-  const tag = locale.trim().replace(/_/g, '-');
-  let language: string;
-  try {
-    language = new Intl.Locale(tag).language;
-  } catch {
-    // Not a valid BCP 47 tag (a POSIX name such as "de_AT.UTF-8", a grandfathered tag): the
-    // part before the first separator is the language.
-    language = tag.split(/[-.@]/, 1)[0] ?? '';
-  }
-  language = language.toLowerCase();
-  return deprecatedLanguageCodes[language] ?? language;
 }
 
 // Something other than this app could have written a value of the wrong type; the
@@ -71,8 +47,8 @@ export class SettingsRepository {
   /** The first of `locales` whose language is an interface language, else "en". */
   static deviceLanguage(locales: readonly string[]): string {
     for (const locale of locales) {
-      const language = languageOf(locale);
-      if (supportedCodes.has(language)) return language;
+      const language = canonicalLanguageCode(locale);
+      if (isSupportedLanguage(language)) return language;
     }
     return 'en';
   }

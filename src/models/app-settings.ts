@@ -113,3 +113,35 @@ export const supportedLanguages: readonly AppLanguage[] = Object.freeze(
     { code: 'ru', nativeName: 'Русский', flag: '🇷🇺' },
   ].map((fields) => new AppLanguage(fields)),
 );
+
+// Intl already canonicalises these; the table keeps them right where it does not.
+const deprecatedLanguageCodes: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+/** The language subtag of a locale, with deprecated codes replaced ("mo" gives "ro"). */
+export function canonicalLanguageCode(locale: string): string {
+  const tag = locale.trim().replace(/_/g, '-');
+  let language: string;
+  try {
+    language = new Intl.Locale(tag).language;
+  } catch {
+    // Not a valid BCP 47 tag (a POSIX name such as "de_AT.UTF-8", a grandfathered tag): the
+    // part before the first separator is the language.
+    language = tag.split(/[-.@]/, 1)[0] ?? '';
+  }
+  language = language.toLowerCase();
+  return deprecatedLanguageCodes[language] ?? language;
+}
+
+const supportedCodes: ReadonlySet<string> = new Set(
+  supportedLanguages.map((language) => language.code),
+);
+
+export function isSupportedLanguage(code: string): boolean {
+  return supportedCodes.has(code);
+}

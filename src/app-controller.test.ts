@@ -1,0 +1,391 @@
+import Database from 'better-sqlite3';
+import { writeFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppController } from './app-controller';
+import { Meeting } from './models/meeting';
+import { FailingPreferences } from './testing/failing-preferences';
+import { answer, answerWith } from './testing/fake-host';
+import { at, calendarMeeting, weeklyMeeting } from './testing/meetings';
+import { testPlatform, type TestPlatform } from './testing/test-platform';
+
+let env: TestPlatform;
+afterEach(() => {
+  env.dispose();
+});
+
+/** A controller over real SQLite and a scripted host, with its notifications counted. */
+async function started(
+  meetings: readonly Meeting[] = [],
+  options: Parameters<typeof testPlatform>[0] = {},
+) {
+  env = testPlatform(options);
+  if (meetings.length > 0) {
+    const seeding = new AppController(env.platform);
+    await seeding.database.addMeetings(meetings);
+  }
+  const controller = new AppController(env.platform);
+  await controller.initialize();
+  // Let the start-up's own permission query finish first.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  env.host.clearCalls();
+  let notified = 0;
+  controller.addListener(() => {
+    notified += 1;
+  });
+  return { controller, notifications: () => notified };
+}
+
+function storedRows(): Record<string, unknown>[] {
+  const db = new Database(join(env.sqliteFolder, 'velmora_ondaro.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT * FROM meetings ORDER BY id').all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+const credentials = { passcode: '1234', inviteUrl: null };
+
+describe('start-up', () => {
+  it('marks the first start, loads nothing and reschedules an empty list', async () => {
+    env = testPlatform({ locales: ['de-AT', 'hu-HU'] });
+    const controller = new AppController(env.platform);
+    const states: string[] = [];
+    controller.addListener(() => {
+      states.push(`${controller.loaded}/${controller.startupFailed}`);
+    });
+    await controller.initialize();
+    // The third notification is the first permission answer.
+    expect(states).toEqual(['false/false', 'true/false', 'true/false']);
+    expect(controller.onboardedBefore).toBe(false);
+    expect(controller.settings.onboardingCompleted).toBe(true);
+    expect(controller.settings.languageCode).toBe('de');
+    expect(await env.preferences.getBool('onboarding_completed')).toBe(true);
+    expect(await env.preferences.getString('language_code')).toBe('de');
+    expect(controller.meetings).toEqual([]);
+    expect(env.host.callsTo('rescheduleAll')).toEqual([
+      { meetings: [], minutesBefore: 15, language: 'de' },
+    ]);
+  });
+
+  it('fails with a retry when the database cannot be opened, and loads once it can', async () => {
+    env = testPlatform();
+    const file = join(env.sqliteFolder, 'velmora_ondaro.db');
+    writeFileSync(file, 'this is not a database, just some text that is long enough to read');
+    const controller = new AppController(env.platform);
+    await controller.initialize();
+    expect([controller.loaded, controller.startupFailed]).toEqual([false, true]);
+    expect(env.host.callsTo('recordDiagnostic')).toEqual([{ code: 'startup_failed' }]);
+    expect(env.host.callsTo('rescheduleAll')).toEqual([]);
+
+    rmSync(file);
+    const states: boolean[] = [];
+    controller.addListener(() => states.push(controller.startupFailed));
+    await controller.initialize();
+    expect(states.slice(0, 2)).toEqual([false, false]);
+    expect(controller.loaded).toBe(true);
+  });
+
+  it('fails when the settings cannot be saved on the first start', async () => {
+    const preferences = new FailingPreferences();
+    preferences.failingKeys.add('onboarding_completed');
+    env = testPlatform({ preferences });
+    const controller = new AppController(env.platform);
+    await controller.initialize();
+    expect(controller.startupFailed).toBe(true);
+    expect(controller.onboardedBefore).toBe(false);
+  });
+
+  it('sorts favourites first, then by weekday, time and id', async () => {
+    const meetings = [
+      weeklyMeeting(3, 18, 0, { id: 'c' }),
+      weeklyMeeting(3, 18, 0, { id: 'b', isFavorite: true }),
+      weeklyMeeting(1, 20, 0, { id: 'e' }),
+      weeklyMeeting(3, 18, 0, { id: 'a', isFavorite: true }),
+      weeklyMeeting(2, 7, 0, { id: 'd', isFavorite: true }),
+      weeklyMeeting(1, 9, 30, { id: 'f' }),
+    ];
+    const { controller } = await started(meetings);
+    expect(controller.meetings.map((m) => m.id)).toEqual(['d', 'a', 'b', 'f', 'e', 'c']);
+  });
+});
+
+describe('saveMeeting', () => {
+  it('stores the credentials first, then the meeting, then schedules, then notifies', async () => {
+    const { controller, notifications } = await started();
+    const meeting = weeklyMeeting(3, 18, 0, { reminderEnabled: true, reminderMinutes: 10 });
+    await controller.saveMeeting(meeting, credentials);
+    expect(env.host.methods()).toEqual(['readCredentials', 'saveCredentials', 'scheduleReminder']);
+    expect(env.host.callsTo('scheduleReminder')).toEqual([
+      { ...meeting.toNativeMap(), minutesBefore: 10, language: 'en' },
+    ]);
+    expect(storedRows().map((row) => row['id'])).toEqual([meeting.id]);
+    expect(controller.byId(meeting.id)).toBe(meeting);
+    expect(notifications()).toBe(1);
+  });
+
+  it.each([
+    ['no earlier credentials: the new ones are deleted', null, 'deleteCredentials', { id: 'x' }],
+    [
+      'earlier credentials: they are put back',
+      { passcode: 'old', inviteUrl: 'https://zoom.us/j/1' },
+      'saveCredentials',
+      { id: 'x', passcode: 'old', inviteUrl: 'https://zoom.us/j/1' },
+    ],
+  ])('rolls back when the database write fails, %s', async (_label, previous, method, args) => {
+    const { controller, notifications } = await started();
+    env.host.on('readCredentials', answer(previous));
+    const broken = weeklyMeeting(9, 18, 0, { id: 'x' }); // weekday out of range
+    await expect(controller.saveMeeting(broken, credentials)).rejects.toThrow(/CHECK/);
+    expect(env.host.methods()).toEqual([
+      'readCredentials',
+      'saveCredentials',
+      'recordDiagnostic',
+      method,
+    ]);
+    expect(env.host.calls.at(-1)?.arguments).toEqual(args);
+    expect(env.host.callsTo('recordDiagnostic')).toEqual([{ code: 'meeting_save_failed' }]);
+    expect(controller.byId('x')).toBeNull();
+    expect(notifications()).toBe(0);
+  });
+
+  it('cancels the reminder of a meeting saved without one', async () => {
+    const { controller } = await started();
+    const meeting = weeklyMeeting(3, 18, 0);
+    await controller.saveMeeting(meeting, credentials);
+    expect(env.host.callsTo('cancelReminder')).toEqual([{ id: meeting.id }]);
+  });
+});
+
+describe('meeting changes', () => {
+  it('deletes by cancelling, removing the row, then the credentials', async () => {
+    const meeting = weeklyMeeting(3, 18, 0);
+    const { controller, notifications } = await started([meeting]);
+    await controller.deleteMeeting(meeting);
+    expect(env.host.methods()).toEqual(['cancelReminder', 'deleteCredentials']);
+    expect(storedRows()).toEqual([]);
+    expect(controller.meetings).toEqual([]);
+    expect(notifications()).toBe(1);
+  });
+
+  it('deletes a calendar date with its note and seen mark, and reschedules', async () => {
+    const meeting = calendarMeeting([at(2025, 3, 8), at(2025, 3, 15)], 10, 0, {
+      reminderEnabled: true,
+      received: true,
+      occurrenceNotes: new Map([
+        ['2025-03-08', 'first'],
+        ['2025-03-15', 'second'],
+      ]),
+      seenOccurrences: new Set(['2025-03-08', '2025-03-15']),
+    });
+    const { controller, notifications } = await started([meeting]);
+    await controller.deleteCalendarOccurrence(meeting.id, at(2025, 3, 8, 10));
+    const row = storedRows()[0];
+    expect(row).toMatchObject({
+      calendar_dates: '["2025-03-15"]',
+      occurrence_notes: '{"2025-03-15":"second"}',
+      seen_occurrences: '["2025-03-15"]',
+      updated_at: '2025-03-05T12:00:00.000',
+    });
+    expect(env.host.methods()).toEqual(['scheduleReminder']);
+    expect(controller.byId(meeting.id)?.calendarDates).toEqual([at(2025, 3, 15)]);
+    expect(notifications()).toBe(1);
+  });
+
+  it('deletes the whole meeting with its last date', async () => {
+    const meeting = calendarMeeting([at(2025, 3, 8)], 10, 0);
+    const { controller } = await started([meeting]);
+    await controller.deleteCalendarOccurrence(meeting.id, at(2025, 3, 8, 10));
+    expect(storedRows()).toEqual([]);
+    expect(env.host.methods()).toEqual(['cancelReminder', 'deleteCredentials']);
+    expect(controller.meetings).toEqual([]);
+  });
+
+  it.each([
+    ['another time of day', at(2025, 3, 8, 10, 1)],
+    ['a date not in the list', at(2025, 3, 9, 10)],
+  ])('ignores a calendar date at %s', async (_label, start) => {
+    const meeting = calendarMeeting([at(2025, 3, 8), at(2025, 3, 15)], 10, 0);
+    const { controller, notifications } = await started([meeting]);
+    await controller.deleteCalendarOccurrence(meeting.id, start);
+    expect(controller.byId(meeting.id)).toBe(controller.meetings[0]);
+    expect(storedRows()[0]?.['calendar_dates']).toBe('["2025-03-08","2025-03-15"]');
+    expect(notifications()).toBe(0);
+  });
+
+  it('toggles a reminder: store, memory, host, notify, then asks for the permission', async () => {
+    const meeting = weeklyMeeting(3, 18, 0);
+    const { controller } = await started([meeting]);
+    env.host.on('getPermissionStatus', answer({ notifications: false }));
+    const order: string[] = [];
+    controller.addListener(() => order.push(`notify after ${env.host.methods().join(',')}`));
+    expect(await controller.toggleReminder(meeting)).toBe(false);
+    expect(order).toEqual(['notify after scheduleReminder']);
+    expect(env.host.methods()).toEqual(['scheduleReminder', 'getPermissionStatus']);
+    expect(storedRows()[0]?.['reminder_enabled']).toBe(1);
+
+    env.host.on('getPermissionStatus', answer({ notifications: true }));
+    expect(await controller.toggleReminder(meeting)).toBe(false);
+    expect(env.host.methods().slice(2)).toEqual(['cancelReminder', 'getPermissionStatus']);
+    expect(await controller.toggleReminder(meeting)).toBe(true);
+  });
+
+  it('does nothing to a meeting deleted meanwhile', async () => {
+    const { controller } = await started();
+    expect(await controller.toggleReminder(weeklyMeeting(3, 18, 0))).toBe(false);
+    await controller.toggleFavorite(weeklyMeeting(3, 18, 0));
+    expect(env.host.calls).toEqual([]);
+  });
+
+  it('applies a change to the latest copy when the meeting changed during the write', async () => {
+    const meeting = weeklyMeeting(3, 18, 0);
+    const { controller } = await started([meeting]);
+    const favourite = controller.toggleFavorite(meeting);
+    await controller.saveOccurrenceNote(meeting.id, at(2025, 3, 5), 'bring the book');
+    await favourite;
+    const latest = controller.byId(meeting.id);
+    expect(latest?.isFavorite).toBe(true);
+    expect(latest?.noteAt(at(2025, 3, 5))).toBe('bring the book');
+  });
+
+  it('keeps a note as typed and removes it when emptied', async () => {
+    const meeting = weeklyMeeting(3, 18, 0);
+    const { controller } = await started([meeting]);
+    await controller.saveOccurrenceNote(meeting.id, at(2025, 3, 5, 18), '  spaced  ');
+    expect(storedRows()[0]?.['occurrence_notes']).toBe('{"2025-03-05":"  spaced  "}');
+    await controller.saveOccurrenceNote(meeting.id, at(2025, 3, 5, 18), '');
+    expect(storedRows()[0]?.['occurrence_notes']).toBe('{}');
+    expect(env.host.calls).toEqual([]);
+  });
+
+  it('marks received occurrences seen without touching the stored update time', async () => {
+    const received = weeklyMeeting(3, 18, 0, { received: true });
+    const own = weeklyMeeting(4, 18, 0);
+    const { controller, notifications } = await started([received, own]);
+    await controller.markOccurrenceSeen(own.id, 'weekly');
+    await controller.markOccurrenceSeen(received.id, 'weekly');
+    await controller.markOccurrenceSeen(received.id, 'weekly');
+    const rows = storedRows();
+    const stored = rows.find((row) => row['id'] === received.id);
+    expect(stored?.['seen_occurrences']).toBe('["weekly"]');
+    expect(stored?.['updated_at']).toBe(received.toMap()['updated_at']);
+    expect(rows.find((row) => row['id'] === own.id)?.['seen_occurrences']).toBe('[]');
+    expect(notifications()).toBe(1);
+  });
+});
+
+describe('settings', () => {
+  it('ignores a text size that is not offered, storing nothing', async () => {
+    const { controller, notifications } = await started();
+    const before = await env.preferences.getInt('text_size_percent');
+    await controller.setTextSizePercent(110);
+    expect(await env.preferences.getInt('text_size_percent')).toBe(before);
+    expect(notifications()).toBe(0);
+    await controller.setTextSizePercent(150);
+    expect(await env.preferences.getInt('text_size_percent')).toBe(150);
+    expect(controller.settings.textSizePercent).toBe(150);
+  });
+
+  it('keeps the old text size when the save fails', async () => {
+    const preferences = new FailingPreferences();
+    const { controller } = await started([], { preferences });
+    preferences.failEverything = true;
+    await expect(controller.setTextSizePercent(175)).rejects.toThrow();
+    expect(controller.settings.textSizePercent).toBe(100);
+  });
+
+  it('keeps an assigned setting in memory when its save fails, without notifying', async () => {
+    const preferences = new FailingPreferences();
+    const { controller, notifications } = await started([], { preferences });
+    preferences.failEverything = true;
+    await expect(controller.setTheme('dark')).rejects.toThrow();
+    expect(controller.settings.themeMode).toBe('dark');
+    expect(notifications()).toBe(0);
+  });
+
+  it('reschedules every reminder in the new language and lead time', async () => {
+    const meetings = [
+      weeklyMeeting(3, 18, 0, { reminderEnabled: true }),
+      weeklyMeeting(4, 18, 0, { reminderEnabled: true, reminderMinutes: 5 }),
+      weeklyMeeting(5, 18, 0),
+    ];
+    const { controller } = await started(meetings);
+    await controller.setLanguage('hu');
+    await controller.setReminderMinutes(30);
+    const [first, second] = env.host.callsTo('rescheduleAll') as {
+      meetings: { minutesBefore: number }[];
+      minutesBefore: number;
+      language: string;
+    }[];
+    expect([first?.language, first?.minutesBefore]).toEqual(['hu', 15]);
+    expect([second?.language, second?.minutesBefore]).toEqual(['hu', 30]);
+    expect(second?.meetings.map((m) => m.minutesBefore).sort()).toEqual([30, 5]);
+  });
+
+  it('cleans a guest name and keeps what is not given', async () => {
+    const { controller } = await started();
+    await controller.setJoinPreference({ displayName: '  Anna\tKovács  ', useZoomApp: true });
+    await controller.setJoinPreference({ useZoomApp: false });
+    expect(controller.settings.displayName).toBe('Anna Kovács');
+    expect(controller.settings.useZoomApp).toBe(false);
+    expect(await env.preferences.getString('guest_display_name')).toBe('Anna Kovács');
+  });
+
+  it('marks the tip seen along with a completed tour', async () => {
+    const { controller } = await started();
+    await controller.markGuideSeen();
+    expect([controller.settings.guideSeen, controller.settings.reminderTipSeen]).toEqual([
+      true,
+      false,
+    ]);
+    await controller.markGuideSeen({ tourCompleted: true });
+    expect(controller.settings.reminderTipSeen).toBe(true);
+  });
+});
+
+describe('refreshPermissions', () => {
+  it('keeps only the answer to the latest of two overlapping queries', async () => {
+    const { controller } = await started();
+    const releases: ((value: unknown) => void)[] = [];
+    env.host.on(
+      'getPermissionStatus',
+      answerWith(() => new Promise((resolve) => releases.push(resolve))),
+    );
+    const first = controller.refreshPermissions();
+    const second = controller.refreshPermissions();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    releases[1]?.({ notifications: true, exactAlarms: true, fullScreen: false });
+    await second;
+    releases[0]?.({ notifications: false, exactAlarms: false, fullScreen: false });
+    await first;
+    expect(controller.permissionStatus?.notifications).toBe(true);
+    expect(controller.permissionStatus?.exactAlarms).toBe(true);
+  });
+
+  it('does not notify for a change in the sound flags alone', async () => {
+    const { controller, notifications } = await started();
+    env.host.on('getPermissionStatus', answer({ notifications: true, alarmVolumeAudible: true }));
+    await controller.refreshPermissions();
+    const firstSnapshot = controller.permissionStatus;
+    env.host.on(
+      'getPermissionStatus',
+      answer({ notifications: true, alarmVolumeAudible: false, interruptionRestricted: true }),
+    );
+    await controller.refreshPermissions();
+    expect(controller.permissionStatus).toBe(firstSnapshot);
+    expect(notifications()).toBe(1);
+  });
+
+  it('ignores a failing host', async () => {
+    const { controller, notifications } = await started();
+    const before = controller.permissionStatus;
+    env.host.on(
+      'getPermissionStatus',
+      answerWith(() => Promise.reject(new Error('gone'))),
+    );
+    await controller.refreshPermissions();
+    expect(controller.permissionStatus).toBe(before);
+    expect(notifications()).toBe(0);
+  });
+});

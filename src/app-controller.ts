@@ -1,0 +1,381 @@
+import { ChangeNotifier } from './core/change-notifier';
+import { LocalDatabase } from './data/local-database';
+import { SettingsRepository } from './data/settings-repository';
+import { AppSettings } from './models/app-settings';
+import { dateKey } from './models/calendar-date';
+import type { Meeting } from './models/meeting';
+import type { Platform } from './platform/platform';
+import {
+  NativeBridge,
+  type MeetingCredentials,
+  type PermissionStatusSnapshot,
+} from './services/native-bridge';
+
+const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
+
+/** Favourites first, then by weekday, time of day and id. */
+function compareForDisplay(a: Meeting, b: Meeting): number {
+  if (a.isFavorite !== b.isFavorite) return a.isFavorite ? -1 : 1;
+  if (a.weekday !== b.weekday) return a.weekday - b.weekday;
+  const byTime = a.hour * 60 + a.minute - (b.hour * 60 + b.minute);
+  if (byTime !== 0) return byTime;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/**
+ * Owns the application's state. Every change is stored first, then applied in memory, then
+ * passed to the host's reminders, and announced with one notification.
+ */
+export class AppController extends ChangeNotifier {
+  readonly database: LocalDatabase;
+  readonly settingsRepository: SettingsRepository;
+  readonly nativeBridge: NativeBridge;
+
+  private _settings: AppSettings = AppSettings.defaults;
+  private meetingList: readonly Meeting[] = Object.freeze([]);
+  private sortedMeetings: readonly Meeting[] | null = null;
+  private _permissionStatus: PermissionStatusSnapshot | null = null;
+  private permissionRequestSerial = 0;
+  private _invitationMeetingIds: readonly string[] = Object.freeze([]);
+  private _onboardedBefore = false;
+  private _initialBackupCheckDone = false;
+  private _loaded = false;
+  private _startupFailed = false;
+  private disposed = false;
+
+  constructor(private readonly platform: Platform) {
+    super();
+    this.database = new LocalDatabase(platform.sqlite, platform.now);
+    this.settingsRepository = new SettingsRepository(platform.preferences, platform.deviceLocales);
+    this.nativeBridge = new NativeBridge(platform.channel);
+  }
+
+  get settings(): AppSettings {
+    return this._settings;
+  }
+  get permissionStatus(): PermissionStatusSnapshot | null {
+    return this._permissionStatus;
+  }
+  get invitationMeetingIds(): readonly string[] {
+    return this._invitationMeetingIds;
+  }
+  get onboardedBefore(): boolean {
+    return this._onboardedBefore;
+  }
+  get initialBackupCheckDone(): boolean {
+    return this._initialBackupCheckDone;
+  }
+  get loaded(): boolean {
+    return this._loaded;
+  }
+  get startupFailed(): boolean {
+    return this._startupFailed;
+  }
+
+  /** Every meeting, sorted for display; a new list whenever the meetings change. */
+  get meetings(): readonly Meeting[] {
+    this.sortedMeetings ??= Object.freeze([...this.meetingList].sort(compareForDisplay));
+    return this.sortedMeetings;
+  }
+
+  byId(id: string): Meeting | null {
+    return this.meetingList.find((meeting) => meeting.id === id) ?? null;
+  }
+
+  /** Loads settings and meetings; also the retry of a failed start. */
+  async initialize(): Promise<void> {
+    this._startupFailed = false;
+    this.notifyListeners();
+    try {
+      this._settings = await this.settingsRepository.load();
+      this._onboardedBefore = this._settings.onboardingCompleted;
+      this.setMeetingList(await this.database.getMeetings());
+      if (!this._settings.onboardingCompleted) {
+        this._settings = this._settings.copyWith({ onboardingCompleted: true });
+        await this.settingsRepository.save(this._settings);
+      }
+    } catch {
+      this._startupFailed = true;
+      this.nativeBridge.recordDiagnostic('startupFailed');
+      this.notifyListeners();
+      return;
+    }
+    this._loaded = true;
+    this.notifyListeners();
+    void this.refreshPermissions();
+    try {
+      await this.nativeBridge.rescheduleAll(
+        this.meetingList,
+        this._settings.reminderMinutes,
+        this._settings.languageCode,
+      );
+    } catch {
+      // The reminders are set again at the next change or start.
+    }
+  }
+
+  /** Stores the credentials with the host, then the meeting; a failed write puts the old credentials back. */
+  async saveMeeting(meeting: Meeting, credentials: MeetingCredentials): Promise<void> {
+    const bridge = this.nativeBridge;
+    const previous = await bridge.readCredentials(meeting.id);
+    await bridge.saveCredentials(meeting.id, credentials);
+    try {
+      await this.database.saveMeeting(meeting);
+    } catch (error) {
+      bridge.recordDiagnostic('meetingSaveFailed');
+      if (previous === null) await bridge.deleteCredentials(meeting.id);
+      else await bridge.saveCredentials(meeting.id, previous);
+      throw error;
+    }
+    this._replace(meeting);
+    await this.syncReminder(meeting);
+    this.notifyListeners();
+  }
+
+  async deleteMeeting(meeting: Meeting): Promise<void> {
+    await this.nativeBridge.cancel(meeting.id);
+    await this.database.deleteMeeting(meeting.id);
+    await this.nativeBridge.deleteCredentials(meeting.id);
+    this.setMeetingList(this.meetingList.filter((m) => m.id !== meeting.id));
+    this.notifyListeners();
+  }
+
+  /** Removes one date of a calendar meeting, with its note and seen mark; the last date takes the meeting. */
+  async deleteCalendarOccurrence(id: string, start: Date): Promise<void> {
+    const m = this.byId(id);
+    if (!m) return;
+    if (start.getHours() !== m.hour || start.getMinutes() !== m.minute) return;
+    const key = dateKey(start);
+    const kept = m.calendarDates.filter((date) => dateKey(date) !== key);
+    if (kept.length === m.calendarDates.length) return;
+    if (kept.length === 0) {
+      await this.deleteMeeting(m);
+      return;
+    }
+    const notes = new Map(m.occurrenceNotes);
+    notes.delete(key);
+    const seen = new Set(m.seenOccurrences);
+    seen.delete(key);
+    const changed = m.copyWith(
+      { calendarDates: kept, occurrenceNotes: notes, seenOccurrences: seen },
+      this.platform.now(),
+    );
+    await this.database.updateFields(changed, [
+      'calendar_dates',
+      'occurrence_notes',
+      'seen_occurrences',
+      'updated_at',
+    ]);
+    const latest = this.byId(id);
+    if (!latest) return;
+    const copy = latest.copyWith(
+      {
+        calendarDates: changed.calendarDates,
+        occurrenceNotes: changed.occurrenceNotes,
+        seenOccurrences: changed.seenOccurrences,
+      },
+      this.platform.now(),
+    );
+    this._replace(copy);
+    this.notifyListeners();
+    if (copy.reminderEnabled) {
+      await this.nativeBridge.schedule(
+        copy,
+        this._settings.reminderMinutes,
+        this._settings.languageCode,
+      );
+    }
+  }
+
+  /** Switches the meeting's reminder; true when it is now on and notifications are allowed. */
+  async toggleReminder(meeting: Meeting): Promise<boolean> {
+    const m = this.byId(meeting.id);
+    if (!m) return false;
+    const changed = m.copyWith({ reminderEnabled: !m.reminderEnabled }, this.platform.now());
+    await this.database.updateFields(changed, ['reminder_enabled', 'updated_at']);
+    const latest = this.byId(meeting.id);
+    if (latest) {
+      this._replace(
+        latest.copyWith({ reminderEnabled: changed.reminderEnabled }, this.platform.now()),
+      );
+    }
+    await this.syncReminder(changed);
+    this.notifyListeners();
+    const permissions = await this.nativeBridge.permissions();
+    return changed.reminderEnabled && permissions.notifications;
+  }
+
+  async toggleFavorite(meeting: Meeting): Promise<void> {
+    const m = this.byId(meeting.id);
+    if (!m) return;
+    const changed = m.copyWith({ isFavorite: !m.isFavorite }, this.platform.now());
+    await this.database.updateFields(changed, ['is_favorite', 'updated_at']);
+    const latest = this.byId(meeting.id);
+    if (latest) {
+      this._replace(latest.copyWith({ isFavorite: changed.isFavorite }, this.platform.now()));
+    }
+    this.notifyListeners();
+  }
+
+  /** Sets the note of one occurrence; an empty text removes it. The text is kept as typed. */
+  async saveOccurrenceNote(id: string, date: Date, text: string): Promise<void> {
+    const m = this.byId(id);
+    if (!m) return;
+    const key = dateKey(date);
+    const notes = new Map(m.occurrenceNotes);
+    if (text !== '') notes.set(key, text);
+    else notes.delete(key);
+    await this.database.updateFields(m.copyWith({ occurrenceNotes: notes }, this.platform.now()), [
+      'occurrence_notes',
+      'updated_at',
+    ]);
+    const latest = this.byId(id);
+    if (!latest) return;
+    this._replace(latest.copyWith({ occurrenceNotes: notes }, this.platform.now()));
+    this.notifyListeners();
+  }
+
+  /** Marks a received occurrence as seen; the stored update time stays as it was. */
+  async markOccurrenceSeen(id: string, key: string): Promise<void> {
+    const m = this.byId(id);
+    if (!m?.received || m.seenOccurrences.has(key)) return;
+    const seen = new Set(m.seenOccurrences).add(key);
+    await this.database.updateFields(m.copyWith({ seenOccurrences: seen }, this.platform.now()), [
+      'seen_occurrences',
+    ]);
+    const latest = this.byId(id);
+    if (!latest) return;
+    this._replace(latest.copyWith({ seenOccurrences: seen }, this.platform.now()));
+    this.notifyListeners();
+  }
+
+  /** The check for a backup or link handed over at launch is over. */
+  finishInitialBackupCheck(): void {
+    if (this._initialBackupCheckDone) return;
+    this._initialBackupCheckDone = true;
+    this.notifyListeners();
+  }
+
+  async markGuideSeen({ tourCompleted = false }: { tourCompleted?: boolean } = {}): Promise<void> {
+    await this.assignAndSave(
+      this._settings.copyWith({ guideSeen: true, reminderTipSeen: tourCompleted ? true : null }),
+    );
+    this.notifyListeners();
+  }
+
+  async markReminderTipSeen(): Promise<void> {
+    await this.assignAndSave(this._settings.copyWith({ reminderTipSeen: true }));
+    this.notifyListeners();
+  }
+
+  async setTheme(mode: string): Promise<void> {
+    await this.assignAndSave(this._settings.copyWith({ themeMode: mode }));
+    this.notifyListeners();
+  }
+
+  async setLanguage(code: string): Promise<void> {
+    await this.assignAndSave(this._settings.copyWith({ languageCode: code }));
+    await this.nativeBridge.rescheduleAll(this.meetingList, this._settings.reminderMinutes, code);
+    this.notifyListeners();
+  }
+
+  /** Only the four offered sizes; anything else is ignored. Stored before it takes effect. */
+  async setTextSizePercent(percent: number): Promise<void> {
+    if (!TEXT_SIZES.includes(percent)) return;
+    const next = this._settings.copyWith({ textSizePercent: percent });
+    await this.settingsRepository.save(next);
+    this._settings = next;
+    this.notifyListeners();
+  }
+
+  async setReminderMinutes(minutes: number): Promise<void> {
+    await this.assignAndSave(this._settings.copyWith({ reminderMinutes: minutes }));
+    await this.nativeBridge.rescheduleAll(this.meetingList, minutes, this._settings.languageCode);
+    this.notifyListeners();
+  }
+
+  async setAutoDownload(on: boolean): Promise<void> {
+    await this.assignAndSave(this._settings.copyWith({ autoDownloadUpdates: on }));
+    this.notifyListeners();
+  }
+
+  async setJoinPreference({
+    displayName,
+    useZoomApp,
+  }: {
+    displayName?: string | null;
+    useZoomApp?: boolean | null;
+  }): Promise<void> {
+    await this.assignAndSave(
+      this._settings.copyWith({
+        displayName:
+          displayName === undefined || displayName === null
+            ? null
+            : AppSettings.cleanDisplayName(displayName),
+        useZoomApp: useZoomApp ?? null,
+      }),
+    );
+    this.notifyListeners();
+  }
+
+  /** Asks the host for its permission state; only the latest query's answer counts. */
+  async refreshPermissions(): Promise<void> {
+    const serial = ++this.permissionRequestSerial;
+    let answer: PermissionStatusSnapshot | null;
+    try {
+      answer = await this.nativeBridge.permissions();
+    } catch {
+      answer = null;
+    }
+    if (this.disposed || serial !== this.permissionRequestSerial || !answer) return;
+    const current = this._permissionStatus;
+    if (
+      current &&
+      current.notifications === answer.notifications &&
+      current.exactAlarms === answer.exactAlarms &&
+      current.fullScreen === answer.fullScreen
+    ) {
+      return;
+    }
+    this._permissionStatus = answer;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    super.dispose();
+  }
+
+  /** Puts `meeting` in place of the one with its id, or appends it. Does not notify. */
+  _replace(meeting: Meeting): void {
+    const index = this.meetingList.findIndex((m) => m.id === meeting.id);
+    this.setMeetingList(
+      index < 0
+        ? [...this.meetingList, meeting]
+        : this.meetingList.map((m) => (m.id === meeting.id ? meeting : m)),
+    );
+  }
+
+  private setMeetingList(meetings: readonly Meeting[]): void {
+    this.meetingList = Object.freeze([...meetings]);
+    this.sortedMeetings = null;
+  }
+
+  /** "Assign" before the save: a failed save keeps the new value and reaches the caller. */
+  private async assignAndSave(next: AppSettings): Promise<void> {
+    this._settings = next;
+    await this.settingsRepository.save(next);
+  }
+
+  private async syncReminder(meeting: Meeting): Promise<void> {
+    if (meeting.reminderEnabled) {
+      await this.nativeBridge.schedule(
+        meeting,
+        this._settings.reminderMinutes,
+        this._settings.languageCode,
+      );
+    } else {
+      await this.nativeBridge.cancel(meeting.id);
+    }
+  }
+}

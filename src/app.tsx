@@ -1,0 +1,157 @@
+import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import { Box, Button, CircularProgress, CssBaseline, Typography } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppController } from './app-controller';
+import { useListenable } from './core/hooks';
+import { AppLocalizations } from './core/localization/app-localizations';
+import { LocalizationProvider, useL10n } from './core/localization/localization-context';
+import { AppTheme } from './core/theme/app-theme';
+import type { AppLifecycle } from './platform/lifecycle';
+
+export const APP_TITLE = 'Velmora Ondaro';
+
+/** The texts of `languageCode`; English stands in for the moment its table takes to load. */
+function useLocalizations(languageCode: string): { l10n: AppLocalizations; ready: boolean } {
+  const ready = useSyncExternalStore(AppLocalizations.subscribe, () =>
+    AppLocalizations.isReady(languageCode),
+  );
+  useEffect(() => {
+    if (!ready) void AppLocalizations.load(languageCode);
+  }, [languageCode, ready]);
+  const l10n = useMemo(
+    () => new AppLocalizations(languageCode, ready ? undefined : null),
+    [languageCode, ready],
+  );
+  return { l10n, ready };
+}
+
+/**
+ * The device's text size stays in force unless the chosen one is larger: the root font size is
+ * the larger of the browser's own (100 %) and the chosen share of the standard 16 px.
+ */
+function useTextScale(textSizePercent: number): void {
+  useEffect(() => {
+    const root = document.documentElement;
+    root.style.fontSize = `max(100%, ${(16 * textSizePercent) / 100}px)`;
+  }, [textSizePercent]);
+}
+
+export interface VelmoraOndaroAppProps {
+  readonly controller: AppController;
+  readonly lifecycle: AppLifecycle;
+  /** The home screen, shown once the controller has loaded. */
+  readonly home: ReactNode;
+}
+
+/** The root: theme, language and text scale from the settings, and the first screen. */
+export function VelmoraOndaroApp({ controller, lifecycle, home }: VelmoraOndaroAppProps) {
+  useListenable(controller);
+  const { settings } = controller;
+  const { l10n, ready } = useLocalizations(settings.languageCode);
+  const theme = settings.themeMode === 'dark' ? AppTheme.dark() : AppTheme.light();
+  useTextScale(settings.textSizePercent);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = l10n.languageCode;
+  }, [l10n.languageCode]);
+
+  return (
+    <LocalizationProvider value={l10n}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {/* The first screen waits for the language's table, so it never flashes English. */}
+        {controller.loaded && ready ? (
+          <OndaroLifecycle controller={controller} lifecycle={lifecycle}>
+            {home}
+          </OndaroLifecycle>
+        ) : (
+          <StartupScreen controller={controller} />
+        )}
+      </ThemeProvider>
+    </LocalizationProvider>
+  );
+}
+
+/** Refreshes what may have changed outside the app each time it returns to the foreground. */
+function OndaroLifecycle({
+  controller,
+  lifecycle,
+  children,
+}: {
+  controller: AppController;
+  lifecycle: AppLifecycle;
+  children: ReactNode;
+}) {
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        if (state === 'foreground') void controller.refreshPermissions();
+      }),
+    [controller, lifecycle],
+  );
+  return <>{children}</>;
+}
+
+/** The brand while loading, and a retry button when loading failed. */
+function StartupScreen({ controller }: { controller: AppController }) {
+  const l10n = useL10n();
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: '#073f34',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        textAlign: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: 122,
+          height: 122,
+          borderRadius: '30px',
+          bgcolor: '#ffffff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <VideocamRounded sx={{ fontSize: 78, color: '#137a63' }} aria-hidden />
+      </Box>
+      <Box sx={{ height: 24 }} />
+      <Typography
+        component="h1"
+        sx={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2, m: 0 }}
+      >
+        <Box component="span" sx={{ color: '#ffffff', fontSize: '1.5rem', fontWeight: 600 }}>
+          Velmora
+        </Box>
+        <Box component="span" sx={{ color: '#ffd45d', fontSize: '2.375rem', fontWeight: 900 }}>
+          Ondaro
+        </Box>
+      </Typography>
+      <Box sx={{ height: 28 }} />
+      {controller.startupFailed ? (
+        <Button
+          variant="contained"
+          sx={{ m: '20px' }}
+          onClick={() => {
+            void controller.initialize();
+          }}
+        >
+          {l10n.text('saveError')}
+        </Button>
+      ) : (
+        <CircularProgress sx={{ color: '#72dcc0' }} aria-label={APP_TITLE} />
+      )}
+    </Box>
+  );
+}
+
+export { OndaroLifecycle as _OndaroLifecycle, StartupScreen as _StartupScreen };

@@ -1,0 +1,37 @@
+export type Listener = () => void;
+
+/** Calls its listeners synchronously, in the order they were added, on every change. */
+export class ChangeNotifier {
+  private listeners: Listener[] | null = [];
+
+  addListener(listener: Listener): void {
+    this.alive().push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    // Screens may unsubscribe after the notifier was disposed.
+    const listeners = this.listeners;
+    if (!listeners) return;
+    const index = listeners.indexOf(listener);
+    if (index >= 0) listeners.splice(index, 1);
+  }
+
+  get hasListeners(): boolean {
+    return (this.listeners?.length ?? 0) > 0;
+  }
+
+  protected notifyListeners(): void {
+    // A copy, so that a listener that adds or removes listeners does not disturb this round.
+    for (const listener of [...this.alive()]) listener();
+  }
+
+  /** Releases the listeners; the notifier cannot be used afterwards. */
+  dispose(): void {
+    this.listeners = null;
+  }
+
+  private alive(): Listener[] {
+    if (!this.listeners) throw new Error(`${this.constructor.name} was used after being disposed`);
+    return this.listeners;
+  }
+}

@@ -1,0 +1,36 @@
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from './change-notifier';
+
+/**
+ * Re-renders on every notification. The notifier itself does not change identity, so a
+ * counter stands for its version.
+ */
+export function useListenable(notifier: ChangeNotifier): number {
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const listener = () => {
+        version.current += 1;
+        onChange();
+      };
+      notifier.addListener(listener);
+      return () => {
+        notifier.removeListener(listener);
+      };
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => version.current);
+}
+
+/** A check to make after every wait: is the component still shown? */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}

@@ -1,0 +1,365 @@
+import {
+  MissingPluginException,
+  PlatformException,
+  type MethodCall,
+  type MethodChannelHost,
+} from '../../platform/channel';
+import { BrowserClipboard, type Clipboard } from '../../platform/clipboard';
+import type { PreferencesStore } from '../../platform/preferences/preferences';
+import { OpfsSupportFolder } from '../../platform/support-folder/opfs-support-folder';
+import type { SupportFolder } from '../../platform/support-folder/support-folder';
+import { BrowserUrlLauncher, type UrlLauncher } from '../../platform/url-launcher';
+import { NATIVE_CHANNEL_NAME, NativeEvent, NativeMethod } from '../../services/native-channel';
+import { argMap, BAD_ARGS, badArgs, bytes, integer, noArgs, optionalText, text } from './args';
+import { decryptPasswordBackup, MAX_BACKUP_BYTES, MAX_PASSWORD_LENGTH } from './backup-decryption';
+import { CredentialStore } from './credentials';
+import { DIAGNOSTIC_CODE, DiagnosticLog } from './diagnostics';
+import { backupFileName, MAX_FILE_BYTES, pickFile, saveFile, shareFile, shareText } from './files';
+import { IncomingQueue, watchIncoming } from './incoming';
+import { MAX_SEALED_BYTES, sealInvitation, unsealInvitation } from './invitations';
+import { notificationsGranted, permissionStatus, requestNotifications } from './permissions';
+import { readReminder, readRescheduleAll } from './reminder-schedule';
+import { ReminderScheduler } from './reminders';
+import { serviceWorkerRegistration } from './service-worker';
+import { androidSdk, verifyAndInstall } from './updates';
+import { joinMeeting, meetingDigits, zoomPages } from './zoom';
+
+export const WEB_HOST_CHANNEL = NATIVE_CHANNEL_NAME;
+
+export interface WebHostOptions {
+  /** The app's settings store: the host reads the join mode and the guest name from it. */
+  readonly preferences: PreferencesStore;
+  /** The running build's number. */
+  readonly buildNumber: number;
+  /** Zoom's web domains, the primary one first. */
+  readonly zoomDomains: readonly string[];
+  readonly clipboard?: Clipboard;
+  readonly launcher?: UrlLauncher;
+  readonly supportFolder?: SupportFolder;
+  readonly storage?: Storage;
+  readonly now?: () => number;
+}
+
+type Handler = (args: unknown) => unknown;
+
+const ID = { min: 1, max: 200 } as const;
+const SHORT_TEXT = { max: 1000 } as const;
+
+/**
+ * The web host: answers every method of the native channel with web platform APIs.
+ * Every answer to bad input is a PlatformException with code "bad_args"; unexpected failures
+ * become "host_error" without their message, which might carry what the caller sent.
+ */
+export class WebHost implements MethodChannelHost {
+  private send: ((call: MethodCall) => Promise<unknown>) | null = null;
+  private readonly credentials = new CredentialStore();
+  private readonly diagnostics: DiagnosticLog;
+  private readonly reminders: ReminderScheduler;
+  private readonly incoming: IncomingQueue;
+  private readonly clipboard: Clipboard;
+  private readonly launcher: UrlLauncher;
+  private readonly supportFolder: SupportFolder;
+  private readonly handlers: ReadonlyMap<string, Handler>;
+  private started = false;
+
+  constructor(private readonly options: WebHostOptions) {
+    const storage = options.storage ?? window.localStorage;
+    const now = options.now ?? (() => Date.now());
+    this.clipboard = options.clipboard ?? new BrowserClipboard();
+    this.launcher = options.launcher ?? new BrowserUrlLauncher();
+    this.supportFolder = options.supportFolder ?? new OpfsSupportFolder();
+    this.diagnostics = new DiagnosticLog(storage, options.buildNumber, now);
+    this.reminders = new ReminderScheduler({
+      storage,
+      now,
+      permitted: notificationsGranted,
+      show: async (title, notification) => {
+        const registration = await serviceWorkerRegistration();
+        if (!registration) throw new Error('No service worker');
+        await registration.showNotification(title, notification);
+      },
+    });
+    this.incoming = new IncomingQueue(() => {
+      this.emit(NativeEvent.incomingBackupReady, null);
+    });
+    this.handlers = this.buildHandlers();
+  }
+
+  /** Starts what runs on its own: the service worker, reminders, incoming links, the build note. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    try {
+      this.diagnostics.noteBuild();
+    } catch {
+      // Storage full or blocked: the log is best effort.
+    }
+    void serviceWorkerRegistration();
+    this.reminders.start();
+    watchIncoming(this.incoming);
+  }
+
+  attach(send: (call: MethodCall) => Promise<unknown>): void {
+    this.send = send;
+  }
+
+  async handle(call: MethodCall): Promise<unknown> {
+    const handler = this.handlers.get(call.method);
+    if (!handler) throw new MissingPluginException(call.method);
+    try {
+      const result = await handler(call.arguments);
+      return result === undefined ? null : result;
+    } catch (error) {
+      if (error instanceof PlatformException) throw error;
+      throw new PlatformException('host_error', `${call.method} failed`);
+    }
+  }
+
+  private emit(method: string, args: unknown): void {
+    // Without a listener on the app side the item just waits in the queue.
+    this.send?.({ method, arguments: args }).catch(() => undefined);
+  }
+
+  private zoomEnv() {
+    return {
+      preferences: this.options.preferences,
+      clipboard: this.clipboard,
+      launcher: this.launcher,
+      domains: this.options.zoomDomains,
+    };
+  }
+
+  private zoomPage(page: keyof ReturnType<typeof zoomPages>): Handler {
+    return async (args) => {
+      noArgs(args);
+      const domain = this.options.zoomDomains[0] ?? 'zoom.us';
+      return this.launcher.open(zoomPages(domain, navigator.userAgent)[page]);
+    };
+  }
+
+  private buildHandlers(): ReadonlyMap<string, Handler> {
+    const m = NativeMethod;
+    const none = (args: unknown) => {
+      noArgs(args);
+      return null;
+    };
+    const entries: [string, Handler][] = [
+      // ---- reminders and permissions ----
+      [
+        m.scheduleReminder,
+        (args) => {
+          this.reminders.schedule(readReminder(argMap(args)));
+          return null;
+        },
+      ],
+      [
+        m.cancelReminder,
+        (args) => {
+          this.reminders.cancel(text(argMap(args), 'id', ID));
+          return null;
+        },
+      ],
+      [
+        m.rescheduleAll,
+        (args) => {
+          this.reminders.scheduleAll(readRescheduleAll(args));
+          return null;
+        },
+      ],
+      [
+        m.scheduleTest,
+        (args) => {
+          const language = text(argMap(args), 'language', { min: 1, max: 35 });
+          this.reminders.scheduleTest(language);
+          return null;
+        },
+      ],
+      [
+        m.getPermissionStatus,
+        (args) => {
+          noArgs(args);
+          return permissionStatus();
+        },
+      ],
+      [
+        m.requestNotifications,
+        async (args) => {
+          noArgs(args);
+          await requestNotifications();
+          return null;
+        },
+      ],
+      // Browsers have no such gate or setting: nothing to show.
+      [m.requestExactAlarms, none],
+      [m.requestFullScreen, none],
+      [m.requestReminderSound, none],
+      // ---- credentials ----
+      [
+        m.saveCredentials,
+        async (args) => {
+          const map = argMap(args);
+          const id = text(map, 'id', ID);
+          const passcode = text(map, 'passcode', SHORT_TEXT);
+          const inviteUrl = optionalText(map, 'inviteUrl', { max: 4096 });
+          await this.credentials.save(id, { passcode, inviteUrl });
+          return null;
+        },
+      ],
+      [
+        m.readCredentials,
+        async (args) => {
+          const stored = await this.credentials.read(text(argMap(args), 'id', ID));
+          return stored && { passcode: stored.passcode, inviteUrl: stored.inviteUrl };
+        },
+      ],
+      [
+        m.deleteCredentials,
+        async (args) => {
+          await this.credentials.delete(text(argMap(args), 'id', ID));
+          return null;
+        },
+      ],
+      // ---- Zoom ----
+      [
+        m.joinMeeting,
+        async (args) => {
+          const map = argMap(args);
+          const id = text(map, 'id', ID);
+          const digits = meetingDigits(text(map, 'meetingId', { max: 64 }));
+          if (digits === null) throw badArgs('"meetingId" is no Zoom meeting ID');
+          integer(map, 'startEpoch', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+          const stored = await this.credentials.read(id);
+          return joinMeeting(this.zoomEnv(), digits, stored);
+        },
+      ],
+      [m.zoomAvailability, none],
+      [m.openZoomApp, this.zoomPage('app')],
+      [m.openZoomTest, this.zoomPage('test')],
+      [m.openZoomBrowserTest, this.zoomPage('browserTest')],
+      [m.openZoomDownload, this.zoomPage('download')],
+      [m.openZoomStore, this.zoomPage('store')],
+      [
+        m.openZoomAppSettings,
+        (args) => {
+          noArgs(args);
+          return false;
+        },
+      ],
+      // ---- files, sharing, invitations ----
+      [
+        m.openBackup,
+        async (args) => {
+          noArgs(args);
+          return pickFile();
+        },
+      ],
+      [
+        m.saveBackup,
+        async (args) => {
+          const data = bytes(argMap(args), 'bytes', MAX_FILE_BYTES);
+          return saveFile(data, backupFileName(new Date()));
+        },
+      ],
+      [
+        m.shareBackup,
+        async (args) => {
+          const map = argMap(args);
+          const data = bytes(map, 'bytes', MAX_FILE_BYTES);
+          const title = text(map, 'title', SHORT_TEXT);
+          const fileName = text(map, 'fileName', {
+            min: 1,
+            max: 255,
+            pattern: /^[^/\\\0]+$/,
+          });
+          return shareFile(data, title, fileName);
+        },
+      ],
+      [
+        m.decryptBackup,
+        async (args) => {
+          const map = argMap(args);
+          const data = bytes(map, 'bytes', MAX_BACKUP_BYTES);
+          const password = text(map, 'password', { max: MAX_PASSWORD_LENGTH });
+          return decryptPasswordBackup(data, password);
+        },
+      ],
+      [
+        m.shareRecommendation,
+        async (args) => {
+          const map = argMap(args);
+          await shareText(text(map, 'text', { max: 20_000 }), text(map, 'title', SHORT_TEXT));
+          return null;
+        },
+      ],
+      [
+        m.sealInvitation,
+        async (args) => {
+          const sealed = await sealInvitation(bytes(argMap(args), 'bytes', MAX_SEALED_BYTES));
+          return { ciphertext: sealed.ciphertext, key: sealed.key };
+        },
+      ],
+      [
+        m.unsealInvitation,
+        async (args) => {
+          const map = argMap(args);
+          return unsealInvitation(
+            text(map, 'ciphertext', { max: 16_038 }),
+            text(map, 'key', { max: 22 }),
+          );
+        },
+      ],
+      [
+        m.takeIncomingBackup,
+        (args) => {
+          noArgs(args);
+          const item = this.incoming.take();
+          return (
+            item && { bytes: item.bytes, shortToken: item.shortToken, invitation: item.invitation }
+          );
+        },
+      ],
+      // ---- updates and diagnostics ----
+      [
+        m.androidSdk,
+        async (args) => {
+          noArgs(args);
+          return androidSdk();
+        },
+      ],
+      [
+        m.verifyAndInstallApk,
+        async (args) => {
+          const map = argMap(args);
+          const check = {
+            path: text(map, 'path', { min: 1, max: 1024 }),
+            expectedBuild: integer(map, 'expectedBuild', 1, Number.MAX_SAFE_INTEGER),
+            minSdk: integer(map, 'minSdk', 0, 10_000),
+            sha256: optionalText(map, 'sha256', { max: 64, pattern: /^[0-9a-fA-F]{64}$/ }),
+            size:
+              map['fileSize'] == null ? null : integer(map, 'fileSize', 1, Number.MAX_SAFE_INTEGER),
+          };
+          return verifyAndInstall(this.supportFolder, check, await androidSdk());
+        },
+      ],
+      [
+        m.recordDiagnostic,
+        (args) => {
+          this.diagnostics.record(
+            text(argMap(args), 'code', { max: 64, pattern: DIAGNOSTIC_CODE }),
+          );
+          return null;
+        },
+      ],
+      [
+        m.readDiagnostics,
+        (args) => {
+          noArgs(args);
+          return this.diagnostics.text();
+        },
+      ],
+    ];
+    return new Map(entries);
+  }
+}
+
+export { BAD_ARGS };

@@ -1,0 +1,25 @@
+/** What "getPermissionStatus" reports. Browsers have no exact-alarm or full-screen gate. */
+export function permissionStatus(): Record<string, boolean> {
+  return {
+    notifications: notificationsGranted(),
+    exactAlarms: true,
+    fullScreen: true,
+    alarmVolumeAudible: true,
+    channelAudible: true,
+    interruptionRestricted: false,
+  };
+}
+
+export function notificationsGranted(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+/** Shows the browser's permission prompt (it stays silent once the user has decided). */
+export async function requestNotifications(): Promise<void> {
+  if (typeof Notification === 'undefined') return;
+  try {
+    await Notification.requestPermission();
+  } catch {
+    // Refused without a prompt: the app reads the status again and sees it.
+  }
+}

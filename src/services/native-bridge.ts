@@ -1,0 +1,430 @@
+import { MissingPluginException, type MethodCall, type MethodChannel } from '../platform/channel';
+import type { Meeting } from '../models/meeting';
+import {
+  DiagnosticEntry,
+  DiagnosticEvent,
+  IncomingItem,
+  NativeAnswerError,
+  PermissionStatusSnapshot,
+  type IncomingBackupListener,
+  type MeetingCredentials,
+  type SealedInvitation,
+  type ZoomAvailabilityMap,
+  type ZoomPackageListener,
+} from './native-bridge-types';
+import {
+  NATIVE_CHANNEL_NAME,
+  NativeEvent,
+  NativeMethod,
+  type ReminderMeetingMap,
+  type RescheduleAllArguments,
+  type ScheduleReminderArguments,
+} from './native-channel';
+
+export * from './native-bridge-types';
+
+/** The largest distance from the epoch that a date-time can have, in milliseconds. */
+const MAX_TIME_MS = 8.64e15;
+
+/**
+ * The application's one client of the native channel: each operation is one call, its answer
+ * decoded with the defaults that make a silent host safe. Host errors reach the caller unchanged.
+ */
+export class NativeBridge {
+  private _incomingBackupListener: IncomingBackupListener | null = null;
+  private _zoomPackageListener: ZoomPackageListener | null = null;
+
+  constructor(private readonly channel: MethodChannel) {
+    if (channel.name !== NATIVE_CHANNEL_NAME) {
+      throw new Error(`NativeBridge needs the channel "${NATIVE_CHANNEL_NAME}"`);
+    }
+  }
+
+  // Reminders and permissions
+
+  async schedule(meeting: Meeting, defaultMinutes: number, language: string): Promise<void> {
+    const args: ScheduleReminderArguments = { ...reminderMap(meeting, defaultMinutes), language };
+    await this.call(NativeMethod.scheduleReminder, args);
+  }
+
+  async cancel(id: string): Promise<void> {
+    await this.call(NativeMethod.cancelReminder, { id });
+  }
+
+  async rescheduleAll(
+    meetings: readonly Meeting[],
+    defaultMinutes: number,
+    language: string,
+  ): Promise<void> {
+    const args: RescheduleAllArguments = {
+      meetings: meetings
+        .filter((meeting) => meeting.reminderEnabled)
+        .map((meeting) => reminderMap(meeting, defaultMinutes)),
+      minutesBefore: defaultMinutes,
+      language,
+    };
+    await this.call(NativeMethod.rescheduleAll, args);
+  }
+
+  async scheduleTest(language: string): Promise<void> {
+    await this.call(NativeMethod.scheduleTest, { language });
+  }
+
+  async permissions(): Promise<PermissionStatusSnapshot> {
+    const method = NativeMethod.getPermissionStatus;
+    const map = mapOf(method, await this.call(method)) ?? new Map<string, unknown>();
+    const flag = (key: string) => optionalBoolean(method, map, key) ?? undefined;
+    return new PermissionStatusSnapshot({
+      notifications: flag('notifications'),
+      exactAlarms: flag('exactAlarms'),
+      fullScreen: flag('fullScreen'),
+      alarmVolumeAudible: flag('alarmVolumeAudible'),
+      channelAudible: flag('channelAudible'),
+      interruptionRestricted: flag('interruptionRestricted'),
+    });
+  }
+
+  async requestNotifications(): Promise<void> {
+    await this.call(NativeMethod.requestNotifications);
+  }
+
+  async requestExactAlarms(): Promise<void> {
+    await this.call(NativeMethod.requestExactAlarms);
+  }
+
+  async requestFullScreen(): Promise<void> {
+    await this.call(NativeMethod.requestFullScreen);
+  }
+
+  async requestReminderSound(): Promise<void> {
+    await this.call(NativeMethod.requestReminderSound);
+  }
+
+  // Credentials
+
+  async saveCredentials(id: string, credentials: MeetingCredentials): Promise<void> {
+    await this.call(NativeMethod.saveCredentials, {
+      id,
+      passcode: credentials.passcode,
+      inviteUrl: credentials.inviteUrl,
+    });
+  }
+
+  async readCredentials(id: string): Promise<MeetingCredentials | null> {
+    const method = NativeMethod.readCredentials;
+    const map = mapOf(method, await this.call(method, { id }));
+    if (map === null) return null;
+    return {
+      passcode: optionalText(method, map, 'passcode') ?? '',
+      inviteUrl: optionalText(method, map, 'inviteUrl'),
+    };
+  }
+
+  async deleteCredentials(id: string): Promise<void> {
+    await this.call(NativeMethod.deleteCredentials, { id });
+  }
+
+  // Zoom
+
+  /** `start` may carry fractions of a millisecond; the host gets the whole millisecond below. */
+  async join(meeting: Meeting, start: Date | number): Promise<boolean> {
+    const ms = typeof start === 'number' ? start : start.getTime();
+    if (!Number.isFinite(ms)) throw new RangeError('join: the start is not a valid time');
+    // "+ 0" sends a plain 0 for a start of -0.
+    const startEpoch = Math.floor(ms) + 0;
+    return this.truth(NativeMethod.joinMeeting, {
+      id: meeting.id,
+      meetingId: meeting.meetingId,
+      startEpoch,
+    });
+  }
+
+  async zoomAvailability(): Promise<ZoomAvailabilityMap | null> {
+    const method = NativeMethod.zoomAvailability;
+    const map = mapOf(method, await this.call(method));
+    return map === null ? null : Object.freeze(Object.fromEntries(map));
+  }
+
+  openZoomApp(): Promise<boolean> {
+    return this.truth(NativeMethod.openZoomApp);
+  }
+
+  openZoomTest(): Promise<boolean> {
+    return this.truth(NativeMethod.openZoomTest);
+  }
+
+  openZoomBrowserTest(): Promise<boolean> {
+    return this.truth(NativeMethod.openZoomBrowserTest);
+  }
+
+  openZoomDownload(): Promise<boolean> {
+    return this.truth(NativeMethod.openZoomDownload);
+  }
+
+  openZoomStore(): Promise<boolean> {
+    return this.truth(NativeMethod.openZoomStore);
+  }
+
+  openZoomAppSettings(): Promise<boolean> {
+    return this.truth(NativeMethod.openZoomAppSettings);
+  }
+
+  // Files, sharing and invitations
+
+  async openBackup(): Promise<Uint8Array | null> {
+    const method = NativeMethod.openBackup;
+    return bytesOrNull(method, await this.call(method), 'the answer');
+  }
+
+  /** True when written; false or null when the user cancelled. */
+  async saveBackup(bytes: Uint8Array): Promise<boolean | null> {
+    const method = NativeMethod.saveBackup;
+    return booleanOrNull(method, await this.call(method, { bytes }));
+  }
+
+  /** False when no app can take the attachment. */
+  async shareBackup(bytes: Uint8Array, title: string, fileName: string): Promise<boolean | null> {
+    const method = NativeMethod.shareBackup;
+    return booleanOrNull(method, await this.call(method, { bytes, title, fileName }));
+  }
+
+  /** The plain content of a password-protected backup file. */
+  async transformBackup(bytes: Uint8Array, password: string): Promise<Uint8Array> {
+    const method = NativeMethod.decryptBackup;
+    return requiredBytes(method, await this.call(method, { bytes, password }));
+  }
+
+  async shareRecommendation(text: string, title: string): Promise<void> {
+    await this.call(NativeMethod.shareRecommendation, { title, text });
+  }
+
+  async sealInvitation(bytes: Uint8Array): Promise<SealedInvitation> {
+    const method = NativeMethod.sealInvitation;
+    const map = mapOf(method, await this.call(method, { bytes }));
+    if (map === null) throw new NativeAnswerError(method, 'the answer must be a map, not null');
+    return {
+      ciphertext: requiredText(method, map, 'ciphertext'),
+      key: requiredText(method, map, 'key'),
+    };
+  }
+
+  async unsealInvitation(ciphertext: string, key: string): Promise<Uint8Array> {
+    const method = NativeMethod.unsealInvitation;
+    return requiredBytes(method, await this.call(method, { ciphertext, key }));
+  }
+
+  /** The next waiting item, or null when none waits or the host cannot hand items over. */
+  async takeIncomingBackup(): Promise<IncomingItem | null> {
+    const method = NativeMethod.takeIncomingBackup;
+    let answer: unknown;
+    try {
+      answer = await this.call(method);
+    } catch (error) {
+      if (error instanceof MissingPluginException) return null;
+      throw error;
+    }
+    const map = mapOf(method, answer);
+    if (map === null) return null;
+    return new IncomingItem({
+      bytes: bytesOrNull(method, map.get('bytes'), '"bytes"'),
+      shortToken: optionalText(method, map, 'shortToken'),
+      invitation: map.get('invitation') === true,
+    });
+  }
+
+  // Updates and diagnostics
+
+  async androidSdk(): Promise<number> {
+    const method = NativeMethod.androidSdk;
+    const answer = await this.call(method);
+    if (answer === null || answer === undefined) return 0;
+    const sdk = integerOf(answer);
+    if (sdk === null) throw new NativeAnswerError(method, 'the answer must be an integer');
+    return sdk;
+  }
+
+  verifyAndInstallApk(path: string, expectedBuild: number, minSdk: number): Promise<boolean> {
+    return this.truth(NativeMethod.verifyAndInstallApk, { path, expectedBuild, minSdk });
+  }
+
+  /** Fire and forget: safe in error handlers, never rejects, never throws. */
+  recordDiagnostic(event: DiagnosticEvent): void {
+    void this._recordDiagnostic(event);
+  }
+
+  private async _recordDiagnostic(event: DiagnosticEvent): Promise<void> {
+    try {
+      await this.call(NativeMethod.recordDiagnostic, { code: DiagnosticEvent.code(event) });
+    } catch {
+      // A failing log must not add a failure of its own.
+    }
+  }
+
+  /** The host's diagnostic log, newest entry first. */
+  async diagnostics(): Promise<DiagnosticEntry[]> {
+    const method = NativeMethod.readDiagnostics;
+    const answer = (await this.call(method)) ?? '[]';
+    if (typeof answer !== 'string') throw new NativeAnswerError(method, 'the answer must be text');
+    let list: unknown;
+    try {
+      list = JSON.parse(answer);
+    } catch {
+      throw new NativeAnswerError(method, 'the answer is not valid JSON');
+    }
+    if (!Array.isArray(list)) throw new NativeAnswerError(method, 'the answer must be a JSON list');
+    const entries: DiagnosticEntry[] = [];
+    for (let index = list.length - 1; index >= 0; index--) {
+      entries.push(diagnosticEntry(method, list[index] as unknown, index));
+    }
+    return entries;
+  }
+
+  // Listeners for the host's events
+
+  setIncomingBackupListener(listener: IncomingBackupListener | null): void {
+    this._incomingBackupListener = listener;
+    this._updateNativeListeners();
+  }
+
+  setZoomPackageListener(listener: ZoomPackageListener | null): void {
+    this._zoomPackageListener = listener;
+    this._updateNativeListeners();
+  }
+
+  private _updateNativeListeners(): void {
+    if (this._incomingBackupListener === null && this._zoomPackageListener === null) {
+      this.channel.setMethodCallHandler(null);
+      return;
+    }
+    this.channel.setMethodCallHandler((call) => {
+      this.dispatch(call);
+      return Promise.resolve(null);
+    });
+  }
+
+  /** Reads the listeners at call time, so a replaced listener is never called. */
+  private dispatch(call: MethodCall): void {
+    try {
+      if (call.method === NativeEvent.incomingBackupReady) {
+        void this._incomingBackupListener?.();
+      } else if (call.method === NativeEvent.zoomPackageChanged) {
+        void this._zoomPackageListener?.(call.arguments === true);
+      }
+    } catch (error) {
+      // The host still gets its null; the fault goes to the global error hooks.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+
+  private call(method: string, args?: object): Promise<unknown> {
+    return this.channel.invokeMethod(method, args);
+  }
+
+  private async truth(method: string, args?: object): Promise<boolean> {
+    return booleanOrNull(method, await this.call(method, args)) ?? false;
+  }
+}
+
+function reminderMap(meeting: Meeting, defaultMinutes: number): ReminderMeetingMap {
+  return { ...meeting.toNativeMap(), minutesBefore: meeting.reminderMinutes ?? defaultMinutes };
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+/** A channel map as a `Map` with text keys; plain objects and `Map`s are both accepted. */
+function mapOf(method: string, value: unknown, what = 'the answer'): Map<string, unknown> | null {
+  if (isAbsent(value)) return null;
+  if (value instanceof Map) {
+    for (const key of value.keys()) {
+      if (typeof key !== 'string')
+        throw new NativeAnswerError(method, `${what} has a key that is not text`);
+    }
+    return value as Map<string, unknown>;
+  }
+  if (typeof value === 'object') {
+    const prototype: unknown = Object.getPrototypeOf(value);
+    if (prototype === Object.prototype || prototype === null) {
+      // Own entries only, so keys such as "constructor" never read inherited members.
+      return new Map(Object.entries(value));
+    }
+  }
+  throw new NativeAnswerError(method, `${what} must be a map`);
+}
+
+function integerOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'bigint') {
+    const number = Number(value);
+    return Number.isSafeInteger(number) ? number : null;
+  }
+  return null;
+}
+
+function booleanOrNull(method: string, value: unknown): boolean | null {
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'boolean')
+    throw new NativeAnswerError(method, 'the answer must be a boolean');
+  return value;
+}
+
+function optionalBoolean(
+  method: string,
+  map: ReadonlyMap<string, unknown>,
+  key: string,
+): boolean | null {
+  const value = map.get(key);
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'boolean') throw new NativeAnswerError(method, `"${key}" must be a boolean`);
+  return value;
+}
+
+function optionalText(
+  method: string,
+  map: ReadonlyMap<string, unknown>,
+  key: string,
+): string | null {
+  const value = map.get(key);
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'string') throw new NativeAnswerError(method, `"${key}" must be text`);
+  return value;
+}
+
+function requiredText(method: string, map: ReadonlyMap<string, unknown>, key: string): string {
+  const value = optionalText(method, map, key);
+  if (value === null) throw new NativeAnswerError(method, `"${key}" is missing`);
+  return value;
+}
+
+function bytesOrNull(method: string, value: unknown, what: string): Uint8Array | null {
+  if (isAbsent(value)) return null;
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  throw new NativeAnswerError(method, `${what} must be a byte array`);
+}
+
+function requiredBytes(method: string, value: unknown): Uint8Array {
+  const bytes = bytesOrNull(method, value, 'the answer');
+  if (bytes === null)
+    throw new NativeAnswerError(method, 'the answer must be a byte array, not null');
+  return bytes;
+}
+
+function diagnosticEntry(method: string, value: unknown, index: number): DiagnosticEntry {
+  const where = `entry ${index}`;
+  const map = mapOf(method, value, where);
+  if (map === null) throw new NativeAnswerError(method, `${where} must be a map`);
+  const time = integerOf(map.get('time'));
+  if (time === null || Math.abs(time) > MAX_TIME_MS) {
+    throw new NativeAnswerError(method, `${where}: "time" must be integer milliseconds in range`);
+  }
+  const build = integerOf(map.get('build'));
+  if (build === null) throw new NativeAnswerError(method, `${where}: "build" must be an integer`);
+  const code = map.get('code');
+  if (typeof code !== 'string')
+    throw new NativeAnswerError(method, `${where}: "code" must be text`);
+  return new DiagnosticEntry({ time: new Date(time), build, code });
+}

@@ -1,0 +1,122 @@
+/**
+ * The names that the application and its native host share over the one method channel. Both
+ * sides import them from here so that a typo cannot split them.
+ */
+import type { MeetingNativeMap } from '../models/meeting';
+
+export const NATIVE_CHANNEL_NAME = 'hu.velmora.ondaro/native';
+
+/** Methods that the application calls on the host. */
+export const NativeMethod = {
+  scheduleReminder: 'scheduleReminder',
+  cancelReminder: 'cancelReminder',
+  rescheduleAll: 'rescheduleAll',
+  scheduleTest: 'scheduleTest',
+  getPermissionStatus: 'getPermissionStatus',
+  requestNotifications: 'requestNotifications',
+  requestExactAlarms: 'requestExactAlarms',
+  requestFullScreen: 'requestFullScreen',
+  requestReminderSound: 'requestReminderSound',
+  saveCredentials: 'saveCredentials',
+  readCredentials: 'readCredentials',
+  deleteCredentials: 'deleteCredentials',
+  joinMeeting: 'joinMeeting',
+  zoomAvailability: 'zoomAvailability',
+  openZoomApp: 'openZoomApp',
+  openZoomTest: 'openZoomTest',
+  openZoomBrowserTest: 'openZoomBrowserTest',
+  openZoomDownload: 'openZoomDownload',
+  openZoomStore: 'openZoomStore',
+  openZoomAppSettings: 'openZoomAppSettings',
+  openBackup: 'openBackup',
+  saveBackup: 'saveBackup',
+  shareBackup: 'shareBackup',
+  decryptBackup: 'decryptBackup',
+  shareRecommendation: 'shareRecommendation',
+  sealInvitation: 'sealInvitation',
+  unsealInvitation: 'unsealInvitation',
+  takeIncomingBackup: 'takeIncomingBackup',
+  androidSdk: 'androidSdk',
+  verifyAndInstallApk: 'verifyAndInstallApk',
+  recordDiagnostic: 'recordDiagnostic',
+  readDiagnostics: 'readDiagnostics',
+} as const;
+
+export type NativeMethod = (typeof NativeMethod)[keyof typeof NativeMethod];
+
+/** Methods that the host calls on the application; the application answers each with null. */
+export const NativeEvent = {
+  incomingBackupReady: 'incomingBackupReady',
+  zoomPackageChanged: 'zoomPackageChanged',
+} as const;
+
+export type NativeEvent = (typeof NativeEvent)[keyof typeof NativeEvent];
+
+/** Error code of "takeIncomingBackup": this one item is unreadable, others may follow. */
+export const BACKUP_ERROR_CODE = 'BACKUP_ERROR';
+
+/** Diagnostic code that the host writes itself when a new build first opens. */
+export const BUILD_STARTED_CODE = 'build_started';
+
+// The argument maps as they travel. Times are milliseconds since the epoch.
+
+/** A meeting's schedule with its reminder lead time. */
+export interface ReminderMeetingMap extends MeetingNativeMap {
+  minutesBefore: number;
+}
+
+export interface ScheduleReminderArguments extends ReminderMeetingMap {
+  language: string;
+}
+
+export interface RescheduleAllArguments {
+  meetings: ReminderMeetingMap[];
+  minutesBefore: number;
+  language: string;
+}
+
+export interface SaveCredentialsArguments {
+  id: string;
+  passcode: string;
+  inviteUrl: string | null;
+}
+
+export interface JoinMeetingArguments {
+  id: string;
+  meetingId: string;
+  startEpoch: number;
+}
+
+export interface ShareBackupArguments {
+  bytes: Uint8Array;
+  title: string;
+  fileName: string;
+}
+
+export interface DecryptBackupArguments {
+  bytes: Uint8Array;
+  password: string;
+}
+
+export interface ShareRecommendationArguments {
+  title: string;
+  text: string;
+}
+
+export interface UnsealInvitationArguments {
+  ciphertext: string;
+  key: string;
+}
+
+export interface VerifyAndInstallApkArguments {
+  path: string;
+  expectedBuild: number;
+  minSdk: number;
+}
+
+/** One element of the JSON list that "readDiagnostics" answers, oldest first. */
+export interface DiagnosticLogLine {
+  time: number;
+  build: number;
+  code: string;
+}

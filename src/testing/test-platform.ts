@@ -1,0 +1,57 @@
+import { MemoryPreferences } from '../platform/preferences/memory-preferences';
+import type { PreferencesStore } from '../platform/preferences/preferences';
+import type { Platform } from '../platform/platform';
+import { FetchHttpClient } from '../platform/http';
+import { packageInfo } from '../platform/package-info';
+import { FixedClock } from './clock';
+import { FakeHost } from './fake-host';
+import { ManualLifecycle } from './manual-lifecycle';
+import { MemoryClipboard } from './memory-clipboard';
+import { MemorySupportFolder } from './memory-support-folder';
+import { tempSqlite } from './node-sqlite';
+import { RecordingUrlLauncher } from './recording-url-launcher';
+
+export interface TestPlatform {
+  readonly platform: Platform;
+  readonly host: FakeHost;
+  readonly clock: FixedClock;
+  readonly preferences: PreferencesStore;
+  readonly lifecycle: ManualLifecycle;
+  readonly sqliteFolder: string;
+  dispose(): void;
+}
+
+/** Real SQLite in a temporary folder, a scripted host, memory stores and a fixed clock. */
+export function testPlatform(
+  options: { now?: Date; preferences?: PreferencesStore; locales?: readonly string[] } = {},
+): TestPlatform {
+  const sqlite = tempSqlite();
+  const host = new FakeHost();
+  const clock = new FixedClock(options.now ?? new Date(2025, 2, 5, 12, 0));
+  const preferences = options.preferences ?? new MemoryPreferences();
+  const lifecycle = new ManualLifecycle();
+  const locales = options.locales ?? ['en-US'];
+  return {
+    platform: {
+      channel: host.channel(),
+      preferences,
+      sqlite: sqlite.access,
+      http: new FetchHttpClient(),
+      supportFolder: new MemorySupportFolder(),
+      packageInfo,
+      clipboard: new MemoryClipboard(),
+      urlLauncher: new RecordingUrlLauncher(),
+      lifecycle,
+      now: clock.now,
+      deviceLocales: () => locales,
+    },
+    host,
+    clock,
+    preferences,
+    lifecycle,
+    sqliteFolder: sqlite.folder,
+    dispose: () => {
+      sqlite.dispose();
+    },
+  };
+}
