@@ -7,6 +7,7 @@ import { useListenable } from './core/hooks';
 import { AppLocalizations } from './core/localization/app-localizations';
 import { LocalizationProvider, useL10n } from './core/localization/localization-context';
 import { AppTheme } from './core/theme/app-theme';
+import type { ValueNotifier } from './core/change-notifier';
 import type { AppLifecycle } from './platform/lifecycle';
 
 export const APP_TITLE = 'Velmora Ondaro';
@@ -42,10 +43,17 @@ export interface VelmoraOndaroAppProps {
   readonly lifecycle: AppLifecycle;
   /** The home screen, shown once the controller has loaded. */
   readonly home: ReactNode;
+  /** True while another tab of the app holds the database. */
+  readonly otherTabOpen: ValueNotifier<boolean>;
 }
 
 /** The root: theme, language and text scale from the settings, and the first screen. */
-export function VelmoraOndaroApp({ controller, lifecycle, home }: VelmoraOndaroAppProps) {
+export function VelmoraOndaroApp({
+  controller,
+  lifecycle,
+  home,
+  otherTabOpen,
+}: VelmoraOndaroAppProps) {
   useListenable(controller);
   const { settings } = controller;
   const { l10n, ready } = useLocalizations(settings.languageCode);
@@ -66,7 +74,7 @@ export function VelmoraOndaroApp({ controller, lifecycle, home }: VelmoraOndaroA
             {home}
           </OndaroLifecycle>
         ) : (
-          <StartupScreen controller={controller} />
+          <StartupScreen controller={controller} otherTabOpen={otherTabOpen} />
         )}
       </ThemeProvider>
     </LocalizationProvider>
@@ -94,8 +102,15 @@ function OndaroLifecycle({
 }
 
 /** The brand while loading, and a retry button when loading failed. */
-function StartupScreen({ controller }: { controller: AppController }) {
+function StartupScreen({
+  controller,
+  otherTabOpen,
+}: {
+  controller: AppController;
+  otherTabOpen: ValueNotifier<boolean>;
+}) {
   const l10n = useL10n();
+  useListenable(otherTabOpen);
   return (
     <Box
       component="main"
@@ -150,6 +165,11 @@ function StartupScreen({ controller }: { controller: AppController }) {
       ) : (
         <CircularProgress sx={{ color: '#72dcc0' }} aria-label={APP_TITLE} />
       )}
+      {otherTabOpen.value && !controller.startupFailed ? (
+        <Typography role="status" sx={{ color: '#ffffff', maxWidth: '22rem', mt: 3, px: 3 }}>
+          {l10n.text('openInOtherTab')}
+        </Typography>
+      ) : null}
     </Box>
   );
 }

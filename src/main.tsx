@@ -1,33 +1,96 @@
-import { StrictMode } from 'react';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/900.css';
+import { StrictMode, type ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
+import { VelmoraOndaroApp } from './app';
+import { AppController } from './app-controller';
 import { appConfig } from './config';
+import { ValueNotifier } from './core/change-notifier';
+import { HomePlaceholder } from './features/home/home-placeholder';
+import { browserLocales } from './data/settings-repository';
 import { WEB_HOST_CHANNEL, WebHost } from './host/web';
 import { InPageMethodChannel } from './platform/channel';
+import { BrowserClipboard } from './platform/clipboard';
+import { FetchHttpClient } from './platform/http';
+import { DocumentLifecycle } from './platform/lifecycle';
 import { packageInfo } from './platform/package-info';
 import { localStoragePreferences } from './platform/preferences/local-storage-preferences';
+import { BrowserSqliteDriver } from './platform/sqlite/browser-driver';
+import { SqliteAccess } from './platform/sqlite/sqlite-access';
+import { OpfsSupportFolder } from './platform/support-folder/opfs-support-folder';
+import { BrowserUrlLauncher } from './platform/url-launcher';
+
+const preferences = localStoragePreferences();
+const clipboard = new BrowserClipboard();
+const urlLauncher = new BrowserUrlLauncher();
+const lifecycle = new DocumentLifecycle();
 
 // The web host answers the native channel; a native shell would be wired in here instead.
 const host = new WebHost({
-  preferences: localStoragePreferences(),
+  preferences,
   buildNumber: Number.parseInt(packageInfo.buildNumber, 10) || 0,
   zoomDomains: appConfig.zoomDomains,
 });
-/** The app core takes this channel when it is wired in. */
-export const nativeChannel = new InPageMethodChannel(WEB_HOST_CHANNEL, host);
+const channel = new InPageMethodChannel(WEB_HOST_CHANNEL, host);
 host.start();
 
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: '1rem' }}>
-      <h1>Velmora Ondaro</h1>
-    </main>
-  );
+/** True while another tab of the app holds the database and this one waits for it. */
+const otherTabOpen = new ValueNotifier(false);
+
+const controller = new AppController({
+  channel,
+  preferences,
+  sqlite: new SqliteAccess(
+    new BrowserSqliteDriver({
+      onWaiting: () => {
+        otherTabOpen.value = true;
+      },
+      onLockAcquired: () => {
+        otherTabOpen.value = false;
+      },
+    }),
+  ),
+  http: new FetchHttpClient(),
+  supportFolder: new OpfsSupportFolder(),
+  packageInfo,
+  clipboard,
+  urlLauncher,
+  lifecycle,
+  now: () => new Date(),
+  deviceLocales: browserLocales,
+});
+
+/** Errors while drawing: shown in the console as usual, then noted in the host's log. */
+function onRenderError(error: unknown, info: ErrorInfo): void {
+  console.error(error, info.componentStack);
+  controller.nativeBridge.recordDiagnostic('applicationError');
 }
+
+// Uncaught errors elsewhere are noted too, and left to the browser's own handling.
+window.addEventListener('error', () => {
+  controller.nativeBridge.recordDiagnostic('applicationError');
+});
+window.addEventListener('unhandledrejection', () => {
+  controller.nativeBridge.recordDiagnostic('applicationError');
+});
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-createRoot(container).render(
+createRoot(container, {
+  onUncaughtError: onRenderError,
+  onCaughtError: onRenderError,
+}).render(
   <StrictMode>
-    <Placeholder />
+    <VelmoraOndaroApp
+      controller={controller}
+      lifecycle={lifecycle}
+      otherTabOpen={otherTabOpen}
+      home={<HomePlaceholder controller={controller} />}
+    />
   </StrictMode>,
 );
+
+void controller.initialize();

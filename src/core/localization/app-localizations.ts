@@ -64,7 +64,8 @@ export class AppLocalizations {
 
   /** The language's text, else the English one, else the key itself; placeholders filled in. */
   text(key: TextKey, values: TextValues = {}): string {
-    let text: string = this.table?.[key] ?? en[key];
+    const english: Partial<Record<TextKey, string>> = en;
+    let text = this.table?.[key] ?? english[key] ?? key;
     for (const [name, value] of Object.entries(values)) {
       text = text.split(`{${name}}`).join(String(value));
     }

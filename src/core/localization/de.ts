@@ -303,4 +303,6 @@ export const de = {
   guideAddDetail:
     'Mit + fügst du eine Zusammenkunft der Versammlung, ein persönliches Treffen oder eine andere Veranstaltung hinzu. Veranstaltungen in anderen Ländern kannst du mit der Zoom-ID und den nötigen Zugangsdaten beitreten.',
   guidePermissionWarning: 'Einstellungen – Berechtigung fehlt',
+  openInOtherTab:
+    'Velmora Ondaro ist in einem anderen Tab geöffnet. Es geht hier weiter, sobald du diesen Tab schließt.',
 } satisfies Translations;

@@ -303,4 +303,6 @@ export const en = {
   guideAddDetail:
     'Use + to add a congregation event, a personal meeting or another community gathering. You can join events in other countries with the Zoom ID and any required access details.',
   guidePermissionWarning: 'Settings – permission missing',
+  openInOtherTab:
+    'Velmora Ondaro is open in another tab. It continues here as soon as that tab is closed.',
 } as const satisfies Record<string, string>;

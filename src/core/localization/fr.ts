@@ -304,4 +304,6 @@ export const fr = {
   guideAddDetail:
     'Avec +, ajoutez une réunion de l’assemblée, un rendez-vous personnel ou un autre rassemblement. Vous pouvez rejoindre des réunions dans d’autres pays avec l’ID Zoom et les informations d’accès nécessaires.',
   guidePermissionWarning: 'Paramètres – autorisation manquante',
+  openInOtherTab:
+    'Velmora Ondaro est ouvert dans un autre onglet. L’application reprend ici dès que cet onglet est fermé.',
 } satisfies Translations;

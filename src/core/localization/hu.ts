@@ -306,4 +306,6 @@ export const hu = {
   guideAddDetail:
     'A + gombbal felvehetsz gyülekezeti eseményt, személyes összejövetelt vagy más közösségi alkalmat. Más országok eseményeihez is csatlakozhatsz a Meeting ID-val és a szükséges belépési adatokkal.',
   guidePermissionWarning: 'Beállítások – hiányzó engedély',
+  openInOtherTab:
+    'A Velmora Ondaro egy másik lapon már meg van nyitva. Amint azt a lapot bezárod, itt folytatódik.',
 } satisfies Translations;

@@ -303,4 +303,6 @@ export const ro = {
   guideAddDetail:
     'Folosește + ca să adaugi un eveniment al congregației, o întâlnire personală sau altă întrunire a comunității. Te poți conecta la evenimente din alte țări cu ID-ul Zoom și cu datele de acces necesare.',
   guidePermissionWarning: 'Setări – lipsește o permisiune',
+  openInOtherTab:
+    'Velmora Ondaro este deschis într-o altă filă. Continuă aici imediat ce închizi fila aceea.',
 } satisfies Translations;

@@ -21,6 +21,8 @@ export interface BrowserSqliteDriverOptions {
    * The UI should tell the user; opening goes on by itself once the other tab is gone.
    */
   readonly onWaiting?: () => void;
+  /** Called once this tab holds the databases. */
+  readonly onLockAcquired?: () => void;
   /** The Web Lock guarding the storage pool; one name per origin and pool. */
   readonly lockName?: string;
 }
@@ -53,6 +55,14 @@ class WorkerClient {
     worker.addEventListener('messageerror', () => {
       this.fail(new Error('SQLite worker sent an unreadable message'));
     });
+  }
+
+  get isBroken(): boolean {
+    return this.broken !== null;
+  }
+
+  terminate(): void {
+    this.worker.terminate();
   }
 
   call(request: Request): Promise<unknown> {
@@ -91,7 +101,8 @@ class WorkerClient {
  * Use one driver per page: a second driver in the same page would wait for the first.
  */
 export class BrowserSqliteDriver implements SqliteDriver {
-  private client: Promise<WorkerClient> | null = null;
+  private lock: Promise<unknown> | null = null;
+  private client: WorkerClient | null = null;
 
   constructor(private readonly options: BrowserSqliteDriverOptions = {}) {}
 
@@ -114,19 +125,27 @@ export class BrowserSqliteDriver implements SqliteDriver {
     };
   }
 
-  private start(): Promise<WorkerClient> {
-    this.client ??= (async () => {
-      await acquireDatabaseLock(this.options.lockName ?? DEFAULT_LOCK_NAME, {
+  private async start(): Promise<WorkerClient> {
+    if (!this.lock) {
+      this.lock = acquireDatabaseLock(this.options.lockName ?? DEFAULT_LOCK_NAME, {
         onWaiting: this.options.onWaiting,
       });
-      // The lock is never released: the browser lets go of it when the page closes.
-      return new WorkerClient(
+      this.lock.then(
+        () => this.options.onLockAcquired?.(),
+        () => {
+          this.lock = null;
+        },
+      );
+    }
+    // The lock is never released: the browser lets go of it when the page closes.
+    await this.lock;
+    // A worker that failed (its files could not load, say) is replaced, so a retry can succeed.
+    if (!this.client || this.client.isBroken) {
+      this.client?.terminate();
+      this.client = new WorkerClient(
         new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
       );
-    })();
-    this.client.catch(() => {
-      this.client = null;
-    });
+    }
     return this.client;
   }
 }

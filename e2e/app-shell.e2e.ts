@@ -1,0 +1,151 @@
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectPageErrors, saveScreenshot, startSession, type E2eSession } from './support';
+
+let session: E2eSession;
+
+beforeAll(async () => {
+  session = await startSession();
+});
+
+afterAll(async () => {
+  await session.close();
+});
+
+/** Opens the app in a fresh phone context, with preferences stored before it starts. */
+async function openApp(
+  options: BrowserContextOptions & { stored?: Record<string, string | number | boolean> } = {},
+): Promise<Page> {
+  const { stored = {}, ...contextOptions } = options;
+  const context = await session.newContext(contextOptions);
+  await context.addInitScript(
+    (entries: [string, string][]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    Object.entries(stored).map(([key, value]) => [`velmora.${key}`, storedValue(value)]),
+  );
+  const page = await context.newPage();
+  await page.goto(session.server.url('/'));
+  return page;
+}
+
+function storedValue(value: string | number | boolean): string {
+  const type = typeof value === 'string' ? 's' : typeof value === 'number' ? 'i' : 'b';
+  return JSON.stringify({ t: type, v: value });
+}
+
+async function storedLanguage(page: Page): Promise<unknown> {
+  return page.evaluate(() => localStorage.getItem('velmora.language_code'));
+}
+
+describe('first start', () => {
+  it.each([
+    ['hu-HU', 'Összejöveteleim', 'hu'],
+    ['ja-JP', 'My meetings', 'en'],
+    ['de-AT', 'Meine Zusammenkünfte', 'de'],
+  ])('in a browser set to %s shows %s and stores the language', async (locale, title, code) => {
+    const page = await openApp({ locale });
+    const errors = collectPageErrors(page);
+    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBeTruthy();
+    await page.getByRole('heading', { name: title }).waitFor();
+    expect(await storedLanguage(page)).toBe(JSON.stringify({ t: 's', v: code }));
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);
+    expect(await page.title()).toBe('Velmora Ondaro');
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the stored language over the browser language on a later start', async () => {
+    const page = await openApp({ locale: 'hu-HU', stored: { language_code: 'en' } });
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+  });
+});
+
+describe('startup screen', () => {
+  it('offers a retry when the database cannot be opened, and loads once it can', async () => {
+    const context = await session.newContext({ locale: 'en-US' });
+    // The SQLite engine cannot be fetched: opening the database fails.
+    await context.route('**/*.wasm', (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(session.server.url('/'));
+    const retry = page.getByRole('button', { name: 'Could not save. Please try again.' });
+    await retry.waitFor();
+    await saveScreenshot(page, 'startup-retry');
+    const brand = await page.evaluate(() => {
+      const main = document.querySelector('main');
+      const spans = [...(main?.querySelectorAll('h1 span') ?? [])].map((span) => {
+        const style = getComputedStyle(span);
+        return [span.textContent, style.color, style.fontSize, style.fontWeight];
+      });
+      return { background: main ? getComputedStyle(main).backgroundColor : null, spans };
+    });
+    expect(brand).toEqual({
+      background: 'rgb(7, 63, 52)',
+      spans: [
+        ['Velmora', 'rgb(255, 255, 255)', '24px', '600'],
+        ['Ondaro', 'rgb(255, 212, 93)', '38px', '900'],
+      ],
+    });
+
+    await context.unroute('**/*.wasm');
+    await retry.click();
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+  });
+
+  it('waits while another tab holds the database and opens it when that tab closes', async () => {
+    const context = await session.newContext({ locale: 'en-US' });
+    const first = await context.newPage();
+    await first.goto(session.server.url('/'));
+    await first.getByRole('heading', { name: 'My meetings' }).waitFor();
+
+    const second = await context.newPage();
+    await second.goto(session.server.url('/'));
+    await second.getByRole('status').getByText('open in another tab').waitFor();
+    await saveScreenshot(second, 'startup-other-tab');
+    await first.close();
+    await second.getByRole('heading', { name: 'My meetings' }).waitFor();
+  });
+});
+
+describe('theme and text size', () => {
+  it.each([
+    ['dark', 'light' as const, 'rgb(11, 21, 18)'],
+    ['light', 'dark' as const, 'rgb(246, 248, 243)'],
+    ['system', 'dark' as const, 'rgb(246, 248, 243)'],
+  ])('theme "%s" with a %s system preference', async (mode, colorScheme, background) => {
+    const page = await openApp({ colorScheme, stored: { theme_mode: mode } });
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+    await page.waitForTimeout(250); // the theme change fades over 200 ms
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      background,
+    );
+    await saveScreenshot(page, `theme-${mode}-on-${colorScheme}`);
+  });
+
+  async function fontSizes(page: Page): Promise<[string, string]> {
+    return page.evaluate(() => [
+      getComputedStyle(document.documentElement).fontSize,
+      getComputedStyle(document.querySelector('h1') as Element).fontSize,
+    ]);
+  }
+
+  it('enlarges the text by the chosen size, and keeps a larger device size', async () => {
+    const normal = await openApp();
+    await normal.getByRole('heading', { name: 'My meetings' }).waitFor();
+    const [rootNormal, titleNormal] = await fontSizes(normal);
+
+    const page = await openApp({ stored: { text_size_percent: 150 } });
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+    const [root, title] = await fontSizes(page);
+    expect([rootNormal, root]).toEqual(['16px', '24px']);
+    expect(parseFloat(title) / parseFloat(titleNormal)).toBeCloseTo(1.5, 2);
+
+    // A device text size of 200 % stays in force over the chosen 150 %.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.reload();
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+    expect((await fontSizes(page))[0]).toBe('32px');
+  });
+});
