@@ -391,6 +391,57 @@ describe('web host: incoming invitation links', () => {
   });
 });
 
+describe('web host: files and sharing', () => {
+  it('reads a picked file, saves as a download and reports when it cannot share', async () => {
+    const context = await session.newContext({ acceptDownloads: true });
+    const page = await context.newPage();
+    await openHost(page);
+    const content = [86, 76, 79, 2, 1, 2, 3, 250];
+
+    const chooser = page.waitForEvent('filechooser');
+    const picked = call(page, 'openBackup');
+    await (
+      await chooser
+    ).setFiles({
+      name: 'meetings.vlo',
+      mimeType: 'application/octet-stream',
+      buffer: Buffer.from(content),
+    });
+    expect(await picked).toEqual({ ok: true, value: bytesOf(content) });
+
+    // Phones have no save-file picker (and headless Chromium dismisses it): take the download path.
+    await page.evaluate(() => {
+      Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
+    });
+    const download = page.waitForEvent('download');
+    const saved = call(page, 'saveBackup', { bytes: bytesOf(content) });
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^velmora-ondaro-\d{4}-\d{2}-\d{2}\.vlo$/);
+    const stream = await file.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    expect([...Buffer.concat(chunks)]).toEqual(content);
+    expect(await saved).toEqual({ ok: true, value: true });
+
+    // Without a share sheet (as in desktop Chromium) the file share says so and the text share fails.
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined });
+      Object.defineProperty(navigator, 'canShare', { value: undefined });
+    });
+    expect(
+      await call(page, 'shareBackup', {
+        bytes: bytesOf(content),
+        title: 'Meetings',
+        fileName: 'meetings.vlo',
+      }),
+    ).toEqual({ ok: true, value: false });
+    expect(await call(page, 'shareRecommendation', { title: 'T', text: 'Try it' })).toMatchObject({
+      ok: false,
+      code: 'unavailable',
+    });
+  });
+});
+
 describe('web host: Zoom', () => {
   it('joins as a guest in the web client with the name on the clipboard, or in the app', async () => {
     const context = await session.newContext();
@@ -503,6 +554,30 @@ describe('web host: bad input', () => {
       expect.objectContaining({ code: 'build_started' }),
     ]);
     expect(await page.evaluate(() => localStorage.getItem('ondaro-host:reminders'))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('web host: wired into the app', () => {
+  it('starts with the app page: service worker, build note, invitation link read', async () => {
+    const page = await (await session.newContext()).newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(
+      session.server.url('/ondaro/invite/#s1.AbCdEfGh12345678.ABCDEFGHIJKLMNOPQRSTUV'),
+    );
+    await page.getByRole('heading', { name: 'Velmora Ondaro' }).waitFor();
+    await expect.poll(() => page.url()).toBe(session.server.url('/ondaro/invite/'));
+    const started = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return {
+        worker: registration.active?.scriptURL ?? null,
+        log: localStorage.getItem('ondaro-host:diagnostics'),
+      };
+    });
+    expect(started.worker).toBe(session.server.url('/sw.js'));
+    expect(JSON.parse(started.log ?? '[]')).toEqual([
+      expect.objectContaining({ code: 'build_started' }),
+    ]);
     expect(errors).toEqual([]);
   });
 });

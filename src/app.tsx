@@ -6,6 +6,7 @@ import type { AppController } from './app-controller';
 import { useListenable } from './core/hooks';
 import { AppLocalizations } from './core/localization/app-localizations';
 import { LocalizationProvider, useL10n } from './core/localization/localization-context';
+import { NavigationProvider } from './core/navigation/navigator';
 import { AppTheme } from './core/theme/app-theme';
 import type { ValueNotifier } from './core/change-notifier';
 import type { AppLifecycle } from './platform/lifecycle';
@@ -70,9 +71,11 @@ export function VelmoraOndaroApp({
         <CssBaseline />
         {/* The first screen waits for the language's table, so it never flashes English. */}
         {controller.loaded && ready ? (
-          <OndaroLifecycle controller={controller} lifecycle={lifecycle}>
-            {home}
-          </OndaroLifecycle>
+          <NavigationProvider>
+            <OndaroLifecycle controller={controller} lifecycle={lifecycle}>
+              {home}
+            </OndaroLifecycle>
+          </NavigationProvider>
         ) : (
           <StartupScreen controller={controller} otherTabOpen={otherTabOpen} />
         )}

@@ -1,0 +1,257 @@
+import { Alert, Dialog, Drawer, Snackbar, Button, Box } from '@mui/material';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+
+/** Closes the page, dialog or sheet it was given to, with an answer or none. */
+export type Close<T> = (result?: T) => void;
+
+export interface SheetOptions {
+  /** Share of the screen's height, 0 to 1; the sheet fits its content when absent. */
+  readonly heightFraction?: number;
+}
+
+export interface SnackBarOptions {
+  readonly message: string;
+  readonly action?: { readonly label: string; readonly onClick: () => void };
+  /** Stays until dismissed instead of hiding itself after a few seconds. */
+  readonly persist?: boolean;
+}
+
+export interface Navigator {
+  /** Shows a full-screen page above the current one; resolves with its answer when it closes. */
+  push<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  showDialog<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  showModalBottomSheet<T>(
+    build: (close: Close<T>) => ReactNode,
+    options?: SheetOptions,
+  ): Promise<T | undefined>;
+  /** One floating snack bar at a time: a new one replaces the one shown. */
+  showSnackBar(options: SnackBarOptions): void;
+  /** How many pages, dialogs and sheets lie above the base screen. */
+  readonly depth: number;
+}
+
+type EntryKind = 'page' | 'dialog' | 'sheet';
+
+interface Entry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly build: (close: Close<unknown>) => ReactNode;
+  readonly options: SheetOptions;
+  readonly resolve: (value: unknown) => void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The navigator of the nearest provider; there always is one below the shell. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigationProvider above it');
+  return navigator;
+}
+
+const HISTORY_MARK = 'velmoraOndaroEntry';
+
+/** The stack as event handlers see it between renders; renders read its copy in state. */
+class LiveStack {
+  readonly stack: Entry[] = [];
+  private ignoredPops = 0;
+  private lastId = 0;
+
+  newId(): number {
+    return ++this.lastId;
+  }
+
+  /** The next history "pop" is our own going back, not the user's. */
+  ignorePop(): void {
+    this.ignoredPops += 1;
+  }
+
+  takeIgnoredPop(): boolean {
+    if (this.ignoredPops === 0) return false;
+    this.ignoredPops -= 1;
+    return true;
+  }
+}
+
+/**
+ * Holds the stack of pages, dialogs and sheets above `children`. Each entry adds a browser
+ * history entry, so the back gesture closes the topmost one without an answer.
+ */
+export function NavigationProvider({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const [live] = useState(() => new LiveStack());
+  const [snackBar, setSnackBar] = useState<(SnackBarOptions & { key: number }) | null>(null);
+
+  const remove = useCallback(
+    (entry: Entry, result: unknown, fromHistory: boolean) => {
+      const index = live.stack.indexOf(entry);
+      if (index < 0) return;
+      const removed = live.stack.splice(index);
+      setEntries([...live.stack]);
+      for (const gone of removed.reverse()) gone.resolve(gone === entry ? result : undefined);
+      if (!fromHistory) {
+        live.ignorePop();
+        window.history.go(-removed.length);
+      }
+    },
+    [live],
+  );
+
+  useEffect(() => {
+    const onPop = () => {
+      if (live.takeIgnoredPop()) return;
+      const top = live.stack.at(-1);
+      if (top) remove(top, undefined, true);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+    };
+  }, [remove, live]);
+
+  const open = useCallback(
+    <T,>(kind: EntryKind, build: (close: Close<T>) => ReactNode, options: SheetOptions = {}) =>
+      new Promise<T | undefined>((resolve) => {
+        const entry: Entry = {
+          id: live.newId(),
+          kind,
+          build: build as (close: Close<unknown>) => ReactNode,
+          options,
+          resolve: resolve as (value: unknown) => void,
+        };
+        live.stack.push(entry);
+        window.history.pushState({ [HISTORY_MARK]: entry.id }, '');
+        setEntries([...live.stack]);
+      }),
+    [live],
+  );
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: (build) => open('page', build),
+      showDialog: (build) => open('dialog', build),
+      showModalBottomSheet: (build, options) => open('sheet', build, options),
+      showSnackBar: (options) => {
+        setSnackBar({ ...options, key: Date.now() + Math.random() });
+      },
+      get depth() {
+        return live.stack.length;
+      },
+    }),
+    [open, live],
+  );
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Box aria-hidden={entries.some((e) => e.kind === 'page') ? true : undefined}>{children}</Box>
+      {entries.map((entry) => {
+        const close: Close<unknown> = (result) => {
+          remove(entry, result, false);
+        };
+        const content = entry.build(close);
+        if (entry.kind === 'page') {
+          return (
+            <Box
+              key={entry.id}
+              sx={{ position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default' }}
+            >
+              {content}
+            </Box>
+          );
+        }
+        if (entry.kind === 'dialog') {
+          return (
+            <Dialog
+              key={entry.id}
+              open
+              onClose={() => {
+                close(undefined);
+              }}
+              scroll="paper"
+            >
+              {content}
+            </Dialog>
+          );
+        }
+        const fraction = entry.options.heightFraction;
+        return (
+          <Drawer
+            key={entry.id}
+            anchor="bottom"
+            open
+            onClose={() => {
+              close(undefined);
+            }}
+            slotProps={{
+              paper: {
+                sx: {
+                  borderTopLeftRadius: 28,
+                  borderTopRightRadius: 28,
+                  height: fraction === undefined ? undefined : `${fraction * 100}dvh`,
+                  maxHeight: '100dvh',
+                },
+              },
+            }}
+          >
+            {content}
+          </Drawer>
+        );
+      })}
+      {snackBar ? (
+        <Snackbar
+          key={snackBar.key}
+          open
+          autoHideDuration={snackBar.persist ? null : 4000}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setSnackBar(null);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: { xs: 16 } }}
+        >
+          <Alert
+            icon={false}
+            variant="filled"
+            sx={(theme) => ({
+              width: '100%',
+              bgcolor: theme.ondaro.snackBar,
+              color: '#ffffff',
+              fontSize: '1rem',
+              alignItems: 'center',
+            })}
+            onClose={
+              snackBar.persist
+                ? () => {
+                    setSnackBar(null);
+                  }
+                : undefined
+            }
+            action={
+              snackBar.action ? (
+                <Button
+                  color="inherit"
+                  sx={{ fontWeight: 700, color: '#8be0c9', minHeight: 48 }}
+                  onClick={() => {
+                    snackBar.action?.onClick();
+                    setSnackBar(null);
+                  }}
+                >
+                  {snackBar.action.label}
+                </Button>
+              ) : undefined
+            }
+          >
+            {snackBar.message}
+          </Alert>
+        </Snackbar>
+      ) : null}
+    </NavigatorContext.Provider>
+  );
+}
