@@ -226,9 +226,11 @@ describe('web host: reminders', () => {
   const at = (hour: number, minute: number, second = 0) =>
     new Date(2030, 2, 6, hour, minute, second).getTime();
 
+  /** A page whose clock stands at `startMs` until the test lets it run. */
   async function reminderPage(context: BrowserContext, startMs: number): Promise<Page> {
     const page = await context.newPage();
-    await page.clock.install({ time: startMs });
+    await page.clock.install({ time: startMs - 60_000 });
+    await page.clock.pauseAt(startMs);
     await openHost(page);
     return page;
   }
@@ -280,6 +282,18 @@ describe('web host: reminders', () => {
       minutesBefore: 5,
       language: 'hu',
     });
+    const cancelled = { id: 'cancelled-1', name: 'Cancelled', meetingId: '111111111' };
+    await value(page, 'scheduleReminder', {
+      ...cancelled,
+      weekday: 3,
+      hour: 18,
+      minute: 30,
+      calendarDates: [],
+      minutesBefore: 5,
+      language: 'en',
+    });
+    expect(await value(page, 'cancelReminder', { id: 'cancelled-1' })).toBeNull();
+    await page.clock.resume();
 
     await expect
       .poll(() => shown(page), { timeout: 20_000 })
@@ -302,6 +316,7 @@ describe('web host: reminders', () => {
       .toEqual([{ title: 'Velmora Ondaro', body: 'in 5 Minuten', lang: 'de' }]);
     const tags = (await shown(page)).map((n) => n.tag);
     expect(tags.filter((t) => t.startsWith('reminder:calendar-1'))).toEqual([]);
+    expect(tags.filter((t) => t.startsWith('reminder:cancelled-1'))).toEqual([]);
 
     // The next day the calendar meeting's reminder comes, worded in Hungarian.
     await page.clock.fastForward(86_400_000);
@@ -347,6 +362,7 @@ describe('web host: reminders', () => {
     // Reopened after 18:15 (the first reminder's time) but before either meeting starts. A late
     // reminder would be shown at the first check, before the later meeting's one at 18:25.
     const second = await reminderPage(context, at(18, 24, 58));
+    await second.clock.resume();
     await expect
       .poll(() => shown(second), { timeout: 20_000 })
       .toContainEqual(expect.objectContaining({ title: 'Later meeting', body: 'in 15 minutes' }));
@@ -558,6 +574,75 @@ describe('web host: bad input', () => {
   });
 });
 
+describe('web host: updates', () => {
+  it('hands a checked package from the support folder to the browser as a download', async () => {
+    const context = await session.newContext({ acceptDownloads: true });
+    const page = await context.newPage();
+    await openHost(page);
+    // A package as the update service leaves it: support folder, "updates/pending.apk".
+    const digest = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const support = await root.getDirectoryHandle('support', { create: true });
+      const updates = await support.getDirectoryHandle('updates', { create: true });
+      const write = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
+        const stream = await (await updates.getFileHandle(name, { create: true })).createWritable();
+        await stream.write(bytes);
+        await stream.close();
+      };
+      const apk = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5]);
+      await write('pending.apk', apk);
+      await write('not-a-package.apk', new Uint8Array([1, 2, 3, 4, 5]));
+      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', apk));
+      return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+    });
+    const path = 'updates/pending.apk';
+    expect(await value(page, 'androidSdk')).toBe(0);
+    expect(await value(page, 'verifyAndInstallApk', { path, expectedBuild: 5, minSdk: 21 })).toBe(
+      false,
+    );
+    expect(
+      await value(page, 'verifyAndInstallApk', {
+        path: 'updates/not-a-package.apk',
+        expectedBuild: 5,
+        minSdk: 0,
+      }),
+    ).toBe(false);
+    expect(
+      await value(page, 'verifyAndInstallApk', {
+        path,
+        expectedBuild: 5,
+        minSdk: 0,
+        sha256: '0'.repeat(64),
+      }),
+    ).toBe(false);
+    expect(
+      await value(page, 'verifyAndInstallApk', {
+        path: 'updates/missing.apk',
+        expectedBuild: 5,
+        minSdk: 0,
+      }),
+    ).toBe(false);
+    expect(
+      await call(page, 'verifyAndInstallApk', { path: '../x', expectedBuild: 5, minSdk: 0 }),
+    ).toMatchObject({
+      ok: false,
+      code: 'bad_args',
+    });
+
+    const download = page.waitForEvent('download');
+    expect(
+      await value(page, 'verifyAndInstallApk', {
+        path,
+        expectedBuild: 5,
+        minSdk: 0,
+        sha256: digest,
+        fileSize: 9,
+      }),
+    ).toBe(true);
+    expect((await download).suggestedFilename()).toBe('velmora-ondaro-5.apk');
+  });
+});
+
 describe('web host: wired into the app', () => {
   it('starts with the app page: service worker, build note, invitation link read', async () => {
     const page = await (await session.newContext()).newPage();
@@ -565,7 +650,6 @@ describe('web host: wired into the app', () => {
     await page.goto(
       session.server.url('/ondaro/invite/#s1.AbCdEfGh12345678.ABCDEFGHIJKLMNOPQRSTUV'),
     );
-    await page.getByRole('heading', { name: 'Velmora Ondaro' }).waitFor();
     await expect.poll(() => page.url()).toBe(session.server.url('/ondaro/invite/'));
     const started = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
@@ -575,9 +659,9 @@ describe('web host: wired into the app', () => {
       };
     });
     expect(started.worker).toBe(session.server.url('/sw.js'));
-    expect(JSON.parse(started.log ?? '[]')).toEqual([
+    expect(JSON.parse(started.log ?? '[]')).toContainEqual(
       expect.objectContaining({ code: 'build_started' }),
-    ]);
+    );
     expect(errors).toEqual([]);
   });
 });

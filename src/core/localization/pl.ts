@@ -302,4 +302,6 @@ export const pl = {
   guideAddDetail:
     'Przyciskiem + dodasz wydarzenie zboru, spotkanie osobiste lub inne spotkanie wspólnoty. Do wydarzeń w innych krajach dołączysz dzięki Zoom ID i wymaganym danym dostępu.',
   guidePermissionWarning: 'Ustawienia – brak uprawnienia',
+  openInOtherTab:
+    'Velmora Ondaro jest otwarta w innej karcie. Będzie działać tutaj, gdy tylko zamkniesz tamtą kartę.',
 } satisfies Translations;

@@ -85,11 +85,6 @@ export class ReminderScheduler {
     this.arm();
   }
 
-  /** The ids that have reminders pending, for diagnostics of the harness. */
-  pendingIds(): string[] {
-    return [...this.meetings.keys()];
-  }
-
   private saveAndRearm(): void {
     this.env.storage.setItem(
       STORAGE_KEY,
