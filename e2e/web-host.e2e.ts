@@ -226,12 +226,18 @@ describe('web host: reminders', () => {
   const at = (hour: number, minute: number, second = 0) =>
     new Date(2030, 2, 6, hour, minute, second).getTime();
 
-  /** A page whose clock stands at `startMs` until the test lets it run. */
+  /** A page whose clock stands at `startMs` when the host starts, until the test lets it run. */
   async function reminderPage(context: BrowserContext, startMs: number): Promise<Page> {
     const page = await context.newPage();
-    await page.clock.install({ time: startMs - 60_000 });
+    // The page loads with a clock running behind; it is stopped before the host starts.
+    await page.clock.install({ time: startMs - 30_000 });
+    await page.goto(session.server.url(HARNESS));
+    await statusIs(page, 'ready');
     await page.clock.pauseAt(startMs);
-    await openHost(page);
+    await page.evaluate(() => {
+      window.harness.hostStart();
+    });
+    await statusIs(page, 'host started');
     return page;
   }
 

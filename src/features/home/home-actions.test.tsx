@@ -1,0 +1,513 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppController } from '../../app-controller';
+import { AppLocalizations } from '../../core/localization/app-localizations';
+import { LocalizationProvider } from '../../core/localization/localization-context';
+import { NavigationProvider, useNavigator, type Navigator } from '../../core/navigation/navigator';
+import { AppTheme } from '../../core/theme/app-theme';
+import { dateKey } from '../../models/calendar-date';
+import type { Meeting } from '../../models/meeting';
+import { MemoryClipboard } from '../../testing/memory-clipboard';
+import { answer, failWith, type FakeAnswer } from '../../testing/fake-host';
+import { FailingPreferences } from '../../testing/failing-preferences';
+import { at, calendarMeeting, weeklyMeeting } from '../../testing/meetings';
+import { testPlatform, type TestPlatform } from '../../testing/test-platform';
+import {
+  LATER_REFRESH_MS,
+  chooseTextSize,
+  dateAndTime,
+  deleteLaterOccurrence,
+  deleteMeeting,
+  editNote,
+  manage,
+  showLater,
+  toggleReminder,
+  zoomDetails,
+  type HomeActionContext,
+} from './home-actions';
+import { MeetingOccurrence } from '../../services/recurrence-service';
+import type { ScheduleEntry } from './meeting-schedule';
+import { emptySelection, toggleSelection, type Selection } from './selection';
+
+let env: TestPlatform | null = null;
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  env?.dispose();
+  env = null;
+});
+
+const l10n = new AppLocalizations('en');
+
+function Capture({ onNavigator }: { onNavigator: (navigator: Navigator) => void }) {
+  onNavigator(useNavigator());
+  return null;
+}
+
+interface Harness {
+  readonly ctx: HomeActionContext;
+  readonly controller: AppController;
+  readonly env: TestPlatform;
+  readonly clipboard: MemoryClipboard;
+  selection(): Selection;
+  readonly edited: Meeting[];
+  /** The home screen goes away: later steps must not touch it. */
+  unmount(): void;
+}
+
+/** A real controller over SQLite with the meetings stored, and a context as the home screen gives. */
+async function started(
+  meetings: readonly Meeting[],
+  options: { now?: Date; preferences?: FailingPreferences; selection?: Selection } = {},
+): Promise<Harness> {
+  const platformEnv = testPlatform({ now: options.now, preferences: options.preferences });
+  env = platformEnv;
+  if (meetings.length > 0)
+    await new AppController(platformEnv.platform).database.addMeetings(meetings);
+  const controller = new AppController(platformEnv.platform);
+  await controller.initialize();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  platformEnv.host.clearCalls();
+  let navigator: Navigator | null = null;
+  render(
+    <ThemeProvider theme={AppTheme.light()}>
+      <LocalizationProvider value={l10n}>
+        <NavigationProvider>
+          <Capture
+            onNavigator={(n) => {
+              navigator = n;
+            }}
+          />
+        </NavigationProvider>
+      </LocalizationProvider>
+    </ThemeProvider>,
+  );
+  let selection = options.selection ?? emptySelection;
+  let shown = true;
+  const edited: Meeting[] = [];
+  const clipboard = new MemoryClipboard();
+  const captured = navigator as Navigator | null;
+  if (!captured) throw new Error('no navigator');
+  const ctx: HomeActionContext = {
+    controller,
+    navigator: captured,
+    l10n,
+    mounted: () => shown,
+    now: platformEnv.clock.now,
+    getSelection: () => selection,
+    setSelection: (update) => {
+      selection = update(selection);
+    },
+    edit: (meeting) => {
+      edited.push(meeting);
+    },
+    clipboard,
+  };
+  return {
+    ctx,
+    controller,
+    env: platformEnv,
+    clipboard,
+    selection: () => selection,
+    edited,
+    unmount: () => {
+      shown = false;
+    },
+  };
+}
+
+function entryOf(meeting: Meeting, start: Date, now: Date): ScheduleEntry {
+  return { meeting, occurrence: MeetingOccurrence.at(start.getTime(), now.getTime()) };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function storedNote(h: Harness, id: string, start: Date): Promise<string> {
+  const stored = (await h.controller.database.getMeetings()).find((m) => m.id === id);
+  return stored?.noteAt(start) ?? 'missing';
+}
+
+describe('editNote', () => {
+  const start = at(2025, 3, 10, 18, 30);
+
+  it.each<[string, string, string]>([
+    ['only spaces remove the note', '   ', ''],
+    ['surrounding white space is trimmed', '  bring the song book \n', 'bring the song book'],
+  ])('%s', async (_name, typed, expected) => {
+    const meeting = calendarMeeting([at(2025, 3, 10)], 18, 30, {
+      occurrenceNotes: new Map([['2025-03-10', 'old note']]),
+    });
+    const h = await started([meeting]);
+    const user = userEvent.setup();
+    const done = editNote(h.ctx, entryOf(meeting, start, h.env.clock.now()));
+    const field = await screen.findByRole('textbox', { name: 'Note for this occurrence' });
+    expect(field).toHaveProperty('value', 'old note');
+    expect(document.activeElement).toBe(field);
+    await user.clear(field);
+    await user.type(field, typed);
+    await user.click(button('Save'));
+    await done;
+    expect(h.controller.byId(meeting.id)?.noteAt(start)).toBe(expected);
+    expect(await storedNote(h, meeting.id, start)).toBe(expected);
+  });
+
+  it.each<[string, ReadonlyMap<string, string>, boolean, string]>([
+    ['with a note', new Map([['2025-03-10', 'old note']]), true, '8/4000'],
+    ['with a note on another date only', new Map([['2025-03-17', 'other']]), false, '0/4000'],
+    ['without a note', new Map<string, string>(), false, '0/4000'],
+  ])('offers "deleteNote" only %s', async (_name, notes, offered, counter) => {
+    const meeting = calendarMeeting([at(2025, 3, 10), at(2025, 3, 17)], 18, 30, {
+      occurrenceNotes: notes,
+    });
+    const h = await started([meeting]);
+    const done = editNote(h.ctx, entryOf(meeting, start, h.env.clock.now()));
+    await screen.findByRole('dialog');
+    expect(screen.queryByRole('button', { name: 'Clear note' }) !== null).toBe(offered);
+    expect(screen.getByText(counter)).toBeTruthy();
+    await userEvent.setup().click(button('Cancel'));
+    await done;
+    expect(h.controller.byId(meeting.id)?.occurrenceNotes).toEqual(notes);
+  });
+
+  it('"deleteNote" removes the note whatever was typed', async () => {
+    const meeting = calendarMeeting([at(2025, 3, 10)], 18, 30, {
+      occurrenceNotes: new Map([['2025-03-10', 'old note']]),
+    });
+    const h = await started([meeting]);
+    const user = userEvent.setup();
+    const done = editNote(h.ctx, entryOf(meeting, start, h.env.clock.now()));
+    await user.type(await screen.findByRole('textbox'), ' more');
+    await user.click(button('Clear note'));
+    await done;
+    expect(await storedNote(h, meeting.id, start)).toBe('');
+  });
+
+  it('shows "saveError" when the note cannot be stored', async () => {
+    const meeting = calendarMeeting([at(2025, 3, 10)], 18, 30);
+    const h = await started([meeting]);
+    vi.spyOn(h.controller, 'saveOccurrenceNote').mockRejectedValue(new Error('disk full'));
+    const user = userEvent.setup();
+    const done = editNote(h.ctx, entryOf(meeting, start, h.env.clock.now()));
+    await user.type(await screen.findByRole('textbox'), 'x');
+    await user.click(button('Save'));
+    await done;
+    expect(await screen.findByText(l10n.text('saveError'))).toBeTruthy();
+  });
+});
+
+describe('deleteMeeting', () => {
+  it.each<[string, string, boolean]>([
+    ['cancel keeps the meeting and its selection', 'Cancel', false],
+    ['delete removes the meeting and drops it from the selection', 'Delete', true],
+  ])('%s', async (_name, choice, deleted) => {
+    const meeting = weeklyMeeting(3, 19, 0);
+    const other = weeklyMeeting(4, 19, 0);
+    const selection = toggleSelection(toggleSelection(emptySelection, meeting), other);
+    const h = await started([meeting, other], { selection });
+    const done = deleteMeeting(h.ctx, meeting);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(l10n.text('deleteQuestion'))).toBeTruthy();
+    expect(within(dialog).getByText(l10n.text('deleteDetail'))).toBeTruthy();
+    await userEvent.setup().click(within(dialog).getByRole('button', { name: choice }));
+    await done;
+    expect(h.controller.byId(meeting.id) === null).toBe(deleted);
+    expect((await h.controller.database.getMeetings()).map((m) => m.id)).toEqual(
+      deleted ? [other.id] : [meeting.id, other.id].sort(),
+    );
+    expect([...h.selection().keys()].sort()).toEqual(
+      deleted ? [other.id] : [meeting.id, other.id].sort(),
+    );
+  });
+
+  it('dismissing the dialog answers no', async () => {
+    const meeting = weeklyMeeting(3, 19, 0);
+    const h = await started([meeting]);
+    const done = deleteMeeting(h.ctx, meeting);
+    await screen.findByRole('dialog');
+    await userEvent.setup().keyboard('{Escape}');
+    await done;
+    expect(h.controller.byId(meeting.id)).not.toBeNull();
+  });
+});
+
+describe('later-meetings sheet', () => {
+  // Outside summer-time changes, so that 30 days ahead is the same wall-clock time.
+  const now = new Date(2025, 3, 1, 11, 59, 50);
+
+  it('deleting the last date removes the meeting and drops it from the selection', async () => {
+    const meeting = calendarMeeting([at(2025, 5, 20)], 18, 30, { name: 'Circuit assembly' });
+    const kept = calendarMeeting([at(2025, 5, 21), at(2025, 5, 28)], 10, 0, { name: 'Kept' });
+    const selection = toggleSelection(
+      toggleSelection(emptySelection, meeting),
+      kept,
+      at(2025, 5, 21, 10, 0),
+    );
+    const h = await started([meeting, kept], { now, selection });
+    const user = userEvent.setup();
+    void showLater(h.ctx);
+    const card = (await screen.findByText('Circuit assembly')).closest<HTMLElement>('[data-key]');
+    if (!card) throw new Error('no card');
+    expect(within(card).getByText(/^Midweek meeting\n/)).toBeTruthy();
+    await user.click(within(card).getByRole('button', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Circuit assembly')).toBeTruthy();
+    expect(within(dialog).getByText(dateAndTime(l10n, at(2025, 5, 20, 18, 30)))).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => {
+      expect(screen.queryByText('Circuit assembly')).toBeNull();
+    });
+    expect(h.controller.byId(meeting.id)).toBeNull();
+    expect((await h.controller.database.getMeetings()).map((m) => m.id)).toEqual([kept.id]);
+    expect([...h.selection().keys()]).toEqual([kept.id]);
+    expect(screen.getAllByText('Kept')).toHaveLength(2);
+  });
+
+  it('deleting a picked date of a remaining meeting drops that key only', async () => {
+    const meeting = calendarMeeting([at(2025, 5, 21), at(2025, 5, 28)], 10, 0, { name: 'Two' });
+    const selection = toggleSelection(
+      toggleSelection(emptySelection, meeting, at(2025, 5, 21, 10, 0)),
+      meeting,
+      at(2025, 5, 28, 10, 0),
+    );
+    const h = await started([meeting], { now, selection });
+    const done = deleteLaterOccurrence(h.ctx, entryOf(meeting, at(2025, 5, 21, 10, 0), now));
+    // A second deletion while the first waits is ignored.
+    void deleteLaterOccurrence(h.ctx, entryOf(meeting, at(2025, 5, 28, 10, 0), now));
+    await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await userEvent.setup().click(button('Delete'));
+    await done;
+    expect(h.controller.byId(meeting.id)?.calendarDates.map(dateKey)).toEqual(['2025-05-28']);
+    expect([...(h.selection().get(meeting.id) ?? [])]).toEqual(['2025-05-28']);
+  });
+
+  it('cancelling keeps the date, and a later deletion may start again', async () => {
+    const meeting = calendarMeeting([at(2025, 5, 21)], 10, 0);
+    const h = await started([meeting], { now });
+    const user = userEvent.setup();
+    const entry = entryOf(meeting, at(2025, 5, 21, 10, 0), now);
+    const first = deleteLaterOccurrence(h.ctx, entry);
+    await screen.findByRole('dialog');
+    await user.click(button('Cancel'));
+    await first;
+    expect(h.controller.byId(meeting.id)).not.toBeNull();
+    const second = deleteLaterOccurrence(h.ctx, entry);
+    await screen.findByRole('dialog');
+    await user.click(button('Delete'));
+    await second;
+    expect(h.controller.byId(meeting.id)).toBeNull();
+  });
+
+  it('moves an occurrence out once it comes within 30 days', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // 10 seconds beyond the 30 days; a second one stays far away.
+    const soon = calendarMeeting([at(2025, 5, 1)], 12, 0, { name: 'Soon' });
+    const far = calendarMeeting([at(2025, 6, 1)], 12, 0, { name: 'Far' });
+    const h = await started([soon, far], { now });
+    void showLater(h.ctx);
+    expect(await screen.findByText('Soon')).toBeTruthy();
+    expect(screen.getByText('Far')).toBeTruthy();
+    h.env.clock.advance(LATER_REFRESH_MS);
+    act(() => {
+      vi.advanceTimersByTime(LATER_REFRESH_MS);
+    });
+    expect(screen.queryByText('Soon')).toBeNull();
+    expect(screen.getByText('Far')).toBeTruthy();
+  });
+
+  it('tints received cards and shows their mail icon and note', async () => {
+    const received = calendarMeeting([at(2025, 5, 20)], 18, 30, {
+      name: 'Received',
+      received: true,
+      meetingType: 'pioneers',
+      occurrenceNotes: new Map([['2025-05-20', 'Room 2']]),
+    });
+    const own = calendarMeeting([at(2025, 5, 21)], 18, 30, {
+      name: 'Own',
+      meetingType: 'pioneers',
+    });
+    const h = await started([received, own], { now });
+    void showLater(h.ctx);
+    const cardOf = async (name: string) =>
+      (await screen.findByText(name)).closest<HTMLElement>('[data-key]') ?? never();
+    const receivedCard = await cardOf('Received');
+    const ownCard = await cardOf('Own');
+    expect(within(receivedCard).queryByTestId('MailOutlineRoundedIcon')).not.toBeNull();
+    expect(within(ownCard).queryByTestId('ExploreRoundedIcon')).not.toBeNull();
+    expect(within(receivedCard).getByText(/Room 2/).textContent).toBe(
+      ['Pioneers’ meeting', dateAndTime(l10n, at(2025, 5, 20, 18, 30)), 'Room 2'].join('\n'),
+    );
+    const tint = AppTheme.light().ondaro.tertiaryContainer;
+    expect(getComputedStyle(receivedCard).backgroundColor).toBe(cssColor(tint));
+    expect(getComputedStyle(ownCard).backgroundColor).not.toBe(cssColor(tint));
+  });
+});
+
+function never(): never {
+  throw new Error('missing element');
+}
+
+/** The colour as the browser reports it. */
+function cssColor(hex: string): string {
+  const probe = document.createElement('div');
+  probe.style.backgroundColor = hex;
+  return probe.style.backgroundColor;
+}
+
+describe('dateAndTime', () => {
+  it.each<[string, Date, string]>([
+    ['en', at(2025, 5, 20, 8, 5), 'Tuesday, May 20, 2025 • 08:05'],
+    ['de', at(2025, 5, 20, 18, 30), 'Dienstag, 20. Mai 2025 • 18:30'],
+  ])('%s', (code, start, expected) => {
+    expect(dateAndTime(new AppLocalizations(code), start)).toBe(expected);
+  });
+});
+
+describe('zoomDetails', () => {
+  it.each<[string, FakeAnswer, boolean]>([
+    ['with a passcode', answer({ passcode: '9876', inviteUrl: null }), true],
+    ['with an empty passcode', answer({ passcode: '', inviteUrl: null }), false],
+    ['without credentials', answer(null), false],
+    ['when reading fails', failWith('STORE_ERROR'), false],
+  ])('%s', async (_name, reply, copyOffered) => {
+    const meeting = weeklyMeeting(3, 19, 0, { meetingId: '123 456 7890' });
+    const h = await started([meeting]);
+    h.env.host.on('readCredentials', reply);
+    const done = zoomDetails(h.ctx, meeting);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('123 456 7890')).toBeTruthy();
+    const copy = within(dialog).queryByRole('button', { name: 'Copy passcode' });
+    expect(copy !== null).toBe(copyOffered);
+    await userEvent.setup().click(copy ?? within(dialog).getByRole('button', { name: 'Cancel' }));
+    await done;
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(h.clipboard.text).toBe(copyOffered ? '9876' : null);
+  });
+
+  it('shows nothing when the screen went away while reading', async () => {
+    const meeting = weeklyMeeting(3, 19, 0);
+    const h = await started([meeting]);
+    h.unmount();
+    await zoomDetails(h.ctx, meeting);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('toggleReminder', () => {
+  it.each<[string, boolean, boolean, string, string | null]>([
+    ['on while notifications are denied', false, false, 'permissionNeeded', 'Enable'],
+    ['on with notifications allowed', false, true, 'reminderOn', null],
+    ['off while notifications are denied', true, false, 'reminderOff', null],
+    ['off with notifications allowed', true, true, 'reminderOff', null],
+  ])('%s', async (_name, wasOn, allowed, message, action) => {
+    const meeting = weeklyMeeting(3, 19, 0, { reminderEnabled: wasOn });
+    const h = await started([meeting]);
+    h.env.host.on('getPermissionStatus', answer({ notifications: allowed }));
+    await toggleReminder(h.ctx, meeting);
+    expect(h.controller.byId(meeting.id)?.reminderEnabled).toBe(!wasOn);
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText(l10n.text(message as 'reminderOn'))).toBeTruthy();
+    const enable = within(alert).queryByRole('button', { name: 'Enable' });
+    expect(enable?.textContent ?? null).toBe(action);
+    // Only the permission snack bar waits to be dismissed.
+    expect(within(alert).queryByRole('button', { name: /close/i }) !== null).toBe(action !== null);
+    if (enable) {
+      await userEvent.setup().click(enable);
+      await waitFor(() => {
+        expect(h.env.host.callsTo('requestNotifications')).toHaveLength(1);
+      });
+    }
+  });
+});
+
+describe('chooseTextSize', () => {
+  const textSizeWrites = (preferences: FailingPreferences) =>
+    preferences.calls
+      .filter((c) => c.operation === 'setInt' && c.key === 'text_size_percent')
+      .map((c) => c.value);
+
+  it.each<[number, number]>([
+    [100, 100],
+    [100, 150],
+    [175, 175],
+    [175, 125],
+  ])('from %i, choosing %i stores it', async (current, chosen) => {
+    const preferences = new FailingPreferences();
+    await preferences.setInt('text_size_percent', current);
+    const h = await started([], { preferences });
+    preferences.calls.length = 0;
+    const done = chooseTextSize(h.ctx);
+    const rows = await screen.findAllByRole('button', { name: /%|device/ });
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Use device setting',
+      '125%',
+      '150%',
+      '175%',
+    ]);
+    const currentRow = document.querySelector<HTMLElement>(`[data-key="text-size-${current}"]`);
+    expect(currentRow?.classList.contains('Mui-selected')).toBe(true);
+    expect(
+      within(currentRow ?? never()).queryByTestId('RadioButtonCheckedRoundedIcon'),
+    ).not.toBeNull();
+    expect(document.querySelectorAll('[data-testid="RadioButtonCheckedRoundedIcon"]')).toHaveLength(
+      1,
+    );
+    await userEvent
+      .setup()
+      .click(document.querySelector<HTMLElement>(`[data-key="text-size-${chosen}"]`) ?? never());
+    await done;
+    expect(textSizeWrites(preferences)).toEqual([chosen]);
+    expect(h.controller.settings.textSizePercent).toBe(chosen);
+  });
+
+  it('formats the numbers in the language and shows "saveError" when storing fails', async () => {
+    const preferences = new FailingPreferences();
+    const h = await started([], { preferences });
+    preferences.failingKeys.add('text_size_percent');
+    const ctx = { ...h.ctx, l10n: new AppLocalizations('ar') };
+    const done = chooseTextSize(ctx);
+    await screen.findByRole('button', { name: 'Use device setting' });
+    const label = `${new Intl.NumberFormat('ar').format(150)}%`;
+    await userEvent.setup().click(screen.getByText(label).closest('[data-key]') ?? never());
+    await done;
+    expect(await screen.findByText(l10n.text('saveError'))).toBeTruthy();
+    expect(h.controller.settings.textSizePercent).toBe(100);
+  });
+});
+
+describe('manage sheet', () => {
+  it('selects whole meetings, opens the editor and deletes from the sheet', async () => {
+    const first = weeklyMeeting(1, 19, 0, { name: 'First', meetingId: '111' });
+    const second = weeklyMeeting(2, 19, 0, { name: 'Second', meetingId: '222' });
+    const h = await started([first, second]);
+    const user = userEvent.setup();
+    void manage(h.ctx);
+    const rowOf = async (name: string) =>
+      (await screen.findByText(name)).closest<HTMLElement>('li') ?? never();
+    const firstRow = await rowOf('First');
+    expect(within(firstRow).getByText('111')).toBeTruthy();
+    const tick = within(firstRow).getByRole('button', { name: 'Select meeting for sharing' });
+    await user.click(tick);
+    expect([...h.selection()]).toEqual([[first.id, null]]);
+    expect(tick.getAttribute('aria-pressed')).toBe('true');
+    await user.click(tick);
+    expect(h.selection().size).toBe(0);
+    expect(tick.getAttribute('aria-pressed')).toBe('false');
+
+    await user.click(within(await rowOf('Second')).getByRole('button', { name: 'Delete' }));
+    await user.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }),
+    );
+    await waitFor(() => {
+      expect(screen.queryByText('Second')).toBeNull();
+    });
+
+    await user.click(within(await rowOf('First')).getByText('First'));
+    expect(h.edited.map((m) => m.id)).toEqual([first.id]);
+    await waitFor(() => {
+      expect(screen.queryByText('First')).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,590 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
+import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
+import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import {
+  AppBar,
+  Box,
+  Button,
+  Fab,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { AppController } from '../../app-controller';
+import { useListenable, useMounted } from '../../core/hooks';
+import { useL10n } from '../../core/localization/localization-context';
+import { useNavigator } from '../../core/navigation/navigator';
+import type { Meeting } from '../../models/meeting';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { Clipboard } from '../../platform/clipboard';
+import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
+import { MeetingCard } from '../../widgets/meeting-card';
+import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
+import { editGuestName } from '../zoom/guest-join-preferences';
+import * as actions from './home-actions';
+import {
+  meetingSchedule,
+  planningSchedule,
+  MeetingView,
+  type ScheduleEntry,
+} from './meeting-schedule';
+import { MeetingViewSelector } from './meeting-view-selector';
+import { isSelected, toggleSelection, type Selection } from './selection';
+
+const TOP_BAR_HEIGHT = 76;
+
+export interface HomeScreenProps {
+  readonly controller: AppController;
+  readonly lifecycle: AppLifecycle;
+  readonly clipboard: Clipboard;
+  readonly version: string | null;
+  /** The current local time; the screen's clock reads it once a second. */
+  readonly now?: () => Date;
+}
+
+interface FocusKey {
+  readonly meetingId: string;
+  readonly startMs: number;
+}
+
+/** Width of the window and the text scale (the root font size over 16 px). */
+function useScreenMetrics(): { width: number; textScale: number } {
+  const read = () =>
+    `${window.innerWidth}:${parseFloat(getComputedStyle(document.documentElement).fontSize) / 16}`;
+  const value = useSyncExternalStore((onChange) => {
+    window.addEventListener('resize', onChange);
+    // The text scale changes with the root's inline style.
+    const observer = new MutationObserver(onChange);
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
+    return () => {
+      window.removeEventListener('resize', onChange);
+      observer.disconnect();
+    };
+  }, read);
+  const [width, textScale] = value.split(':').map(Number);
+  return { width: width ?? 0, textScale: textScale ?? 1 };
+}
+
+/** Compact cards in two columns for the week view on narrow phones at moderate text sizes. */
+export function cardLayout(
+  view: MeetingView,
+  width: number,
+  textScale: number,
+): { compact: boolean; columns: number } {
+  const compact = view === 'week' && width >= 360 && width < 760 && textScale <= 1.3;
+  return { compact, columns: width >= 760 || compact ? 2 : 1 };
+}
+
+/** The one-second clock: stops in the background, restarts (and reschedules) on return. */
+function useClock(controller: AppController, lifecycle: AppLifecycle, now: () => Date): Date {
+  const [time, setTime] = useState(now);
+  useEffect(() => {
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const start = () => {
+      if (timer !== null) clearInterval(timer);
+      setTime(now());
+      timer = setInterval(() => {
+        setTime(now());
+      }, 1000);
+    };
+    const stop = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    if (lifecycle.state === 'foreground') start();
+    const unsubscribe = lifecycle.subscribe((state) => {
+      if (state === 'background') {
+        stop();
+        return;
+      }
+      start();
+      const { settings } = controller;
+      void controller.nativeBridge
+        .rescheduleAll(controller.meetings, settings.reminderMinutes, settings.languageCode)
+        .catch(() => undefined);
+    });
+    return () => {
+      stop();
+      unsubscribe();
+    };
+  }, [controller, lifecycle, now]);
+  return time;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+const systemNow = () => new Date();
+
+/** The main screen: the meetings of one view with live countdowns, and every way onward. */
+export function HomeScreen({
+  controller,
+  lifecycle,
+  clipboard,
+  version,
+  now: clockNow = systemNow,
+}: HomeScreenProps) {
+  useListenable(controller);
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const now = useClock(controller, lifecycle, clockNow);
+  const [view, setView] = useState<MeetingView>('next');
+  const [selection, setSelectionState] = useState<Selection>(() => new Map());
+  const selectionRef = useRef(selection);
+  const [focusKey, setFocusKey] = useState<FocusKey | null>(null);
+  const switching = useRef(false);
+  const rows = useRef<RowsHandle | null>(null);
+  const { width, textScale } = useScreenMetrics();
+  const { settings } = controller;
+  const meetings = controller.meetings;
+
+  const setSelection = useCallback((update: (current: Selection) => Selection) => {
+    selectionRef.current = update(selectionRef.current);
+    setSelectionState(selectionRef.current);
+  }, []);
+
+  const edit = useCallback(
+    async (meeting?: Meeting) => {
+      const savedId = await openMeetingEditor(navigator, controller, meeting);
+      if (!mounted() || savedId === undefined) return;
+      const saved = controller.byId(savedId);
+      // Occurrences more than 30 days ahead show in no view: say the meeting was saved.
+      if (saved && planningSchedule([saved], clockNow()).later.length > 0) {
+        navigator.showSnackBar({ message: l10n.text('saved'), persist: true });
+      }
+    },
+    [navigator, controller, mounted, clockNow, l10n],
+  );
+
+  const context = useMemo<actions.HomeActionContext>(
+    () => ({
+      controller,
+      navigator,
+      l10n,
+      mounted,
+      now: clockNow,
+      getSelection: () => selectionRef.current,
+      setSelection,
+      edit: (meeting) => void edit(meeting),
+      clipboard,
+    }),
+    [controller, navigator, l10n, mounted, clockNow, setSelection, edit, clipboard],
+  );
+
+  const list = useMemo(() => meetingSchedule(meetings, now, view), [meetings, now, view]);
+  const plan = useMemo(() => planningSchedule(meetings, now), [meetings, now]);
+  const next = list[0] ?? null;
+  const { compact, columns } = cardLayout(view, width, textScale);
+  const featured = view === 'next' && next !== null;
+  const focusIndex = focusKey
+    ? list.findIndex(
+        (e) => e.meeting.id === focusKey.meetingId && e.occurrence.startMs === focusKey.startMs,
+      )
+    : -1;
+  const focusRow = focusIndex < 0 ? null : Math.floor(focusIndex / columns);
+
+  const selectView = useCallback(
+    async (target: MeetingView, focus?: ScheduleEntry) => {
+      if (switching.current) return;
+      const planned = planningSchedule(controller.meetings, clockNow());
+      const entry =
+        focus ??
+        (target === 'month' ? planned.month[0] : target === 'week' ? planned.week[0] : undefined);
+      switching.current = true;
+      setView(target);
+      setFocusKey(
+        entry ? { meetingId: entry.meeting.id, startMs: entry.occurrence.startMs } : null,
+      );
+      try {
+        await nextFrame();
+        if (!mounted()) return;
+        const targetList = meetingSchedule(controller.meetings, clockNow(), target);
+        const index = entry
+          ? targetList.findIndex(
+              (e) =>
+                e.meeting.id === entry.meeting.id &&
+                e.occurrence.startMs === entry.occurrence.startMs,
+            )
+          : -1;
+        if (index < 0 || !rows.current) window.scrollTo({ top: 0 });
+        else
+          rows.current.scrollToRow(
+            Math.floor(index / cardLayout(target, width, textScale).columns),
+          );
+        if (!entry) return;
+        // The rows around the focus are built over the next frames.
+        await nextFrame();
+        await nextFrame();
+        if (!mounted()) return;
+        const card = document.querySelector(
+          `[data-card-key="${entry.meeting.id}|${entry.occurrence.startMs}"][data-focused]`,
+        );
+        if (card && isOnScreen(card)) {
+          await controller.markOccurrenceSeen(
+            entry.meeting.id,
+            entry.meeting.receivedKey(entry.occurrence.start),
+          );
+        }
+      } catch {
+        if (mounted()) navigator.showSnackBar({ message: l10n.text('saveError') });
+      } finally {
+        switching.current = false;
+      }
+    },
+    [controller, clockNow, mounted, navigator, l10n, width, textScale],
+  );
+
+  const join = useCallback(
+    async (meeting: Meeting, occurrence: MeetingOccurrence) => {
+      const at = clockNow();
+      const current = controller.byId(meeting.id);
+      if (!current || !RecurrenceService.canJoin(occurrence.start, at)) return;
+      const live = RecurrenceService.occurrence(current, at);
+      if (live?.startMs !== occurrence.startMs) return;
+      let joined: boolean;
+      try {
+        joined = await controller.nativeBridge.join(current, occurrence.start);
+      } catch {
+        joined = false;
+      }
+      if (!joined && mounted()) navigator.showSnackBar({ message: l10n.text('joinError') });
+    },
+    [controller, clockNow, mounted, navigator, l10n],
+  );
+
+  const card = (entry: ScheduleEntry, options: { compact?: boolean; featured?: boolean } = {}) => {
+    const { meeting, occurrence } = entry;
+    const first = entry === next;
+    const focused =
+      focusKey !== null &&
+      focusKey.meetingId === meeting.id &&
+      focusKey.startMs === occurrence.startMs;
+    return (
+      <MeetingCard
+        key={`${meeting.id}|${occurrence.startMs}`}
+        meeting={meeting}
+        occurrence={occurrence}
+        now={now}
+        selected={isSelected(selection, meeting, occurrence.start)}
+        isNext={first}
+        focused={focused}
+        compact={options.compact ?? false}
+        featured={options.featured ?? false}
+        defaultReminderMinutes={settings.reminderMinutes}
+        guestName={settings.displayName}
+        onGuestName={
+          first && !settings.useZoomApp
+            ? () => void editGuestName(navigator, controller, l10n, mounted)
+            : null
+        }
+        onSelect={() => {
+          setSelection((current) => toggleSelection(current, meeting, occurrence.start));
+        }}
+        onFavorite={() => void controller.toggleFavorite(meeting)}
+        onReminder={() => void actions.toggleReminder(context, meeting)}
+        onJoin={() => void join(meeting, occurrence)}
+        onEdit={() => void edit(meeting)}
+        onNote={() => void actions.editNote(context, entry)}
+        onDelete={() => void actions.deleteMeeting(context, meeting)}
+        onZoomDetails={() => void actions.zoomDetails(context, meeting)}
+      />
+    );
+  };
+
+  const laterReceived = plan.later.filter((entry) => entry.meeting.received).length;
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }}>
+        <TopBar
+          onTextSize={() => void actions.chooseTextSize(context)}
+          onManage={() => void actions.manage(context)}
+        />
+        <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+          <MeetingViewSelector
+            selectedView={view}
+            onViewSelected={(target, focus) => void selectView(target, focus)}
+            newThisWeek={plan.week.length}
+            newThisMonth={plan.month.length}
+            hasLater={plan.later.length > 0}
+            laterReceived={laterReceived}
+            onShowLater={() => void actions.showLater(context)}
+          />
+        </Box>
+      </Box>
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5 }}>
+          <Typography component="h2" sx={{ fontSize: '1.75rem', fontWeight: 900, flex: 1 }}>
+            {l10n.text('myMeetings')}
+          </Typography>
+          {meetings.length > 0 ? (
+            <Tooltip title={l10n.text('addMeeting')}>
+              <Fab
+                color="primary"
+                size="medium"
+                aria-label={l10n.text('addMeeting')}
+                onClick={() => void edit()}
+              >
+                <AddRounded />
+              </Fab>
+            </Tooltip>
+          ) : null}
+        </Box>
+        {meetings.length === 0 ? (
+          <EmptyState onAdd={() => void edit()} />
+        ) : featured ? (
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '28rem' }}>
+            {card(next, { featured: true })}
+          </Box>
+        ) : (
+          <>
+            {list.length === 0 ? (
+              <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>
+                {l10n.text('noOccurrences')}
+              </Typography>
+            ) : (
+              <CardRows
+                handle={rows}
+                list={list}
+                columns={columns}
+                focusRow={focusRow}
+                render={(entry) => card(entry, { compact })}
+              />
+            )}
+            <Button
+              variant="contained"
+              color="secondary"
+              startIcon={<AddRounded />}
+              onClick={() => void edit()}
+              sx={{ alignSelf: 'center', mt: 2 }}
+            >
+              {l10n.text('addMeeting')}
+            </Button>
+          </>
+        )}
+        <VersionFooter version={version} />
+      </Box>
+    </Box>
+  );
+}
+
+function isOnScreen(element: Element): boolean {
+  const rect = element.getBoundingClientRect();
+  return rect.bottom > 0 && rect.top < window.innerHeight;
+}
+
+/** Only the rows on screen are built, so long month lists stay smooth. */
+interface RowsHandle {
+  scrollToRow(row: number): void;
+}
+
+function CardRows({
+  handle,
+  list,
+  columns,
+  focusRow,
+  render,
+}: {
+  handle: RefObject<RowsHandle | null>;
+  list: readonly ScheduleEntry[];
+  columns: number;
+  focusRow: number | null;
+  render: (entry: ScheduleEntry) => ReactNode;
+}) {
+  const container = useRef<HTMLDivElement>(null);
+  const rowCount = Math.ceil(list.length / columns);
+  const virtualizer = useWindowVirtualizer({
+    count: rowCount,
+    estimateSize: () => 420,
+    overscan: 2,
+    scrollMargin: container.current?.offsetTop ?? 0,
+    getItemKey: (row) => {
+      const first = list[row * columns];
+      return first ? `${first.meeting.id}|${first.occurrence.startMs}` : row;
+    },
+  });
+  useImperativeHandle(
+    handle,
+    () => ({
+      // The focused row goes to the top of the list, under the sticky header.
+      scrollToRow: (row) => {
+        virtualizer.scrollToIndex(row, { align: 'start' });
+      },
+    }),
+    [virtualizer],
+  );
+
+  return (
+    <Box ref={container} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Box
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          data-key={item.index === focusRow ? 'jumped-meeting-row' : undefined}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)`,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gap: 1.5,
+            alignItems: 'start',
+            pb: 1.5,
+          }}
+        >
+          {Array.from({ length: columns }, (_, column) => {
+            const entry = list[item.index * columns + column];
+            return entry ? render(entry) : <Box key={`empty-${column}`} />;
+          })}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function TopBar({ onTextSize, onManage }: { onTextSize: () => void; onManage: () => void }) {
+  const l10n = useL10n();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (action: () => void) => () => {
+    setAnchor(null);
+    action();
+  };
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT, gap: 1.5 }}>
+        <AppIcon />
+        <Typography
+          component="h1"
+          sx={{
+            flex: 1,
+            fontWeight: 900,
+            lineHeight: 1.05,
+            fontSize: '1.25rem',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {'Velmora\nOndaro'}
+        </Typography>
+        <Tooltip title={l10n.text('menu')}>
+          <IconButton
+            color="inherit"
+            aria-label={l10n.text('menu')}
+            aria-haspopup="menu"
+            onClick={(event) => {
+              setAnchor(event.currentTarget);
+            }}
+            sx={{ width: 48, height: 48 }}
+          >
+            <MenuRounded />
+          </IconButton>
+        </Tooltip>
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem data-value="size" onClick={choose(onTextSize)} sx={{ minHeight: 48 }}>
+            <ListItemIcon>
+              <TextFieldsRounded />
+            </ListItemIcon>
+            <ListItemText>{l10n.text('textSize')}</ListItemText>
+          </MenuItem>
+          <MenuItem data-value="manage" onClick={choose(onManage)} sx={{ minHeight: 48 }}>
+            <ListItemIcon>
+              <EditCalendarRounded />
+            </ListItemIcon>
+            <ListItemText>{l10n.text('manageMeetings')}</ListItemText>
+          </MenuItem>
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The application icon: a camera on the brand green, with softened corners. */
+function AppIcon() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 48,
+        height: 48,
+        flex: 'none',
+        borderRadius: '14px',
+        bgcolor: '#ffffff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <VideocamRounded sx={{ fontSize: 30, color: '#137a63' }} />
+    </Box>
+  );
+}
+
+function EmptyState({ onAdd }: { onAdd: () => void }) {
+  const l10n = useL10n();
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        textAlign: 'center',
+        py: 4,
+      }}
+    >
+      <EventAvailableRounded sx={{ fontSize: 96, color: 'primary.main' }} aria-hidden />
+      <Typography>{l10n.text('emptyMeetings')}</Typography>
+      <Button variant="contained" onClick={onAdd}>
+        {l10n.text('firstMeeting')}
+      </Button>
+    </Box>
+  );
+}
+
+function VersionFooter({ version }: { version: string | null }) {
+  return (
+    <Typography
+      component="footer"
+      variant="body2"
+      sx={{ textAlign: 'center', color: 'text.secondary', pt: 3 }}
+    >
+      {`Velmora Ondaro ${version ?? ''}`.trim()}
+    </Typography>
+  );
+}

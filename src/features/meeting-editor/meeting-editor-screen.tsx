@@ -1,0 +1,148 @@
+import {
+  AppBar,
+  Box,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { useEffect, useId, useState } from 'react';
+import type { AppController } from '../../app-controller';
+import { useMounted } from '../../core/hooks';
+import { useL10n } from '../../core/localization/localization-context';
+import type { Close, Navigator } from '../../core/navigation/navigator';
+import type { Meeting } from '../../models/meeting';
+import type { MeetingCredentials } from '../../services/native-bridge';
+import { credentialsFromDraft, meetingFromDraft, type MeetingDraft } from './meeting-draft';
+import { MeetingForm } from './meeting-form';
+
+export interface MeetingEditorScreenProps {
+  readonly controller: AppController;
+  /** The meeting to edit; null adds a new one. */
+  readonly meeting: Meeting | null;
+  /** Closes the page: with the saved meeting's id, or with nothing when the user leaves. */
+  readonly close: Close<string>;
+  /** The clock; the current time unless a test fixes it. */
+  readonly now?: () => Date;
+}
+
+const systemNow = () => new Date();
+
+/** Opens the editor as a page; resolves with the saved meeting's id, or undefined. */
+export function openMeetingEditor(
+  navigator: Navigator,
+  controller: AppController,
+  meeting?: Meeting | null,
+  options: { now?: () => Date } = {},
+): Promise<string | undefined> {
+  return navigator.push<string>((close) => (
+    <MeetingEditorScreen
+      controller={controller}
+      meeting={meeting ?? null}
+      close={close}
+      now={options.now}
+    />
+  ));
+}
+
+type Loaded = { readonly credentials: MeetingCredentials | null } | null;
+
+/** The page that adds or edits one meeting. */
+export function MeetingEditorScreen({
+  controller,
+  meeting,
+  close,
+  now = systemNow,
+}: MeetingEditorScreenProps) {
+  const l10n = useL10n();
+  const mounted = useMounted();
+  const titleId = useId();
+  // A new meeting has nothing stored to read.
+  const [loaded, setLoaded] = useState<Loaded>(() => (meeting ? null : { credentials: null }));
+  const meetingId = meeting?.id ?? null;
+
+  useEffect(() => {
+    if (meetingId === null) return;
+    let current = true;
+    controller.nativeBridge.readCredentials(meetingId).then(
+      (credentials) => {
+        if (current) setLoaded({ credentials });
+      },
+      () => {
+        // As elsewhere, an unreadable store counts as no stored credentials.
+        if (current) setLoaded({ credentials: null });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [controller, meetingId]);
+
+  const onSubmit = async (draft: MeetingDraft) => {
+    const at = now();
+    let existing: Meeting | null = null;
+    if (meeting) {
+      existing = controller.byId(meeting.id);
+      // Deleted while the editor was open: it is not brought back.
+      if (!existing) {
+        close();
+        return;
+      }
+    }
+    const saved = meetingFromDraft(draft, existing, at);
+    await controller.saveMeeting(saved, credentialsFromDraft(draft));
+    if (mounted()) close(saved.id);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1 }}>
+          <Tooltip title={l10n.text('cancel')}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={l10n.text('cancel')}
+              onClick={() => {
+                close();
+              }}
+              sx={{ width: 48, height: 48 }}
+            >
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+          <Typography
+            id={titleId}
+            component="h1"
+            variant="h6"
+            sx={{ fontWeight: 700, minWidth: 0 }}
+          >
+            {l10n.text(meeting ? 'edit' : 'addMeeting')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {loaded ? (
+        <Box component="main" sx={{ p: 2, pb: 4, maxWidth: 720, mx: 'auto' }}>
+          <MeetingForm
+            initialName={l10n.text('weekdayMeeting')}
+            submitLabel={l10n.text('save')}
+            meeting={meeting}
+            credentials={loaded.credentials}
+            defaultWeekday={3}
+            defaultHour={18}
+            defaultType="midweek"
+            defaultOwnCongregation={false}
+            onSubmit={onSubmit}
+            now={now}
+          />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 8 }}>
+          <CircularProgress aria-labelledby={titleId} />
+        </Box>
+      )}
+    </Box>
+  );
+}
