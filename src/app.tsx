@@ -8,6 +8,7 @@ import { AppLocalizations } from './core/localization/app-localizations';
 import { LocalizationProvider, useL10n } from './core/localization/localization-context';
 import { NavigationProvider } from './core/navigation/navigator';
 import { AppTheme } from './core/theme/app-theme';
+import { withToolkitLocale } from './core/theme/toolkit-locale';
 import type { ValueNotifier } from './core/change-notifier';
 import type { AppLifecycle } from './platform/lifecycle';
 
@@ -58,7 +59,10 @@ export function VelmoraOndaroApp({
   useListenable(controller);
   const { settings } = controller;
   const { l10n, ready } = useLocalizations(settings.languageCode);
-  const theme = settings.themeMode === 'dark' ? AppTheme.dark() : AppTheme.light();
+  const theme = withToolkitLocale(
+    settings.themeMode === 'dark' ? AppTheme.dark() : AppTheme.light(),
+    l10n.languageCode,
+  );
   useTextScale(settings.textSizePercent);
   useEffect(() => {
     document.title = APP_TITLE;

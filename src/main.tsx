@@ -9,7 +9,7 @@ import { VelmoraOndaroApp } from './app';
 import { AppController } from './app-controller';
 import { appConfig } from './config';
 import { ValueNotifier } from './core/change-notifier';
-import { HomePlaceholder } from './features/home/home-placeholder';
+import { HomeScreen } from './features/home/home-screen';
 import { browserLocales } from './data/settings-repository';
 import { WEB_HOST_CHANNEL, WebHost } from './host/web';
 import { InPageMethodChannel } from './platform/channel';
@@ -88,7 +88,14 @@ createRoot(container, {
       controller={controller}
       lifecycle={lifecycle}
       otherTabOpen={otherTabOpen}
-      home={<HomePlaceholder controller={controller} />}
+      home={
+        <HomeScreen
+          controller={controller}
+          lifecycle={lifecycle}
+          clipboard={clipboard}
+          version={packageInfo.version}
+        />
+      }
     />
   </StrictMode>,
 );

@@ -6,6 +6,8 @@ import { joinPath, SqliteAccess } from '../../src/platform/sqlite/sqlite-access'
 import type { SqliteDatabase, SqlRow, SqlValue } from '../../src/platform/sqlite/sqlite';
 import type { WorkerRequest, WorkerResponse } from '../../src/platform/sqlite/sqlite.worker';
 import { appConfig } from '../../src/config';
+import { LocalDatabase } from '../../src/data/local-database';
+import { Meeting, type MeetingRow } from '../../src/models/meeting';
 import { WEB_HOST_CHANNEL, WebHost } from '../../src/host/web';
 import { SERVICE_WORKER_URL } from '../../src/host/web/service-worker';
 import { InPageMethodChannel, PlatformException } from '../../src/platform/channel';
@@ -261,10 +263,29 @@ const webHostHarness = {
 
 // ---- The object tests see ----
 
+// ---- Meetings: the app's own database, written as the app writes it ----
+
+const meetingsHarness = {
+  /** Stores the meetings (as `Meeting.toMap` rows) in the app's database file. */
+  async seedMeetings(rows: MeetingRow[]): Promise<void> {
+    const database = new LocalDatabase(sqlite, () => new Date());
+    await database.addMeetings(rows.map((row) => Meeting.fromMap(row)));
+    await (await database.database).close();
+  },
+  /** The app's stored meetings, as rows. */
+  async storedMeetings(): Promise<MeetingRow[]> {
+    const database = new LocalDatabase(sqlite, () => new Date());
+    const meetings = await database.getMeetings();
+    await (await database.database).close();
+    return meetings.map((meeting) => meeting.toMap());
+  },
+};
+
 const harness = {
   ...sqliteHarness,
   ...storageHolderHarness,
   ...webHostHarness,
+  ...meetingsHarness,
 };
 
 export type Harness = typeof harness;

@@ -56,3 +56,5 @@ export function collectPageErrors(page: Page): Error[] {
   page.on('pageerror', (error) => errors.push(error));
   return errors;
 }
+
+export { seedMeetings } from './meetings';

@@ -76,7 +76,12 @@ export interface CountdownWidgetProps {
 }
 
 /** The countdown to an occurrence's start; rebuilt with a new `now` at every tick. */
-export function CountdownWidget({ occurrence, now, compact = false, featured = false }: CountdownWidgetProps) {
+export function CountdownWidget({
+  occurrence,
+  now,
+  compact = false,
+  featured = false,
+}: CountdownWidgetProps) {
   return (
     <CountdownView
       startMs={occurrence.startMs}
@@ -94,14 +99,21 @@ interface CountdownViewProps {
   form: keyof typeof sizes;
 }
 
-const CountdownView = memo(function CountdownView({ startMs, nowMs, phase, form }: CountdownViewProps) {
+const CountdownView = memo(function CountdownView({
+  startMs,
+  nowMs,
+  phase,
+  form,
+}: CountdownViewProps) {
   const l10n = useL10n();
   const ondaro = useTheme().ondaro;
   const parts = countdownParts(startMs, nowMs);
   const size = sizes[form];
   const alert = phase === 'soon' || phase === 'started';
   const color = alert ? COUNTDOWN_RED : ondaro.onSurface;
-  const headline = l10n.text(phase === 'started' ? 'started' : phase === 'soon' ? 'soon' : 'startsIn');
+  const headline = l10n.text(
+    phase === 'started' ? 'started' : phase === 'soon' ? 'soon' : 'startsIn',
+  );
   const groups = [parts.days, parts.hours, parts.minutes, parts.seconds].map(_two);
   const digitsEm = groups.join('').length * DIGIT_EM + 3 * SEPARATOR_EM;
   const units = unitKeys.map((key) => l10n.text(key));
@@ -124,7 +136,7 @@ const CountdownView = memo(function CountdownView({ startMs, nowMs, phase, form 
           fontWeight: 700,
           lineHeight: 1.25,
           color,
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
         }}
       >
         {headline}
@@ -156,7 +168,11 @@ const CountdownView = memo(function CountdownView({ startMs, nowMs, phase, form 
             }}
           >
             {units.map((unit, index) => (
-              <Box key={unitKeys[index]} data-testid="countdown-unit" sx={{ overflowWrap: 'anywhere' }}>
+              <Box
+                key={unitKeys[index]}
+                data-testid="countdown-unit"
+                sx={{ overflowWrap: 'break-word' }}
+              >
                 {unit}
               </Box>
             ))}

@@ -286,7 +286,12 @@ function MeetingCardImpl(props: MeetingCardProps) {
   const reminderMinutes = meeting.reminderMinutes ?? defaultReminderMinutes;
 
   const join = (
-    <JoinArea joinable={joinable} showHint={isNext && !joinable} compact={compact} onJoin={actions.onJoin} />
+    <JoinArea
+      joinable={joinable}
+      showHint={isNext && !joinable}
+      compact={compact}
+      onJoin={actions.onJoin}
+    />
   );
   const countdown = (
     <Box
@@ -423,9 +428,7 @@ const CardHead = memo(function CardHead({
       >
         <Box aria-hidden="true" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
           {type === 'weekend' && <PodiumIcon color={accent} size={iconSize} />}
-          {type === 'midweek' && (
-            <MenuBookRounded sx={{ fontSize: iconSize }} />
-          )}
+          {type === 'midweek' && <MenuBookRounded sx={{ fontSize: iconSize }} />}
           <MeetingTypeIcon type={type} sx={{ fontSize: iconSize }} />
         </Box>
         {meeting.showsReceivedIcon && (
@@ -447,7 +450,7 @@ const CardHead = memo(function CardHead({
             fontWeight: 800,
             fontSize: compact ? '0.875rem' : '1rem',
             lineHeight: 1.3,
-            overflowWrap: 'anywhere',
+            overflowWrap: 'break-word',
             textAlign: compact ? 'center' : 'start',
           }}
         >
@@ -464,7 +467,7 @@ const CardHead = memo(function CardHead({
             fontSize: featured ? '1.625rem' : compact ? '1.125rem' : '1.375rem',
             fontWeight: 800,
             lineHeight: 1.2,
-            overflowWrap: 'anywhere',
+            overflowWrap: 'break-word',
             textAlign: compact ? 'center' : 'start',
             color: theme.ondaro.onSurface,
           }}
@@ -504,7 +507,7 @@ const CardHead = memo(function CardHead({
         >
           <Typography
             component="span"
-            sx={{ ...clampLines(2), fontSize: '0.9375rem', overflowWrap: 'anywhere' }}
+            sx={{ ...clampLines(2), fontSize: '0.9375rem', overflowWrap: 'break-word' }}
           >
             {guestName === ''
               ? l10n.text('guestSetName')
@@ -564,8 +567,10 @@ function ActionsRow({ meeting, selected, compact, congregation, actions }: Actio
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-end',
-          minWidth: 0,
-          flex: label === '' ? '0 0 auto' : '1 1 6rem',
+          // Its natural width decides whether it shares the line; words break only when one
+          // alone is wider than the card.
+          maxWidth: '100%',
+          flex: label === '' ? '0 0 auto' : '1 1 auto',
         }}
       >
         {label !== '' && (
@@ -576,7 +581,7 @@ function ActionsRow({ meeting, selected, compact, congregation, actions }: Actio
                 ...clampLines(compact ? 6 : 4),
                 minWidth: 0,
                 whiteSpace: 'pre-line',
-                overflowWrap: 'anywhere',
+                overflowWrap: 'break-word',
                 textAlign: 'end',
                 color: congregation.color,
                 fontWeight: meeting.isOwnCongregation ? 800 : 600,
@@ -763,7 +768,7 @@ const NoteBox = memo(function NoteBox({ note }: { note: string }) {
         fontSize: '0.9375rem',
         lineHeight: 1.4,
         whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
+        overflowWrap: 'break-word',
       }}
     >
       {note}

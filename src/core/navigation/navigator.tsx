@@ -1,4 +1,7 @@
-import { Alert, Dialog, Drawer, Snackbar, Button, Box } from '@mui/material';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import { useTheme } from '@mui/material/styles';
+import { toolkitCloseText } from '../theme/toolkit-locale';
+import { Alert, Box, Button, Dialog, Drawer, IconButton, Snackbar } from '@mui/material';
 import {
   createContext,
   useCallback,
@@ -86,6 +89,7 @@ class LiveStack {
  * history entry, so the back gesture closes the topmost one without an answer.
  */
 export function NavigationProvider({ children }: { children: ReactNode }) {
+  const closeLabel = toolkitCloseText(useTheme());
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const [live] = useState(() => new LiveStack());
   const [snackBar, setSnackBar] = useState<(SnackBarOptions & { key: number }) | null>(null);
@@ -234,17 +238,33 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
                 : undefined
             }
             action={
-              snackBar.action ? (
-                <Button
-                  color="inherit"
-                  sx={{ fontWeight: 700, color: '#8be0c9', minHeight: 48 }}
-                  onClick={() => {
-                    snackBar.action?.onClick();
-                    setSnackBar(null);
-                  }}
-                >
-                  {snackBar.action.label}
-                </Button>
+              snackBar.action || snackBar.persist ? (
+                <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                  {snackBar.action ? (
+                    <Button
+                      color="inherit"
+                      sx={{ fontWeight: 700, color: '#8be0c9', minHeight: 48 }}
+                      onClick={() => {
+                        snackBar.action?.onClick();
+                        setSnackBar(null);
+                      }}
+                    >
+                      {snackBar.action.label}
+                    </Button>
+                  ) : null}
+                  {snackBar.persist ? (
+                    <IconButton
+                      color="inherit"
+                      aria-label={closeLabel}
+                      sx={{ width: 48, height: 48 }}
+                      onClick={() => {
+                        setSnackBar(null);
+                      }}
+                    >
+                      <CloseRounded />
+                    </IconButton>
+                  ) : null}
+                </Box>
               ) : undefined
             }
           >

@@ -5,7 +5,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../app-controller';
 import { AppLocalizations } from '../../core/localization/app-localizations';
 import { LocalizationProvider } from '../../core/localization/localization-context';
-import { NavigationProvider, useNavigator, type Navigator } from '../../core/navigation/navigator';
+import {
+  NavigationProvider,
+  useNavigator,
+  type Navigator,
+  type SnackBarOptions,
+} from '../../core/navigation/navigator';
 import { AppTheme } from '../../core/theme/app-theme';
 import { dateKey } from '../../models/calendar-date';
 import type { Meeting } from '../../models/meeting';
@@ -53,6 +58,7 @@ interface Harness {
   readonly clipboard: MemoryClipboard;
   selection(): Selection;
   readonly edited: Meeting[];
+  readonly snackBars: SnackBarOptions[];
   /** The home screen goes away: later steps must not touch it. */
   unmount(): void;
 }
@@ -90,9 +96,22 @@ async function started(
   const clipboard = new MemoryClipboard();
   const captured = navigator as Navigator | null;
   if (!captured) throw new Error('no navigator');
+  const snackBars: SnackBarOptions[] = [];
+  const recording: Navigator = {
+    push: (build) => captured.push(build),
+    showDialog: (build) => captured.showDialog(build),
+    showModalBottomSheet: (build, sheet) => captured.showModalBottomSheet(build, sheet),
+    showSnackBar: (options) => {
+      snackBars.push(options);
+      captured.showSnackBar(options);
+    },
+    get depth() {
+      return captured.depth;
+    },
+  };
   const ctx: HomeActionContext = {
     controller,
-    navigator: captured,
+    navigator: recording,
     l10n,
     mounted: () => shown,
     now: platformEnv.clock.now,
@@ -112,6 +131,7 @@ async function started(
     clipboard,
     selection: () => selection,
     edited,
+    snackBars,
     unmount: () => {
       shown = false;
     },
@@ -168,7 +188,7 @@ describe('editNote', () => {
     expect(screen.getByText(counter)).toBeTruthy();
     await userEvent.setup().click(button('Cancel'));
     await done;
-    expect(h.controller.byId(meeting.id)?.occurrenceNotes).toEqual(notes);
+    expect([...(h.controller.byId(meeting.id)?.occurrenceNotes ?? [])]).toEqual([...notes]);
   });
 
   it('"deleteNote" removes the note whatever was typed', async () => {
@@ -249,7 +269,7 @@ describe('later-meetings sheet', () => {
     void showLater(h.ctx);
     const card = (await screen.findByText('Circuit assembly')).closest<HTMLElement>('[data-key]');
     if (!card) throw new Error('no card');
-    expect(within(card).getByText(/^Midweek meeting\n/)).toBeTruthy();
+    expect(within(card).getByText(/^Midweek meeting/)).toBeTruthy();
     await user.click(within(card).getByRole('button', { name: 'Delete' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Circuit assembly')).toBeTruthy();
@@ -412,7 +432,7 @@ describe('toggleReminder', () => {
     const enable = within(alert).queryByRole('button', { name: 'Enable' });
     expect(enable?.textContent ?? null).toBe(action);
     // Only the permission snack bar waits to be dismissed.
-    expect(within(alert).queryByRole('button', { name: /close/i }) !== null).toBe(action !== null);
+    expect(h.snackBars.map((bar) => bar.persist === true)).toEqual([action !== null]);
     if (enable) {
       await userEvent.setup().click(enable);
       await waitFor(() => {

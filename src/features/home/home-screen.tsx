@@ -132,7 +132,7 @@ function useClock(controller: AppController, lifecycle: AppLifecycle, now: () =>
 }
 
 function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  return new Promise((resolve) => requestAnimationFrame(() => { resolve(); }));
 }
 
 const systemNow = () => new Date();
@@ -423,13 +423,17 @@ function CardRows({
   focusRow: number | null;
   render: (entry: ScheduleEntry) => ReactNode;
 }) {
-  const container = useRef<HTMLDivElement>(null);
+  // Where the rows start in the page, for the window's scroll position.
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const container = useCallback((node: HTMLDivElement | null) => {
+    if (node) setScrollMargin(node.getBoundingClientRect().top + window.scrollY);
+  }, []);
   const rowCount = Math.ceil(list.length / columns);
   const virtualizer = useWindowVirtualizer({
     count: rowCount,
     estimateSize: () => 420,
     overscan: 2,
-    scrollMargin: container.current?.offsetTop ?? 0,
+    scrollMargin,
     getItemKey: (row) => {
       const first = list[row * columns];
       return first ? `${first.meeting.id}|${first.occurrence.startMs}` : row;
@@ -513,7 +517,7 @@ function TopBar({ onTextSize, onManage }: { onTextSize: () => void; onManage: ()
             <MenuRounded />
           </IconButton>
         </Tooltip>
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => { setAnchor(null); }}>
           <MenuItem data-value="size" onClick={choose(onTextSize)} sx={{ minHeight: 48 }}>
             <ListItemIcon>
               <TextFieldsRounded />

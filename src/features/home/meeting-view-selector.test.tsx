@@ -68,7 +68,7 @@ describe('MeetingViewSelector', () => {
     show({ newThisWeek, newThisMonth });
     const badges = screen.queryAllByRole('img', { name: /new meetings$/ }).map((badge) => {
       const owner = badge.closest('button');
-      const label = owner?.textContent?.replace(/\d+$/, '') ?? '';
+      const label = owner?.textContent.replace(/\d+$/, '') ?? '';
       return `${label}:${badge.getAttribute('aria-label') ?? ''}`;
     });
     expect(badges).toEqual(expected);

@@ -138,6 +138,7 @@ export function MeetingViewSelector({
               >
                 <Typography
                   component="span"
+                  lang={l10n.languageCode}
                   sx={{
                     fontWeight: 700,
                     fontSize: '0.875rem',
@@ -174,7 +175,13 @@ export function MeetingViewSelector({
               gap: '6px',
             }}
           >
-            <span>{l10n.text('futureMeetings')}</span>
+            <Box
+              component="span"
+              lang={l10n.languageCode}
+              sx={{ lineHeight: 1.3, hyphens: 'auto' }}
+            >
+              {l10n.text('futureMeetings')}
+            </Box>
             {laterReceived > 0 ? <CountBadge count={laterReceived} /> : null}
           </Button>
         </Box>

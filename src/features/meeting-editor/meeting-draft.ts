@@ -10,6 +10,7 @@ import {
 } from '../../models/meeting';
 import type { MeetingCredentials } from '../../services/native-bridge';
 import { RecurrenceService } from '../../services/recurrence-service';
+import { isCongregationType } from '../../widgets/meeting-type-presentation';
 
 /** What a valid form hands over: plain values, no behaviour. */
 export interface MeetingDraft {
@@ -52,21 +53,6 @@ export interface MeetingFormValues {
   readonly ownCongregation: boolean;
   readonly reminderMinutes: number | null;
 }
-
-export const CONGREGATION_TYPES: readonly MeetingType[] = ['midweek', 'weekend', 'fieldService'];
-
-export function isCongregationType(type: MeetingType): boolean {
-  return CONGREGATION_TYPES.includes(type);
-}
-
-export const TYPE_LABEL_KEYS: Readonly<Record<MeetingType, TextKey>> = {
-  midweek: 'weekdayMeeting',
-  weekend: 'weekendMeeting',
-  fieldService: 'fieldService',
-  pioneers: 'pioneers',
-  bibleStudy: 'bibleStudy',
-  discussion: 'discussion',
-};
 
 export const COLOR_LABEL_KEYS: Readonly<Record<CongregationColor, TextKey>> = {
   neutral: 'congregationNeutral',

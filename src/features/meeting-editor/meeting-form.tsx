@@ -16,30 +16,25 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import CastleRounded from '@mui/icons-material/CastleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import DoorFrontRounded from '@mui/icons-material/DoorFrontRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
-import ExploreRounded from '@mui/icons-material/ExploreRounded';
-import ForumRounded from '@mui/icons-material/ForumRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { LocalizationProvider as PickersLocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import { useForkRef } from '@mui/material/utils';
 import { format } from 'date-fns';
-import type { SvgIconComponent } from '@mui/icons-material';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
 import { useNavigator } from '../../core/navigation/navigator';
-import { dateKey } from '../../models/calendar-date';
+import { dateKey, parseDateKey } from '../../models/calendar-date';
 import { CongregationColor, MeetingType, type Meeting } from '../../models/meeting';
 import type { MeetingCredentials } from '../../services/native-bridge';
 import {
@@ -48,16 +43,20 @@ import {
   CONGREGATION_NAME_MAX_LENGTH,
   _extractMeetingId,
   initialFormValues,
-  isCongregationType,
   NOTE_MAX_LENGTH,
   REMINDER_CHOICES,
   renamedForType,
-  TYPE_LABEL_KEYS,
   validateForm,
   type MeetingDraft,
   type MeetingFormErrors,
   type MeetingFormValues,
 } from './meeting-draft';
+import { CongregationPresentation } from '../../widgets/congregation-presentation';
+import {
+  isCongregationType,
+  meetingTypeLabelKey,
+  MeetingTypeIcon,
+} from '../../widgets/meeting-type-presentation';
 import { pickerLocale } from './picker-locale';
 
 export type { MeetingDraft } from './meeting-draft';
@@ -74,30 +73,6 @@ export interface MeetingFormProps {
   readonly onSubmit: (draft: MeetingDraft) => Promise<void>;
   /** The clock; read when a picker opens, for "today". */
   readonly now: () => Date;
-}
-
-const TYPE_ICONS: Readonly<Record<MeetingType, SvgIconComponent>> = {
-  midweek: SchoolRounded,
-  weekend: CastleRounded,
-  fieldService: DoorFrontRounded,
-  pioneers: ExploreRounded,
-  bibleStudy: MenuBookRounded,
-  discussion: ForumRounded,
-};
-
-// The congregation text colours of the cards, so the dots here match them.
-const CONGREGATION_TEXT: Readonly<
-  Record<Exclude<CongregationColor, 'neutral'>, { light: string; dark: string }>
-> = {
-  green: { light: '#245634', dark: '#a4daad' },
-  blue: { light: '#274d73', dark: '#a7cef4' },
-  plum: { light: '#613b6d', dark: '#e0bde9' },
-  ochre: { light: '#684817', dark: '#f0cb93' },
-};
-
-function congregationTextColor(color: CongregationColor, theme: Theme): string {
-  if (color === 'neutral') return theme.ondaro.onSurfaceVariant;
-  return CONGREGATION_TEXT[color][theme.palette.mode];
 }
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
@@ -153,20 +128,20 @@ export function MeetingForm(props: MeetingFormProps) {
   const [obscurePasscode, setObscurePasscode] = useState(true);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const [timeOpen, setTimeOpen] = useState(false);
-  const [dateOpen, setDateOpen] = useState(false);
-  const [today, setToday] = useState(() => startOfDay(props.now()));
+  const [datePicks, setDatePicks] = useState(0);
+  const todayKey = dateKey(props.now());
+  const today = useMemo(() => parseDateKey(todayKey) ?? new Date(), [todayKey]);
   const [storedMinutes] = useState(() => props.meeting?.reminderMinutes ?? null);
 
   const nameRef = useRef<HTMLInputElement>(null);
   const meetingIdRef = useRef<HTMLInputElement>(null);
   const inviteUrlRef = useRef<HTMLInputElement>(null);
-  const addDateRef = useRef<HTMLButtonElement>(null);
+  const addDateRef = useRef<HTMLDivElement>(null);
 
   const update = (patch: Partial<MeetingFormValues>) => {
     setValues((v) => ({ ...v, ...patch }));
   };
-  const typeLabel = (type: MeetingType) => l10n.text(TYPE_LABEL_KEYS[type]);
+  const typeLabel = (type: MeetingType) => l10n.text(meetingTypeLabelKey(type));
   const congregation = isCongregationType(values.type);
 
   const changeType = (next: MeetingType) => {
@@ -195,7 +170,8 @@ export function MeetingForm(props: MeetingFormProps) {
             ? addDateRef
             : null;
     if (firstInvalid) {
-      firstInvalid.current?.focus();
+      const target = firstInvalid.current;
+      (target instanceof HTMLInputElement ? target : target?.querySelector('button'))?.focus();
       return;
     }
     (document.activeElement as HTMLElement | null)?.blur();
@@ -339,7 +315,7 @@ export function MeetingForm(props: MeetingFormProps) {
                           height: 14,
                           borderRadius: '50%',
                           flex: 'none',
-                          bgcolor: congregationTextColor(color, theme),
+                          bgcolor: CongregationPresentation.textColor(color, theme),
                         }}
                       />
                       <Box component="span" sx={{ whiteSpace: 'normal' }}>
@@ -385,47 +361,29 @@ export function MeetingForm(props: MeetingFormProps) {
             </TextField>
           )}
 
-          <ButtonBase
-            focusRipple
-            onClick={() => {
-              setTimeOpen(true);
-            }}
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-start',
-              width: '100%',
-              minHeight: 64,
-              px: 1.5,
-              py: 1,
-              borderRadius: '16px',
-              bgcolor: theme.ondaro.fieldFill,
-              border: `1px solid ${theme.ondaro.fieldBorder}`,
-              textAlign: 'start',
-            }}
-          >
-            <Typography component="span" variant="body2" sx={{ color: 'text.secondary' }}>
-              {l10n.text('startTime')}
-            </Typography>
-            <Typography
-              component="span"
-              sx={{ fontSize: '2rem', fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
-            >
-              {timeText}
-            </Typography>
-          </ButtonBase>
           <MobileTimePicker
-            open={timeOpen}
-            onClose={() => {
-              setTimeOpen(false);
-            }}
-            value={timeValue}
+            // The picker holds the accepted time itself; a cancelled choice falls back to it.
+            defaultValue={timeValue}
+            label={
+              <>
+                <Typography component="span" variant="body2" sx={{ color: 'text.secondary' }}>
+                  {l10n.text('startTime')}
+                </Typography>
+                {/* Separates label and value for screen readers; flex layout draws no gap. */}{' '}
+                <Typography
+                  component="span"
+                  sx={{ fontSize: '2rem', fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
+                >
+                  {timeText}
+                </Typography>
+              </>
+            }
             onAccept={(picked) => {
               if (picked && !Number.isNaN(picked.getTime()) && mounted()) {
                 update({ hour: picked.getHours(), minute: picked.getMinutes() });
               }
             }}
-            slots={{ field: NoField }}
+            slots={{ field: TimeTrigger }}
           />
 
           <TextField
@@ -525,18 +483,24 @@ export function MeetingForm(props: MeetingFormProps) {
 
           {values.calendar ? (
             <Stack spacing={1} role="group" aria-label={l10n.text('calendarMode')}>
-              <Button
-                variant="outlined"
-                startIcon={<EventRounded />}
-                ref={addDateRef}
-                aria-describedby={errors.dates ? `${ids}-dates-error` : undefined}
-                onClick={() => {
-                  setToday(startOfDay(props.now()));
-                  setDateOpen(true);
-                }}
-              >
-                {l10n.text('addDate')}
-              </Button>
+              <Box ref={addDateRef}>
+                <MobileDatePicker
+                  // A fresh picker after each pick, so it opens on today again and a removed
+                  // date can be picked anew.
+                  key={datePicks}
+                  label={l10n.text('addDate')}
+                  referenceDate={today}
+                  minDate={today}
+                  maxDate={maxDate}
+                  onAccept={(picked) => {
+                    if (!picked || Number.isNaN(picked.getTime()) || !mounted()) return;
+                    const day = startOfDay(picked);
+                    setValues((v) => ({ ...v, dates: new Map(v.dates).set(dateKey(day), day) }));
+                    setDatePicks((n) => n + 1);
+                  }}
+                  slots={{ field: DateTrigger }}
+                />
+              </Box>
               {errors.dates ? (
                 <Typography
                   id={`${ids}-dates-error`}
@@ -568,22 +532,6 @@ export function MeetingForm(props: MeetingFormProps) {
                   })}
                 </Box>
               ) : null}
-              <MobileDatePicker
-                open={dateOpen}
-                onClose={() => {
-                  setDateOpen(false);
-                }}
-                value={null}
-                referenceDate={today}
-                minDate={today}
-                maxDate={maxDate}
-                onAccept={(picked) => {
-                  if (!picked || Number.isNaN(picked.getTime()) || !mounted()) return;
-                  const day = startOfDay(picked);
-                  setValues((v) => ({ ...v, dates: new Map(v.dates).set(dateKey(day), day) }));
-                }}
-                slots={{ field: NoField }}
-              />
             </Stack>
           ) : null}
 
@@ -671,11 +619,10 @@ export function MeetingForm(props: MeetingFormProps) {
 }
 
 function TypeOption({ type, label }: { type: MeetingType; label: string }): ReactNode {
-  const Icon = TYPE_ICONS[type];
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
       <ListItemIcon sx={{ minWidth: 36 }}>
-        <Icon aria-hidden />
+        <MeetingTypeIcon type={type} aria-hidden />
       </ListItemIcon>
       <Box component="span" sx={ellipsis}>
         {label}
@@ -694,9 +641,54 @@ function PasscodeToggle(props: { label: string; obscured: boolean; onToggle: () 
   );
 }
 
-/** The pickers open from this form's own controls, so they draw no field of their own. */
-function NoField(): null {
-  return null;
+/** The start time as a field-like button that opens the time picker. */
+function TimeTrigger() {
+  const picker = usePickerContext();
+  const theme = useTheme();
+  const ref = useForkRef(picker.triggerRef, picker.rootRef);
+  return (
+    <ButtonBase
+      ref={ref}
+      focusRipple
+      onClick={() => {
+        picker.setOpen(true);
+      }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        width: '100%',
+        minHeight: 64,
+        px: 1.5,
+        py: 1,
+        borderRadius: '16px',
+        bgcolor: theme.ondaro.fieldFill,
+        border: `1px solid ${theme.ondaro.fieldBorder}`,
+        textAlign: 'start',
+      }}
+    >
+      {picker.label}
+    </ButtonBase>
+  );
+}
+
+/** "addDate": opens the date picker. */
+function DateTrigger() {
+  const picker = usePickerContext();
+  const ref = useForkRef(picker.triggerRef, picker.rootRef);
+  return (
+    <Button
+      ref={ref}
+      variant="outlined"
+      fullWidth
+      startIcon={<EventRounded />}
+      onClick={() => {
+        picker.setOpen(true);
+      }}
+    >
+      {picker.label}
+    </Button>
+  );
 }
 
 function startOfDay(date: Date): Date {
