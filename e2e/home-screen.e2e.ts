@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Meeting } from '../src/models/meeting';
@@ -26,12 +27,18 @@ const T0 = at(2026, 3, 25, 17, 28);
 /** The app in a phone context whose clock starts at `time` and stands until moved. */
 async function openApp(
   meetings: readonly Meeting[],
-  time: Date = T0,
+  time: Date | null = T0,
+  theme = 'light',
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await session.newContext();
+  await context.addInitScript((mode) => {
+    localStorage.setItem('velmora.theme_mode', JSON.stringify({ t: 's', v: mode }));
+  }, theme);
   await seedMeetings(context, session.server, meetings);
-  await context.clock.install({ time });
-  await context.clock.pauseAt(time);
+  if (time) {
+    await context.clock.install({ time });
+    await context.clock.pauseAt(time);
+  }
   const page = await context.newPage();
   await page.goto(session.server.url('/'));
   await page.getByRole('heading', { name: 'My meetings' }).waitFor();
@@ -138,5 +145,35 @@ describe('home screen', () => {
     const enable = page.getByRole('button', { name: 'Enable' });
     expect(await enable.isVisible()).toBe(true);
     await saveScreenshot(page, 'home-permission-needed');
+  });
+
+  it.each(
+    ['light', 'dark'].flatMap((theme) =>
+      ['Next', 'Weekly', 'Monthly'].map((view) => [theme, view]),
+    ),
+  )('has no serious accessibility findings (%s theme, %s view)', async (theme, view) => {
+    const day = 86_400_000;
+    const { page } = await openApp(
+      [
+        midweek(),
+        weeklyMeeting(6, 10, 0, { name: 'Weekend', meetingType: 'weekend', received: true }),
+        calendarMeeting([new Date(Date.now() + 2 * day), new Date(Date.now() + 40 * day)], 19, 0, {
+          name: 'Study',
+          meetingType: 'bibleStudy',
+          received: true,
+          isOwnCongregation: true,
+        }),
+      ],
+      // The scanner waits on page timers, so the clock runs free here.
+      null,
+      theme,
+    );
+    await page.getByRole('button', { name: new RegExp(`^${view}`) }).click();
+    await page.waitForTimeout(400);
+    const results = await new AxeBuilder({ page }).analyze();
+    const serious = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary ?? '').join(' | ')}`);
+    expect(serious).toEqual([]);
   });
 });

@@ -421,7 +421,9 @@ const CardHead = memo(function CardHead({
           px: 1.25,
           py: 0.5,
           border: `1px solid ${alpha(accent, 0.6)}`,
-          bgcolor: alpha(accent, 0.1),
+          // Opaque over the plain surface, so the card's own tint cannot darken it below the
+          // contrast the label needs.
+          bgcolor: blendOver(theme.ondaro.surface, accent, 0.08),
           borderRadius: '12px',
           color: accent,
         }}

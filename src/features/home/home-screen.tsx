@@ -385,10 +385,16 @@ export function HomeScreen({
             )}
             <Button
               variant="contained"
-              color="secondary"
               startIcon={<AddRounded />}
               onClick={() => void edit()}
-              sx={{ alignSelf: 'center', mt: 2 }}
+              sx={(theme) => ({
+                alignSelf: 'center',
+                mt: 2,
+                bgcolor: theme.ondaro.secondaryContainer,
+                color: theme.ondaro.onSecondaryContainer,
+                boxShadow: 'none',
+                '&:hover': { bgcolor: theme.ondaro.secondaryContainer },
+              })}
             >
               {l10n.text('addMeeting')}
             </Button>

@@ -309,12 +309,16 @@ describe('saving', { timeout: 30_000 }, () => {
       seenOccurrences: new Set(['2025-03-08']),
       congregationName: 'North',
       congregationColor: 'ochre',
+      reminderEnabled: true,
+      reminderMinutes: 20,
     });
     const previous = { passcode: 'pw', inviteUrl: 'https://zoom.us/j/111222333' };
     const { user, controller, results } = await openEditor([stored], stored, previous);
     expect(screen.getByRole('heading', { name: 'Edit' })).toBeInTheDocument();
     expect(screen.getByLabelText('Zoom passcode')).toHaveValue('pw');
     expect(linkField()).toHaveValue('https://zoom.us/j/111222333');
+    // A lead time the list does not offer stays as stored.
+    expect(combobox('Reminder')).toHaveTextContent('Reminder: 20 minutes before');
     expect(
       screen.queryByRole('textbox', { name: 'Note for the first occurrence' }),
     ).not.toBeInTheDocument();
@@ -336,6 +340,8 @@ describe('saving', { timeout: 30_000 }, () => {
       received: true,
       congregationName: 'North',
       congregationColor: 'ochre',
+      reminderEnabled: true,
+      reminderMinutes: 20,
       calendarDates: [at(2025, 3, 8), at(2025, 3, 22)],
     });
     expect([...(saved?.occurrenceNotes ?? [])]).toEqual([['2025-03-08', 'territory 4']]);

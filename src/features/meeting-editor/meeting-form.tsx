@@ -30,11 +30,11 @@ import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { useForkRef } from '@mui/material/utils';
 import { format } from 'date-fns';
-import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
 import { useNavigator } from '../../core/navigation/navigator';
-import { dateKey, parseDateKey } from '../../models/calendar-date';
+import { dateKey } from '../../models/calendar-date';
 import { CongregationColor, MeetingType, type Meeting } from '../../models/meeting';
 import type { MeetingCredentials } from '../../services/native-bridge';
 import {
@@ -129,8 +129,7 @@ export function MeetingForm(props: MeetingFormProps) {
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [datePicks, setDatePicks] = useState(0);
-  const todayKey = dateKey(props.now());
-  const today = useMemo(() => parseDateKey(todayKey) ?? new Date(), [todayKey]);
+  const today = startOfDay(props.now());
   const [storedMinutes] = useState(() => props.meeting?.reminderMinutes ?? null);
 
   const nameRef = useRef<HTMLInputElement>(null);
