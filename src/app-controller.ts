@@ -78,6 +78,11 @@ export class AppController extends ChangeNotifier {
     return this.sortedMeetings;
   }
 
+  /** The current local time, from the platform's clock. */
+  now(): Date {
+    return this.platform.now();
+  }
+
   byId(id: string): Meeting | null {
     return this.meetingList.find((meeting) => meeting.id === id) ?? null;
   }

@@ -165,7 +165,14 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
           return (
             <Box
               key={entry.id}
-              sx={{ position: 'fixed', inset: 0, overflow: 'auto', bgcolor: 'background.default' }}
+              sx={(theme) => ({
+                position: 'fixed',
+                inset: 0,
+                overflow: 'auto',
+                bgcolor: 'background.default',
+                // Above the screen below and its sticky bars, beneath dialogs and sheets.
+                zIndex: theme.zIndex.appBar + 50,
+              })}
             >
               {content}
             </Box>

@@ -58,8 +58,6 @@ export interface HomeScreenProps {
   readonly lifecycle: AppLifecycle;
   readonly clipboard: Clipboard;
   readonly version: string | null;
-  /** The current local time; the screen's clock reads it once a second. */
-  readonly now?: () => Date;
 }
 
 interface FocusKey {
@@ -132,19 +130,16 @@ function useClock(controller: AppController, lifecycle: AppLifecycle, now: () =>
 }
 
 function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => { resolve(); }));
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      resolve();
+    }),
+  );
 }
 
-const systemNow = () => new Date();
-
 /** The main screen: the meetings of one view with live countdowns, and every way onward. */
-export function HomeScreen({
-  controller,
-  lifecycle,
-  clipboard,
-  version,
-  now: clockNow = systemNow,
-}: HomeScreenProps) {
+export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeScreenProps) {
+  const clockNow = useCallback(() => controller.now(), [controller]);
   useListenable(controller);
   const l10n = useL10n();
   const navigator = useNavigator();
@@ -167,7 +162,7 @@ export function HomeScreen({
 
   const edit = useCallback(
     async (meeting?: Meeting) => {
-      const savedId = await openMeetingEditor(navigator, controller, meeting);
+      const savedId = await openMeetingEditor(navigator, controller, meeting, { now: clockNow });
       if (!mounted() || savedId === undefined) return;
       const saved = controller.byId(savedId);
       // Occurrences more than 30 days ahead show in no view: say the meeting was saved.
@@ -523,7 +518,13 @@ function TopBar({ onTextSize, onManage }: { onTextSize: () => void; onManage: ()
             <MenuRounded />
           </IconButton>
         </Tooltip>
-        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => { setAnchor(null); }}>
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={() => {
+            setAnchor(null);
+          }}
+        >
           <MenuItem data-value="size" onClick={choose(onTextSize)} sx={{ minHeight: 48 }}>
             <ListItemIcon>
               <TextFieldsRounded />

@@ -1,0 +1,151 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { collectPageErrors, saveScreenshot, startSession, type E2eSession } from './support';
+
+let session: E2eSession;
+
+beforeAll(async () => {
+  session = await startSession();
+});
+
+afterAll(async () => {
+  await session.close();
+});
+
+const DAY = 86_400_000;
+const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+async function openApp(): Promise<Page> {
+  const context = await session.newContext({ locale: 'en-US' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  await page.goto(session.server.url('/'));
+  await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+  return page;
+}
+
+/** Picks hour and minute on the time picker's clock and accepts. */
+async function pickTime(page: Page, hour: number, minute: number): Promise<void> {
+  await page.getByRole('button', { name: /Start time/ }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('option', { name: `${hour} hours`, exact: true }).click({ force: true });
+  await dialog
+    .getByRole('option', { name: `${String(minute).padStart(2, '0')} minutes`, exact: true })
+    .click({ force: true });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Picks a day on the date picker, moving month by month to it, and accepts. */
+async function pickDate(page: Page, date: Date): Promise<void> {
+  await page.getByRole('button', { name: /Add a date/ }).click();
+  const dialog = page.getByRole('dialog');
+  const monthName = date.toLocaleDateString('en-GB', { month: 'long', year: 'numeric' });
+  for (let i = 0; i < 24; i++) {
+    const label = await dialog.locator('.MuiPickersCalendarHeader-label').textContent();
+    if (label?.includes(monthName)) break;
+    await dialog.getByRole('button', { name: /Next month/i }).click();
+    await page.waitForTimeout(350);
+  }
+  // Let the month slide in; days of the neighbouring months are not the ones we want.
+  await page.waitForTimeout(400);
+  await dialog
+    .locator('button[role="gridcell"]:not(.MuiPickersDay-dayOutsideMonth)')
+    .getByText(String(date.getDate()), { exact: true })
+    .click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('meeting editor', () => {
+  it('adds, shows, edits and keeps meetings across a reload', { timeout: 120_000 }, async () => {
+    const page = await openApp();
+    const errors = collectPageErrors(page);
+    const inThreeDays = new Date(Date.now() + 3 * DAY);
+    const weekday = inThreeDays.getDay();
+
+    // A weekly meeting three days from now at 18:30.
+    await page.getByRole('button', { name: 'Add first meeting' }).click();
+    await page.getByLabel('Meeting name').fill('Midweek at North');
+    await page.getByLabel('Meeting day').click();
+    await page.getByRole('option', { name: weekdays[weekday] }).click();
+    await pickTime(page, 18, 30);
+    await page.getByLabel('Zoom Meeting ID').fill('812 3456 7890');
+    const passcode = page.getByLabel('Zoom passcode');
+    await passcode.fill('s3cret');
+    expect(await passcode.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: 'Show passcode' }).click();
+    expect(await passcode.getAttribute('type')).toBe('text');
+    await page.getByRole('button', { name: 'Hide passcode' }).click();
+    expect(await passcode.getAttribute('type')).toBe('password');
+    await saveScreenshot(page, 'editor-weekly', { fullPage: true });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+    const card = page.locator('[data-card-key]').first();
+    await expect.poll(() => card.textContent()).toContain('Midweek at North');
+    expect(await card.textContent()).toContain(weekdays[weekday]);
+    expect(await card.textContent()).toContain('6:30');
+    const label = (await card.getByRole('timer').getAttribute('aria-label')) ?? '';
+    const start = new Date(inThreeDays);
+    start.setHours(18, 30, 0, 0);
+    const days = Math.floor((start.getTime() - Date.now()) / DAY);
+    expect(label).toMatch(new RegExp(`^Time until start: ${days} day`));
+
+    // A calendar meeting with two dates in the coming week.
+    await page.getByRole('button', { name: 'Add new meeting' }).first().click();
+    await page.getByLabel('Meeting name').fill('Bible study');
+    await page.getByLabel('Specific calendar dates').check();
+    const first = new Date(Date.now() + 1 * DAY);
+    const second = new Date(Date.now() + 2 * DAY);
+    await pickDate(page, first);
+    await pickDate(page, second);
+    await pickTime(page, 9, 15);
+    await page.getByLabel('Zoom Meeting ID').fill('987654321');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+    await page.getByRole('button', { name: /^Weekly/ }).click();
+    await expect.poll(() => page.locator('[data-card-key]').count()).toBe(3);
+    const studyCards = page.locator('[data-card-key]', { hasText: 'Bible study' });
+    expect(await studyCards.count()).toBe(2);
+    expect(await studyCards.first().textContent()).toContain(weekdays[first.getDay()]);
+
+    // Edit the weekly one: its time moves to 19:45.
+    const more = page
+      .locator('[data-card-key]', { hasText: 'Midweek at North' })
+      .getByRole('button', { name: 'More actions' });
+    // Out of the way of the sticky header, which would take the tap.
+    await more.evaluate((button) => {
+      button.scrollIntoView({ block: 'center' });
+    });
+    await more.click();
+    await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await expect.poll(() => page.getByLabel('Zoom passcode').inputValue()).toBe('s3cret');
+    await pickTime(page, 19, 45);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+    await page.getByRole('button', { name: /^Weekly/ }).click();
+    const weekly = page.locator('[data-card-key]', { hasText: 'Midweek at North' }).first();
+    await expect.poll(() => weekly.textContent()).toContain('7:45');
+    await expect.poll(() => studyCards.count()).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('has no serious accessibility findings', async () => {
+    const page = await openApp();
+    await page.getByRole('button', { name: 'Add first meeting' }).click();
+    await page.getByLabel('Meeting name').waitFor();
+    await page.getByLabel('Specific calendar dates').check();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.waitForTimeout(400);
+    const results = await new AxeBuilder({ page }).analyze();
+    const serious = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary ?? '').join(' | ')}`);
+    expect(serious).toEqual([]);
+    await saveScreenshot(page, 'editor-errors', { fullPage: true });
+  });
+});
