@@ -100,4 +100,9 @@ createRoot(container, {
   </StrictMode>,
 );
 
+// The local build lets end-to-end tests drive the controller as the settings screen will.
+if (import.meta.env.MODE === 'loopback') {
+  Object.assign(window, { velmoraOndaroTest: { controller } });
+}
+
 void controller.initialize();

@@ -340,8 +340,27 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5 }}>
-          <Typography component="h2" sx={{ fontSize: '1.75rem', fontWeight: 900, flex: 1 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 2,
+            py: 1.5,
+            containerType: 'inline-size',
+          }}
+        >
+          <Typography
+            component="h2"
+            sx={{
+              // Long words in large text shrink to the phone's width rather than run off it.
+              fontSize: 'min(1.75rem, 9cqi)',
+              fontWeight: 900,
+              flex: 1,
+              minWidth: 0,
+              overflowWrap: 'anywhere',
+              hyphens: 'auto',
+            }}
+          >
             {l10n.text('myMeetings')}
           </Typography>
           {meetings.length > 0 ? (

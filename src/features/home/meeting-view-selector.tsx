@@ -90,6 +90,7 @@ export function MeetingViewSelector({
           // Equal thirds however long a label is; rows stretch every segment to one height.
           gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
           gap: '4px',
+          containerType: 'inline-size',
         }}
       >
         {segments.map(({ view, Icon, label }) => {
@@ -141,7 +142,8 @@ export function MeetingViewSelector({
                   lang={l10n.languageCode}
                   sx={{
                     fontWeight: 700,
-                    fontSize: '0.875rem',
+                    // At large text sizes a label shrinks to its third before a word breaks.
+                    fontSize: 'min(0.875rem, 4.6cqi)',
                     lineHeight: 1.25,
                     textAlign: 'center',
                     minWidth: 0,
