@@ -1,1 +1,4 @@
 import './schedule.bench';
+import { benchHomeTick } from './home-tick.bench';
+
+await benchHomeTick();

@@ -95,7 +95,7 @@ describe('interface languages', () => {
           const box = element as HTMLElement;
           return box.offsetParent !== null && box.scrollWidth > box.clientWidth + 1;
         })
-        .map((element) => `${element.className}: ${element.textContent ?? ''}`);
+        .map((element) => `${element.className}: ${element.textContent}`);
       return { wide, cut };
     });
     expect(overflow).toEqual({ wide: false, cut: [] });
