@@ -4,14 +4,16 @@ import type { Page } from 'playwright-core';
 import { seedMeetings, startSession } from '../e2e/support';
 import { calendarMeetings, weeklyMeetings } from './fixtures';
 
-const TICKS = 30;
+const TICKS = 5;
 
-async function taskSeconds(page: Page): Promise<number> {
+/** Reads the page's cumulative main-thread task time, in seconds, over one CDP session. */
+async function taskMeter(page: Page): Promise<() => Promise<number>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  await cdp.detach();
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  };
 }
 
 export async function benchHomeTick(): Promise<void> {
@@ -22,9 +24,11 @@ export async function benchHomeTick(): Promise<void> {
     console.log(`Home screen tick: skipped (${(error as Error).message})`);
     return;
   }
-  console.log(`\nHome screen tick in Chromium (412 px phone, ${TICKS} ticks each, median of 3)`);
+  console.log(
+    `\nHome screen tick in Chromium (412 px phone, main-thread time per second over ${TICKS} s, median of 3)`,
+  );
   try {
-    const start = new Date(2026, 2, 27, 18, 45);
+    const start = new Date();
     for (const size of [20, 200, 1000]) {
       const calendar = Math.round(size * 0.3);
       const meetings = [
@@ -33,23 +37,19 @@ export async function benchHomeTick(): Promise<void> {
       ];
       const context = await session.newContext();
       await seedMeetings(context, session.server, meetings);
-      await context.clock.install({ time: start });
-      await context.clock.pauseAt(start);
       const page = await context.newPage();
       await page.goto(session.server.url('/'));
       await page.getByRole('heading', { level: 2 }).waitFor();
+      const taskSeconds = await taskMeter(page);
       for (const view of ['Next', 'Weekly', 'Monthly']) {
         await page.getByRole('button', { name: new RegExp(`^${view}`) }).click();
-        await context.clock.runFor(2000);
+        await page.waitForTimeout(1500);
         const runs: number[] = [];
         for (let run = 0; run < 3; run++) {
-          const before = await taskSeconds(page);
-          for (let tick = 0; tick < TICKS; tick++) {
-            await context.clock.runFor(1000);
-            // Let the browser draw the tick before the next one.
-            await page.waitForTimeout(20);
-          }
-          runs.push(((await taskSeconds(page)) - before) / TICKS);
+          // The page's own one-second clock ticks; nothing else runs meanwhile.
+          const before = await taskSeconds();
+          await page.waitForTimeout(TICKS * 1000);
+          runs.push(((await taskSeconds()) - before) / TICKS);
         }
         runs.sort((a, b) => a - b);
         const ms = (runs[1] ?? 0) * 1000;

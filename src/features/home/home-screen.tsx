@@ -20,6 +20,7 @@ import {
 } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -44,6 +45,7 @@ import { editGuestName } from '../zoom/guest-join-preferences';
 import * as actions from './home-actions';
 import {
   meetingSchedule,
+  planningCounts,
   planningSchedule,
   MeetingView,
   type ScheduleEntry,
@@ -65,21 +67,36 @@ interface FocusKey {
   readonly startMs: number;
 }
 
-/** Width of the window and the text scale (the root font size over 16 px). */
+/**
+ * Width of the window and the text scale (the root font size over 16 px). Read only when they
+ * can have changed: reading the computed style on every tick would force a style pass.
+ */
+let screenMetrics: string | null = null;
+
+function readScreenMetrics(): string {
+  screenMetrics ??= `${window.innerWidth}:${parseFloat(getComputedStyle(document.documentElement).fontSize) / 16}`;
+  return screenMetrics;
+}
+
+function subscribeScreenMetrics(onChange: () => void): () => void {
+  const changed = () => {
+    screenMetrics = null;
+    onChange();
+  };
+  window.addEventListener('resize', changed);
+  // The text scale changes with the root's inline style.
+  const observer = new MutationObserver(changed);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
+  return () => {
+    window.removeEventListener('resize', changed);
+    observer.disconnect();
+  };
+}
+
 function useScreenMetrics(): { width: number; textScale: number } {
-  const read = () =>
-    `${window.innerWidth}:${parseFloat(getComputedStyle(document.documentElement).fontSize) / 16}`;
-  const value = useSyncExternalStore((onChange) => {
-    window.addEventListener('resize', onChange);
-    // The text scale changes with the root's inline style.
-    const observer = new MutationObserver(onChange);
-    observer.observe(document.documentElement, { attributes: true, attributeFilter: ['style'] });
-    return () => {
-      window.removeEventListener('resize', onChange);
-      observer.disconnect();
-    };
-  }, read);
-  const [width, textScale] = value.split(':').map(Number);
+  const [width, textScale] = useSyncExternalStore(subscribeScreenMetrics, readScreenMetrics)
+    .split(':')
+    .map(Number);
   return { width: width ?? 0, textScale: textScale ?? 1 };
 }
 
@@ -189,7 +206,8 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
   );
 
   const list = useMemo(() => meetingSchedule(meetings, now, view), [meetings, now, view]);
-  const plan = useMemo(() => planningSchedule(meetings, now), [meetings, now]);
+  // Only the counts are needed each tick; the lists are built when a view change wants them.
+  const plan = useMemo(() => planningCounts(meetings, now), [meetings, now]);
   const next = list[0] ?? null;
   const { compact, columns } = cardLayout(view, width, textScale);
   const featured = view === 'next' && next !== null;
@@ -308,7 +326,15 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
     );
   };
 
-  const laterReceived = plan.later.filter((entry) => entry.meeting.received).length;
+  // Stable callbacks let the bars above the list skip the once-a-second rebuild.
+  const chooseTextSize = useCallback(() => void actions.chooseTextSize(context), [context]);
+  const manage = useCallback(() => void actions.manage(context), [context]);
+  const showLater = useCallback(() => void actions.showLater(context), [context]);
+  const add = useCallback(() => void edit(), [edit]);
+  const onViewSelected = useCallback(
+    (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
+    [selectView],
+  );
 
   return (
     <Box
@@ -320,19 +346,16 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
       }}
     >
       <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }}>
-        <TopBar
-          onTextSize={() => void actions.chooseTextSize(context)}
-          onManage={() => void actions.manage(context)}
-        />
+        <TopBar onTextSize={chooseTextSize} onManage={manage} />
         <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
           <MeetingViewSelector
             selectedView={view}
-            onViewSelected={(target, focus) => void selectView(target, focus)}
-            newThisWeek={plan.week.length}
-            newThisMonth={plan.month.length}
-            hasLater={plan.later.length > 0}
-            laterReceived={laterReceived}
-            onShowLater={() => void actions.showLater(context)}
+            onViewSelected={onViewSelected}
+            newThisWeek={plan.week}
+            newThisMonth={plan.month}
+            hasLater={plan.later > 0}
+            laterReceived={plan.laterReceived}
+            onShowLater={showLater}
           />
         </Box>
       </Box>
@@ -340,44 +363,9 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
       >
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 2,
-            py: 1.5,
-            containerType: 'inline-size',
-          }}
-        >
-          <Typography
-            component="h2"
-            sx={{
-              // Long words in large text shrink to the phone's width rather than run off it.
-              fontSize: 'min(1.75rem, 9cqi)',
-              fontWeight: 900,
-              flex: 1,
-              minWidth: 0,
-              overflowWrap: 'anywhere',
-              hyphens: 'auto',
-            }}
-          >
-            {l10n.text('myMeetings')}
-          </Typography>
-          {meetings.length > 0 ? (
-            <Tooltip title={l10n.text('addMeeting')}>
-              <Fab
-                color="primary"
-                size="medium"
-                aria-label={l10n.text('addMeeting')}
-                onClick={() => void edit()}
-              >
-                <AddRounded />
-              </Fab>
-            </Tooltip>
-          ) : null}
-        </Box>
+        <Heading hasMeetings={meetings.length > 0} onAdd={add} />
         {meetings.length === 0 ? (
-          <EmptyState onAdd={() => void edit()} />
+          <EmptyState onAdd={add} />
         ) : featured ? (
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '28rem' }}>
             {card(next, { featured: true })}
@@ -400,7 +388,7 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
             <Button
               variant="contained"
               startIcon={<AddRounded />}
-              onClick={() => void edit()}
+              onClick={add}
               sx={(theme) => ({
                 alignSelf: 'center',
                 mt: 2,
@@ -501,7 +489,13 @@ function CardRows({
   );
 }
 
-function TopBar({ onTextSize, onManage }: { onTextSize: () => void; onManage: () => void }) {
+const TopBar = memo(function TopBar({
+  onTextSize,
+  onManage,
+}: {
+  onTextSize: () => void;
+  onManage: () => void;
+}) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (action: () => void) => () => {
@@ -560,7 +554,7 @@ function TopBar({ onTextSize, onManage }: { onTextSize: () => void; onManage: ()
       </Toolbar>
     </AppBar>
   );
-}
+});
 
 /** The application icon: a camera on the brand green, with softened corners. */
 function AppIcon() {
@@ -583,7 +577,51 @@ function AppIcon() {
   );
 }
 
-function EmptyState({ onAdd }: { onAdd: () => void }) {
+/** The title row, with the add button once there is a meeting. */
+const Heading = memo(function Heading({
+  hasMeetings,
+  onAdd,
+}: {
+  hasMeetings: boolean;
+  onAdd: () => void;
+}) {
+  const l10n = useL10n();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        py: 1.5,
+        containerType: 'inline-size',
+      }}
+    >
+      <Typography
+        component="h2"
+        sx={{
+          // Long words in large text shrink to the phone's width rather than run off it.
+          fontSize: 'min(1.75rem, 9cqi)',
+          fontWeight: 900,
+          flex: 1,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+          hyphens: 'auto',
+        }}
+      >
+        {l10n.text('myMeetings')}
+      </Typography>
+      {hasMeetings ? (
+        <Tooltip title={l10n.text('addMeeting')}>
+          <Fab color="primary" size="medium" aria-label={l10n.text('addMeeting')} onClick={onAdd}>
+            <AddRounded />
+          </Fab>
+        </Tooltip>
+      ) : null}
+    </Box>
+  );
+});
+
+const EmptyState = memo(function EmptyState({ onAdd }: { onAdd: () => void }) {
   const l10n = useL10n();
   return (
     <Box
@@ -605,9 +643,9 @@ function EmptyState({ onAdd }: { onAdd: () => void }) {
       </Button>
     </Box>
   );
-}
+});
 
-function VersionFooter({ version }: { version: string | null }) {
+const VersionFooter = memo(function VersionFooter({ version }: { version: string | null }) {
   return (
     <Typography
       component="footer"
@@ -617,4 +655,4 @@ function VersionFooter({ version }: { version: string | null }) {
       {`Velmora Ondaro ${version ?? ''}`.trim()}
     </Typography>
   );
-}
+});

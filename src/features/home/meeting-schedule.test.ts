@@ -9,6 +9,7 @@ import {
   _weekEnd,
   _windowEnd,
   meetingSchedule,
+  planningCounts,
   planningSchedule,
   type ScheduleEntry,
 } from './meeting-schedule';
@@ -220,5 +221,33 @@ describe('planningSchedule', () => {
       expect(list.map((e) => e.meeting.id)).toEqual(['a', 'b', 'c', 'd']);
       expect([...list].sort(_compare)).toEqual(list);
     }
+  });
+});
+
+describe('planningCounts', () => {
+  it('counts exactly what planningSchedule lists', () => {
+    const now = at(2025, 3, 4, 12);
+    const meetings = [
+      calendarMeeting([at(2025, 3, 6), at(2025, 3, 20), at(2025, 5, 1), at(2025, 6, 1)], 9, 0, {
+        received: true,
+        seenOccurrences: new Set(['2025-03-20']),
+      }),
+      calendarMeeting([at(2025, 7, 1)], 9, 0),
+      weeklyMeeting(5, 19, 0, { received: true }),
+      weeklyMeeting(5, 19, 0),
+    ];
+    const plan = planningSchedule(meetings, now);
+    expect(planningCounts(meetings, now)).toEqual({
+      later: plan.later.length,
+      laterReceived: plan.later.filter((entry) => entry.meeting.received).length,
+      month: plan.month.length,
+      week: plan.week.length,
+    });
+    expect(planningCounts(meetings, now)).toEqual({
+      later: 3,
+      laterReceived: 2,
+      month: 0,
+      week: 2,
+    });
   });
 });

@@ -226,9 +226,14 @@ function farFuture(): number {
   return farBound;
 }
 
-/** The lists behind the new-meeting badges, the focus on new occurrences and the later sheet. */
-export function planningSchedule(meetings: readonly Meeting[], now: Date): PlanningSchedule {
-  const nowMs = now.getTime();
+type PlanningList = 'later' | 'month' | 'week';
+
+/** Sorts every planned occurrence into its list, calling `visit` for each. */
+function walkPlanning(
+  meetings: readonly Meeting[],
+  nowMs: number,
+  visit: (list: PlanningList, startMs: number, meetingIndex: number) => void,
+): void {
   const windowEndMs = nowMs + WINDOW_MS;
   const weekEndMs = localDaysAt(nowMs).midnight(7);
   for (let m = 0; m < meetings.length; m++) {
@@ -241,18 +246,46 @@ export function planningSchedule(meetings: readonly Meeting[], now: Date): Plann
     const keys = calendar ? calendarStarts(meeting).keys : null;
     for (let start = cursor.nextStart(); !Number.isNaN(start); start = cursor.nextStart()) {
       if (start > windowEndMs) {
-        laterCollector.push(start, m);
+        visit('later', start, m);
         continue;
       }
       if (!meeting.received) continue;
       const key = keys ? (keys[cursor.lastIndex] ?? '') : 'weekly';
       if (meeting.seenOccurrences.has(key)) continue;
-      (start < weekEndMs ? weekCollector : monthCollector).push(start, m);
+      visit(start < weekEndMs ? 'week' : 'month', start, m);
     }
   }
+}
+
+const planningCollectors = { later: laterCollector, month: monthCollector, week: weekCollector };
+
+/** The lists behind the new-meeting badges, the focus on new occurrences and the later sheet. */
+export function planningSchedule(meetings: readonly Meeting[], now: Date): PlanningSchedule {
+  const nowMs = now.getTime();
+  walkPlanning(meetings, nowMs, (list, start, m) => {
+    planningCollectors[list].push(start, m);
+  });
   return {
     later: laterCollector.take(meetings, nowMs),
     month: monthCollector.take(meetings, nowMs),
     week: weekCollector.take(meetings, nowMs),
   };
+}
+
+export interface PlanningCounts {
+  readonly later: number;
+  /** Entries of `later` whose meeting is a received one. */
+  readonly laterReceived: number;
+  readonly month: number;
+  readonly week: number;
+}
+
+/** The lengths of the planning lists, without building them: what the badges need each tick. */
+export function planningCounts(meetings: readonly Meeting[], now: Date): PlanningCounts {
+  const counts = { later: 0, laterReceived: 0, month: 0, week: 0 };
+  walkPlanning(meetings, now.getTime(), (list, _start, m) => {
+    counts[list] += 1;
+    if (list === 'later' && (meetings[m] as Meeting).received) counts.laterReceived += 1;
+  });
+  return counts;
 }

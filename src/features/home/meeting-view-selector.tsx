@@ -4,7 +4,7 @@ import UpcomingRounded from '@mui/icons-material/UpcomingRounded';
 import ViewWeekRounded from '@mui/icons-material/ViewWeekRounded';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { useL10n } from '../../core/localization/localization-context';
 import type { TextKey } from '../../core/localization/app-localizations';
 import type { MeetingView, ScheduleEntry } from './meeting-schedule';
@@ -66,7 +66,7 @@ export function CountBadge({ count }: { count: number }) {
 }
 
 /** The three-segment switch between the next, week and month views, with the later button. */
-export function MeetingViewSelector({
+export const MeetingViewSelector = memo(function MeetingViewSelector({
   selectedView,
   onViewSelected,
   newThisWeek,
@@ -190,4 +190,4 @@ export function MeetingViewSelector({
       ) : null}
     </Box>
   );
-}
+});
