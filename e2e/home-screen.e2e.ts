@@ -1,4 +1,3 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Meeting } from '../src/models/meeting';
@@ -6,6 +5,7 @@ import { at, calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
 import {
   collectPageErrors,
   saveScreenshot,
+  seriousAccessibilityFindings,
   seedMeetings,
   startSession,
   type E2eSession,
@@ -170,10 +170,6 @@ describe('home screen', () => {
     );
     await page.getByRole('button', { name: new RegExp(`^${view}`) }).click();
     await page.waitForTimeout(400);
-    const results = await new AxeBuilder({ page }).analyze();
-    const serious = results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary ?? '').join(' | ')}`);
-    expect(serious).toEqual([]);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 });

@@ -1,7 +1,12 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, saveScreenshot, startSession, type E2eSession } from './support';
+import {
+  collectPageErrors,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  startSession,
+  type E2eSession,
+} from './support';
 
 let session: E2eSession;
 
@@ -141,11 +146,7 @@ describe('meeting editor', () => {
     await page.getByLabel('Specific calendar dates').check();
     await page.getByRole('button', { name: 'Save' }).click();
     await page.waitForTimeout(400);
-    const results = await new AxeBuilder({ page }).analyze();
-    const serious = results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary ?? '').join(' | ')}`);
-    expect(serious).toEqual([]);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await saveScreenshot(page, 'editor-errors', { fullPage: true });
   });
 });

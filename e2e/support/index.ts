@@ -58,3 +58,4 @@ export function collectPageErrors(page: Page): Error[] {
 }
 
 export { seedMeetings } from './meetings';
+export { seriousAccessibilityFindings } from './accessibility';
