@@ -69,7 +69,7 @@ const LETTER_EM = 0.62;
 const unitKeys: readonly TextKey[] = ['day', 'hour', 'minute', 'second'];
 
 export interface CountdownWidgetProps {
-  occurrence: MeetingOccurrence;
+  occurrence: Pick<MeetingOccurrence, 'startMs' | 'phase'>;
   now: Date;
   compact?: boolean;
   featured?: boolean;

@@ -27,7 +27,9 @@ import {
 } from '@mui/material';
 import { alpha, keyframes, useTheme, type Theme } from '@mui/material/styles';
 import {
+  createContext,
   memo,
+  useContext,
   useId,
   useLayoutEffect,
   useMemo,
@@ -261,10 +263,21 @@ const pulse = keyframes`
   to { transform: scale(0.94); }
 `;
 
+// The clock reaches only the countdown and the join button: everything else on the card
+// stays as it was from one tick to the next.
+const NowContext = createContext(0);
+
+interface CardShellProps extends Omit<MeetingCardProps, 'now' | 'occurrence' | Action> {
+  readonly startMs: number;
+  readonly phase: MeetingPhase;
+  readonly showGuestRow: boolean;
+  readonly actions: Actions;
+}
+
 function MeetingCardImpl(props: MeetingCardProps) {
+  const actions = useStableActions(props);
   const {
     meeting,
-    now,
     occurrence,
     selected,
     isNext,
@@ -275,23 +288,96 @@ function MeetingCardImpl(props: MeetingCardProps) {
     defaultReminderMinutes,
     focused = false,
   } = props;
-  const theme = useTheme();
-  const actions = useStableActions(props);
-  const reducedMotion = usePrefersReducedMotion();
-  const startMs = occurrence.startMs;
-  const phase: MeetingPhase = occurrence.phase;
-  const type = occurrenceType(meeting, occurrence.start);
-  const joinable = RecurrenceService.canJoin(occurrence.start, now);
-  const pulsing = isNext && phase === 'soon' && !reducedMotion;
-  const reminderMinutes = meeting.reminderMinutes ?? defaultReminderMinutes;
+  return (
+    <NowContext.Provider value={props.now.getTime()}>
+      <CardShell
+        meeting={meeting}
+        startMs={occurrence.startMs}
+        phase={occurrence.phase}
+        selected={selected}
+        isNext={isNext}
+        featured={featured}
+        compact={compact}
+        guestName={guestName}
+        showGuestRow={onGuestName !== null}
+        defaultReminderMinutes={defaultReminderMinutes}
+        focused={focused}
+        actions={actions}
+      />
+    </NowContext.Provider>
+  );
+}
 
-  const join = (
+/** The countdown at the clock's current second. */
+function TickingCountdown({
+  startMs,
+  phase,
+  compact,
+  featured,
+}: {
+  startMs: number;
+  phase: MeetingPhase;
+  compact: boolean;
+  featured: boolean;
+}) {
+  const nowMs = useContext(NowContext);
+  return (
+    <CountdownWidget
+      occurrence={{ startMs, phase }}
+      now={new Date(nowMs)}
+      compact={compact}
+      featured={featured}
+    />
+  );
+}
+
+/** The join button, enabled exactly while the occurrence can be joined. */
+function TickingJoin({
+  startMs,
+  isNext,
+  compact,
+  onJoin,
+}: {
+  startMs: number;
+  isNext: boolean;
+  compact: boolean;
+  onJoin: () => void;
+}) {
+  const nowMs = useContext(NowContext);
+  const joinable = RecurrenceService.canJoin(new Date(startMs), new Date(nowMs));
+  return (
     <JoinArea
       joinable={joinable}
       showHint={isNext && !joinable}
       compact={compact}
-      onJoin={actions.onJoin}
+      onJoin={onJoin}
     />
+  );
+}
+
+const CardShell = memo(function CardShell({
+  meeting,
+  startMs,
+  phase,
+  selected,
+  isNext,
+  featured = false,
+  compact = false,
+  guestName,
+  showGuestRow,
+  defaultReminderMinutes,
+  focused = false,
+  actions,
+}: CardShellProps) {
+  const theme = useTheme();
+  const reducedMotion = usePrefersReducedMotion();
+  const start = useMemo(() => new Date(startMs), [startMs]);
+  const type = occurrenceType(meeting, start);
+  const pulsing = isNext && phase === 'soon' && !reducedMotion;
+  const reminderMinutes = meeting.reminderMinutes ?? defaultReminderMinutes;
+
+  const join = (
+    <TickingJoin startMs={startMs} isNext={isNext} compact={compact} onJoin={actions.onJoin} />
   );
   const countdown = (
     <Box
@@ -303,7 +389,7 @@ function MeetingCardImpl(props: MeetingCardProps) {
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}
     >
-      <CountdownWidget occurrence={occurrence} now={now} compact={compact} featured={featured} />
+      <TickingCountdown startMs={startMs} phase={phase} compact={compact} featured={featured} />
     </Box>
   );
 
@@ -333,11 +419,11 @@ function MeetingCardImpl(props: MeetingCardProps) {
           compact={compact}
           featured={featured}
           guestName={guestName}
-          showGuestRow={onGuestName !== null}
+          showGuestRow={showGuestRow}
           actions={actions}
         />
         {featured && join}
-        <NoteBox note={meeting.noteAt(occurrence.start)} />
+        <NoteBox note={meeting.noteAt(start)} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
         {featured ? (
@@ -358,7 +444,7 @@ function MeetingCardImpl(props: MeetingCardProps) {
       {!featured && join}
     </Card>
   );
-}
+});
 
 /** One occurrence on the home screen: what, whose, when, the countdown and the actions. */
 export const MeetingCard = memo(MeetingCardImpl);
