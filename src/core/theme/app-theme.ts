@@ -178,6 +178,10 @@ function build(dark: boolean): Theme {
           outlined: { minHeight: 58, borderRadius: 18, fontSize: rem(17), fontWeight: 700 },
         },
       },
+      MuiSelect: {
+        // A chosen value wraps in large text instead of ending in an ellipsis.
+        styleOverrides: { select: { whiteSpace: 'normal', overflowWrap: 'anywhere' } },
+      },
       MuiDivider: { styleOverrides: { root: { borderColor: ondaro.divider } } },
       MuiSnackbarContent: {
         styleOverrides: {

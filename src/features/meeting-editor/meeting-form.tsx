@@ -75,7 +75,8 @@ export interface MeetingFormProps {
   readonly now: () => Date;
 }
 
-const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+// Long type names in large text wrap rather than lose their end.
+const wrapping = { minWidth: 0, whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
 
 /** Two fields side by side from 296 px times the text scale on, else stacked. */
 const pairItem = { flex: '1 1 calc((18.5rem - 12px) / 2)', minWidth: 0 } as const;
@@ -623,7 +624,7 @@ function TypeOption({ type, label }: { type: MeetingType; label: string }): Reac
       <ListItemIcon sx={{ minWidth: 36 }}>
         <MeetingTypeIcon type={type} aria-hidden />
       </ListItemIcon>
-      <Box component="span" sx={ellipsis}>
+      <Box component="span" sx={wrapping}>
         {label}
       </Box>
     </Box>
