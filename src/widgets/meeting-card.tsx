@@ -640,15 +640,13 @@ function ActionsRow({ meeting, selected, compact, congregation, actions }: Actio
       }}
     >
       {!compact && (
-        <Tooltip title={l10n.text('favorite')}>
-          <IconButton
-            aria-label={l10n.text('favorite')}
-            aria-pressed={meeting.isFavorite}
-            onClick={actions.onFavorite}
-          >
-            {favoriteIcon(meeting.isFavorite)}
-          </IconButton>
-        </Tooltip>
+        <OnOffButton
+          label={l10n.text('favorite')}
+          pressed={meeting.isFavorite}
+          onClick={actions.onFavorite}
+        >
+          {favoriteIcon(meeting.isFavorite)}
+        </OnOffButton>
       )}
       <Box
         sx={{
@@ -681,27 +679,22 @@ function ActionsRow({ meeting, selected, compact, congregation, actions }: Actio
             </Typography>
           </Tooltip>
         )}
-        <Tooltip title={l10n.text('selectMeeting')}>
-          <IconButton
-            aria-label={l10n.text('selectMeeting')}
-            aria-pressed={selected}
-            onClick={actions.onSelect}
-            sx={{ flexShrink: 0 }}
-          >
-            {selected ? <CheckBoxRounded color="primary" /> : <CheckBoxOutlineBlankRounded />}
-          </IconButton>
-        </Tooltip>
+        <OnOffButton
+          label={l10n.text('selectMeeting')}
+          pressed={selected}
+          onClick={actions.onSelect}
+        >
+          {selected ? <CheckBoxRounded color="primary" /> : <CheckBoxOutlineBlankRounded />}
+        </OnOffButton>
       </Box>
       {!compact && (
-        <Tooltip title={l10n.text('reminder')}>
-          <IconButton
-            aria-label={l10n.text('reminder')}
-            aria-pressed={meeting.reminderEnabled}
-            onClick={actions.onReminder}
-          >
-            {reminderIcon(meeting.reminderEnabled)}
-          </IconButton>
-        </Tooltip>
+        <OnOffButton
+          label={l10n.text('reminder')}
+          pressed={meeting.reminderEnabled}
+          onClick={actions.onReminder}
+        >
+          {reminderIcon(meeting.reminderEnabled)}
+        </OnOffButton>
       )}
       <MoreActions meeting={meeting} compact={compact} actions={actions} />
     </Box>
@@ -784,6 +777,32 @@ function MoreActions({
         ))}
       </Menu>
     </>
+  );
+}
+
+/** An icon button that is on or off, named by its tooltip. */
+function OnOffButton({
+  label,
+  pressed,
+  onClick,
+  children,
+}: {
+  label: string;
+  pressed: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        aria-pressed={pressed}
+        onClick={onClick}
+        sx={{ flexShrink: 0 }}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
   );
 }
 

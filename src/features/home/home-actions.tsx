@@ -30,8 +30,9 @@ import { useListenable } from '../../core/hooks';
 import type { AppLocalizations } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import type { Close, Navigator } from '../../core/navigation/navigator';
+import { CancelButton } from '../../core/navigation/cancel-button';
 import type { Meeting } from '../../models/meeting';
-import { BrowserClipboard, type Clipboard } from '../../platform/clipboard';
+import type { Clipboard } from '../../platform/clipboard';
 import type { MeetingCredentials } from '../../services/native-bridge';
 import {
   meetingTypeIcon,
@@ -53,8 +54,8 @@ export interface HomeActionContext {
   readonly setSelection: (update: (selection: Selection) => Selection) => void;
   /** Opens the meeting editor for this meeting. */
   readonly edit: (meeting: Meeting) => void;
-  /** The system clipboard; the browser's when absent. */
-  readonly clipboard?: Clipboard;
+  /** The system clipboard. */
+  readonly clipboard: Clipboard;
 }
 
 export const TEXT_SIZE_CHOICES: readonly number[] = [100, 125, 150, 175];
@@ -91,14 +92,11 @@ function ConfirmDeleteDialog({ details, close }: { details?: ReactNode; close: C
         {details ?? <DialogContentText>{l10n.text('deleteDetail')}</DialogContentText>}
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
-        <Button
-          sx={{ minHeight: 48 }}
+        <CancelButton
           onClick={() => {
             close(false);
           }}
-        >
-          {l10n.text('cancel')}
-        </Button>
+        />
         <Button
           variant="contained"
           color="error"
@@ -252,14 +250,11 @@ function NoteDialog({
             {l10n.text('deleteNote')}
           </Button>
         ) : null}
-        <Button
-          sx={{ minHeight: 48 }}
+        <CancelButton
           onClick={() => {
             close();
           }}
-        >
-          {l10n.text('cancel')}
-        </Button>
+        />
         <Button
           variant="contained"
           onClick={() => {
@@ -468,14 +463,11 @@ function ZoomDetailsDialog({
             {l10n.text('copyPasscode')}
           </Button>
         ) : null}
-        <Button
-          sx={{ minHeight: 48 }}
+        <CancelButton
           onClick={() => {
             close();
           }}
-        >
-          {l10n.text('cancel')}
-        </Button>
+        />
       </DialogActions>
     </>
   );
@@ -490,12 +482,11 @@ export async function zoomDetails(ctx: HomeActionContext, meeting: Meeting): Pro
     credentials = null;
   }
   if (!ctx.mounted()) return;
-  const clipboard = ctx.clipboard ?? new BrowserClipboard();
   await ctx.navigator.showDialog<never>((close) => (
     <ZoomDetailsDialog
       meeting={meeting}
       passcode={credentials?.passcode ?? ''}
-      clipboard={clipboard}
+      clipboard={ctx.clipboard}
       close={close}
     />
   ));

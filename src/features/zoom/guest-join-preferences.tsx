@@ -9,6 +9,7 @@ import {
 import { useState } from 'react';
 import type { AppController } from '../../app-controller';
 import type { AppLocalizations } from '../../core/localization/app-localizations';
+import { CancelButton } from '../../core/navigation/cancel-button';
 import type { Close, Navigator } from '../../core/navigation/navigator';
 
 const NAME_LIMIT = 64;
@@ -58,13 +59,11 @@ function GuestNameDialog({
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button
+        <CancelButton
           onClick={() => {
             close();
           }}
-        >
-          {l10n.text('cancel')}
-        </Button>
+        />
         <Button type="submit" variant="contained">
           {l10n.text('save')}
         </Button>
