@@ -1,23 +1,15 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectPageErrors, saveScreenshot, startSession, type E2eSession } from './support';
+import { describe, expect, it } from 'vitest';
+import { collectPageErrors, saveScreenshot, sessionForFile } from './support';
 
-let session: E2eSession;
-
-beforeAll(async () => {
-  session = await startSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
+const session = sessionForFile();
 
 /** Opens the app in a fresh phone context, with preferences stored before it starts. */
 async function openApp(
   options: BrowserContextOptions & { stored?: Record<string, string | number | boolean> } = {},
 ): Promise<Page> {
   const { stored = {}, ...contextOptions } = options;
-  const context = await session.newContext(contextOptions);
+  const context = await session().newContext(contextOptions);
   await context.addInitScript(
     (entries: [string, string][]) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -27,7 +19,7 @@ async function openApp(
     Object.entries(stored).map(([key, value]) => [`velmora.${key}`, storedValue(value)]),
   );
   const page = await context.newPage();
-  await page.goto(session.server.url('/'));
+  await page.goto(session().server.url('/'));
   return page;
 }
 
@@ -64,11 +56,11 @@ describe('first start', () => {
 
 describe('startup screen', () => {
   it('offers a retry when the database cannot be opened, and loads once it can', async () => {
-    const context = await session.newContext({ locale: 'en-US' });
+    const context = await session().newContext({ locale: 'en-US' });
     // The SQLite engine cannot be fetched: opening the database fails.
     await context.route('**/*.wasm', (route) => route.abort());
     const page = await context.newPage();
-    await page.goto(session.server.url('/'));
+    await page.goto(session().server.url('/'));
     const retry = page.getByRole('button', { name: 'Could not save. Please try again.' });
     await retry.waitFor();
     await saveScreenshot(page, 'startup-retry');
@@ -94,13 +86,13 @@ describe('startup screen', () => {
   });
 
   it('waits while another tab holds the database and opens it when that tab closes', async () => {
-    const context = await session.newContext({ locale: 'en-US' });
+    const context = await session().newContext({ locale: 'en-US' });
     const first = await context.newPage();
-    await first.goto(session.server.url('/'));
+    await first.goto(session().server.url('/'));
     await first.getByRole('heading', { name: 'My meetings' }).waitFor();
 
     const second = await context.newPage();
-    await second.goto(session.server.url('/'));
+    await second.goto(session().server.url('/'));
     await second.getByRole('status').getByText('open in another tab').waitFor();
     await saveScreenshot(second, 'startup-other-tab');
     await first.close();

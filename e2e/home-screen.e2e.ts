@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Meeting } from '../src/models/meeting';
 import { at, calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
 import {
@@ -7,19 +7,10 @@ import {
   saveScreenshot,
   seriousAccessibilityFindings,
   seedMeetings,
-  startSession,
-  type E2eSession,
+  sessionForFile,
 } from './support';
 
-let session: E2eSession;
-
-beforeAll(async () => {
-  session = await startSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
+const session = sessionForFile();
 
 // Wednesday 25 March 2026, four days before the change to summer time in Budapest.
 const T0 = at(2026, 3, 25, 17, 28);
@@ -30,17 +21,17 @@ async function openApp(
   time: Date | null = T0,
   theme = 'light',
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await session.newContext();
+  const context = await session().newContext();
   await context.addInitScript((mode) => {
     localStorage.setItem('velmora.theme_mode', JSON.stringify({ t: 's', v: mode }));
   }, theme);
-  await seedMeetings(context, session.server, meetings);
+  await seedMeetings(context, session().server, meetings);
   if (time) {
     await context.clock.install({ time });
     await context.clock.pauseAt(time);
   }
   const page = await context.newPage();
-  await page.goto(session.server.url('/'));
+  await page.goto(session().server.url('/'));
   await page.getByRole('heading', { name: 'My meetings' }).waitFor();
   return { page, context };
 }

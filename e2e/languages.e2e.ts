@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppController } from '../src/app-controller';
 import { hu } from '../src/core/localization/hu';
 import { de } from '../src/core/localization/de';
@@ -15,7 +15,7 @@ import { uk } from '../src/core/localization/uk';
 import { ru } from '../src/core/localization/ru';
 import { en } from '../src/core/localization/en';
 import { calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
-import { saveScreenshot, seedMeetings, startSession, type E2eSession } from './support';
+import { saveScreenshot, seedMeetings, sessionForFile } from './support';
 
 declare global {
   interface Window {
@@ -23,15 +23,7 @@ declare global {
   }
 }
 
-let session: E2eSession;
-
-beforeAll(async () => {
-  session = await startSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
+const session = sessionForFile();
 
 const tables = { hu, en, de, fr, es, it: italian, pt, ro, sk, cs, pl, uk, ru };
 
@@ -44,10 +36,10 @@ function setLanguage(page: Page, code: string): Promise<void> {
 
 describe('interface languages', () => {
   it('switches every text of the home screen at once for each of the thirteen languages', async () => {
-    const context = await session.newContext({ locale: 'en-US' });
-    await seedMeetings(context, session.server, [weeklyMeeting(3, 18, 0, { name: 'Meeting' })]);
+    const context = await session().newContext({ locale: 'en-US' });
+    await seedMeetings(context, session().server, [weeklyMeeting(3, 18, 0, { name: 'Meeting' })]);
     const page = await context.newPage();
-    await page.goto(session.server.url('/'));
+    await page.goto(session().server.url('/'));
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
     for (const [code, table] of Object.entries(tables)) {
       await setLanguage(page, code);
@@ -63,7 +55,7 @@ describe('interface languages', () => {
     ['de', de],
     ['uk', uk],
   ])('fits the %s texts on a 360 px phone at the largest text size', async (code, table) => {
-    const context = await session.newContext({ viewport: { width: 360, height: 780 } });
+    const context = await session().newContext({ viewport: { width: 360, height: 780 } });
     await context.addInitScript(
       ([language]) => {
         localStorage.setItem('velmora.language_code', JSON.stringify({ t: 's', v: language }));
@@ -71,7 +63,7 @@ describe('interface languages', () => {
       },
       [code],
     );
-    await seedMeetings(context, session.server, [
+    await seedMeetings(context, session().server, [
       weeklyMeeting(3, 18, 0, {
         name: table.weekdayMeeting,
         meetingType: 'midweek',
@@ -82,7 +74,7 @@ describe('interface languages', () => {
       calendarMeeting([new Date(Date.now() + 45 * 86_400_000)], 10, 0, { received: true }),
     ]);
     const page = await context.newPage();
-    await page.goto(session.server.url('/'));
+    await page.goto(session().server.url('/'));
     await page.getByRole('heading', { name: table.myMeetings }).waitFor();
     await page.waitForTimeout(500);
     await saveScreenshot(page, `home-${code}-360`, { fullPage: true });

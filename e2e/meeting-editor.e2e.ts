@@ -1,31 +1,22 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   collectPageErrors,
   saveScreenshot,
   seriousAccessibilityFindings,
-  startSession,
-  type E2eSession,
+  sessionForFile,
 } from './support';
 
-let session: E2eSession;
-
-beforeAll(async () => {
-  session = await startSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
+const session = sessionForFile();
 
 const DAY = 86_400_000;
 const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 async function openApp(): Promise<Page> {
-  const context = await session.newContext({ locale: 'en-US' });
+  const context = await session().newContext({ locale: 'en-US' });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
-  await page.goto(session.server.url('/'));
+  await page.goto(session().server.url('/'));
   await page.getByRole('heading', { name: 'My meetings' }).waitFor();
   return page;
 }

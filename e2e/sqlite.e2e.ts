@@ -1,31 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collectPageErrors, saveScreenshot, startSession, type E2eSession } from './support';
+import { collectPageErrors, saveScreenshot, sessionForFile } from './support';
 
 const HARNESS = '/e2e/harness/index.html';
 
-let session: E2eSession;
-
-beforeAll(async () => {
-  session = await startSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
+const session = sessionForFile();
 
 function statusIs(page: Page, text: string): Promise<void> {
   return page.locator('#status', { hasText: new RegExp(`^${text}$`) }).waitFor();
 }
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto(session.server.url(HARNESS));
+  await page.goto(session().server.url(HARNESS));
   await statusIs(page, 'ready');
 }
 
 describe('SQLite in the browser (opfs-sahpool in a worker)', () => {
   it('keeps a written row across a reload', async () => {
-    const context = await session.newContext();
+    const context = await session().newContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await openHarness(page);
@@ -64,7 +56,7 @@ describe('SQLite in the browser (opfs-sahpool in a worker)', () => {
   });
 
   it('returns every kind of value as written, keyed by column name', async () => {
-    const page = await (await session.newContext()).newPage();
+    const page = await (await session().newContext()).newPage();
     await openHarness(page);
 
     const row = await page.evaluate(async () => {
@@ -105,7 +97,7 @@ describe('SQLite in the browser (opfs-sahpool in a worker)', () => {
   });
 
   it('makes a second tab wait for the first and take over when it closes', async () => {
-    const context = await session.newContext();
+    const context = await session().newContext();
     const first = await context.newPage();
     await openHarness(first);
     await first.evaluate(async () => {
@@ -139,7 +131,7 @@ describe('SQLite in the browser (opfs-sahpool in a worker)', () => {
   });
 
   it('retries opening while a closed tab has not let go of the storage yet', async () => {
-    const context = await session.newContext();
+    const context = await session().newContext();
     const closing = await context.newPage();
     await openHarness(closing);
     await closing.evaluate(() =>
@@ -167,7 +159,7 @@ describe('SQLite in the browser (opfs-sahpool in a worker)', () => {
   });
 
   it('rejects a failing statement with the message and result code of SQLite', async () => {
-    const page = await (await session.newContext()).newPage();
+    const page = await (await session().newContext()).newPage();
     await openHarness(page);
     await page.evaluate(() => window.harness.openDatabase('errors.db'));
 

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, startSession, type E2eSession } from './support';
+import { collectPageErrors, sessionForFile } from './support';
 import type { HostAnswer } from './harness/harness';
 
 const HARNESS = '/e2e/harness/index.html';
 
-let session: E2eSession;
-
-beforeAll(async () => {
-  session = await startSession();
-});
-
-afterAll(async () => {
-  await session.close();
-});
+const session = sessionForFile();
 
 function statusIs(page: Page, text: string): Promise<void> {
   return page.locator('#status', { hasText: new RegExp(`^${text}$`) }).waitFor();
@@ -21,7 +13,7 @@ function statusIs(page: Page, text: string): Promise<void> {
 
 /** Opens the harness (or `path`, answered with the harness page) and starts the host in it. */
 async function openHost(page: Page, build = 1, path = HARNESS): Promise<void> {
-  await page.goto(session.server.url(path));
+  await page.goto(session().server.url(path));
   await statusIs(page, 'ready');
   await page.evaluate((b) => {
     window.harness.hostStart(b);
@@ -46,7 +38,7 @@ function bytesOf(values: Iterable<number>): { $bytes: number[] } {
 
 describe('web host: credentials', () => {
   it('keeps credentials across a reload, encrypted in IndexedDB', async () => {
-    const page = await (await session.newContext()).newPage();
+    const page = await (await session().newContext()).newPage();
     const errors = collectPageErrors(page);
     await openHost(page);
     const passcode = 'Pass-7391-secret';
@@ -95,7 +87,7 @@ describe('web host: credentials', () => {
 
 describe('web host: invitations and backups', () => {
   it('unseals what it sealed, in the link forms, and refuses a wrong key', async () => {
-    const page = await (await session.newContext()).newPage();
+    const page = await (await session().newContext()).newPage();
     await openHost(page);
     const payload = Array.from({ length: 12_000 }, (_, i) => (i * 31 + 7) % 256);
 
@@ -128,7 +120,7 @@ describe('web host: invitations and backups', () => {
   });
 
   it('decrypts a version-1 backup with its password and refuses a wrong one', async () => {
-    const page = await (await session.newContext()).newPage();
+    const page = await (await session().newContext()).newPage();
     await openHost(page);
     const document = '{"version":1,"meetings":[{"name":"Hétközbeni összejövetel"}]}';
     // An independent writer of the documented layout, with Web Crypto alone.
@@ -182,7 +174,7 @@ describe('web host: invitations and backups', () => {
 
 describe('web host: diagnostics', () => {
   it('keeps the latest 100 entries, oldest first, and notes each new build once', async () => {
-    const page = await (await session.newContext()).newPage();
+    const page = await (await session().newContext()).newPage();
     await openHost(page, 41);
     const before = await page.evaluate(() => Date.now());
     for (let i = 0; i <= 100; i++) {
@@ -231,7 +223,7 @@ describe('web host: reminders', () => {
     const page = await context.newPage();
     // The page loads with a clock running behind; it is stopped before the host starts.
     await page.clock.install({ time: startMs - 30_000 });
-    await page.goto(session.server.url(HARNESS));
+    await page.goto(session().server.url(HARNESS));
     await statusIs(page, 'ready');
     await page.clock.pauseAt(startMs);
     await page.evaluate(() => {
@@ -246,8 +238,8 @@ describe('web host: reminders', () => {
   }
 
   it('shows a scheduled reminder and a test reminder as notifications', async () => {
-    const context = await session.newContext();
-    await context.grantPermissions(['notifications'], { origin: session.server.origin });
+    const context = await session().newContext();
+    await context.grantPermissions(['notifications'], { origin: session().server.origin });
     const page = await reminderPage(context, at(18, 24, 58));
     const errors = collectPageErrors(page);
     expect(await value(page, 'getPermissionStatus')).toEqual({
@@ -338,8 +330,8 @@ describe('web host: reminders', () => {
   });
 
   it('does not show a reminder late whose time passed while the page was closed', async () => {
-    const context = await session.newContext();
-    await context.grantPermissions(['notifications'], { origin: session.server.origin });
+    const context = await session().newContext();
+    await context.grantPermissions(['notifications'], { origin: session().server.origin });
     const first = await reminderPage(context, at(18, 0));
     await value(first, 'scheduleReminder', {
       id: 'weekly-2',
@@ -378,10 +370,10 @@ describe('web host: reminders', () => {
 
 describe('web host: incoming invitation links', () => {
   it('queues the link it was opened with and hands it out once', async () => {
-    const context = await session.newContext();
+    const context = await session().newContext();
     // The invitation address is answered with the harness page, so the host there reads it.
     await context.route(/\/ondaro\/invite\//, async (route) => {
-      const response = await route.fetch({ url: session.server.url(HARNESS) });
+      const response = await route.fetch({ url: session().server.url(HARNESS) });
       await route.fulfill({ response });
     });
     const page = await context.newPage();
@@ -398,7 +390,7 @@ describe('web host: incoming invitation links', () => {
     });
     expect(await value(page, 'takeIncomingBackup')).toBeNull();
     // The key does not stay in the address bar.
-    expect(page.url()).toBe(session.server.url('/ondaro/invite/'));
+    expect(page.url()).toBe(session().server.url('/ondaro/invite/'));
 
     // A link with an undecodable fragment is one unreadable item, then nothing.
     await page.evaluate(() => {
@@ -415,7 +407,7 @@ describe('web host: incoming invitation links', () => {
 
 describe('web host: files and sharing', () => {
   it('reads a picked file, saves as a download and reports when it cannot share', async () => {
-    const context = await session.newContext({ acceptDownloads: true });
+    const context = await session().newContext({ acceptDownloads: true });
     const page = await context.newPage();
     await openHost(page);
     const content = [86, 76, 79, 2, 1, 2, 3, 250];
@@ -466,9 +458,9 @@ describe('web host: files and sharing', () => {
 
 describe('web host: Zoom', () => {
   it('joins as a guest in the web client with the name on the clipboard, or in the app', async () => {
-    const context = await session.newContext();
+    const context = await session().newContext();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: session.server.origin,
+      origin: session().server.origin,
     });
     await context.route('https://zoom.us/**', (route) =>
       route.fulfill({
@@ -524,7 +516,7 @@ describe('web host: Zoom', () => {
 
 describe('web host: bad input', () => {
   it('answers malformed calls with an error code and keeps working', async () => {
-    const page = await (await session.newContext()).newPage();
+    const page = await (await session().newContext()).newPage();
     const errors = collectPageErrors(page);
     await openHost(page);
     const meeting = {
@@ -582,7 +574,7 @@ describe('web host: bad input', () => {
 
 describe('web host: updates', () => {
   it('hands a checked package from the support folder to the browser as a download', async () => {
-    const context = await session.newContext({ acceptDownloads: true });
+    const context = await session().newContext({ acceptDownloads: true });
     const page = await context.newPage();
     await openHost(page);
     // A package as the update service leaves it: support folder, "updates/pending.apk".
@@ -651,12 +643,12 @@ describe('web host: updates', () => {
 
 describe('web host: wired into the app', () => {
   it('starts with the app page: service worker, build note, invitation link read', async () => {
-    const page = await (await session.newContext()).newPage();
+    const page = await (await session().newContext()).newPage();
     const errors = collectPageErrors(page);
     await page.goto(
-      session.server.url('/ondaro/invite/#s1.AbCdEfGh12345678.ABCDEFGHIJKLMNOPQRSTUV'),
+      session().server.url('/ondaro/invite/#s1.AbCdEfGh12345678.ABCDEFGHIJKLMNOPQRSTUV'),
     );
-    await expect.poll(() => page.url()).toBe(session.server.url('/ondaro/invite/'));
+    await expect.poll(() => page.url()).toBe(session().server.url('/ondaro/invite/'));
     const started = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       return {
@@ -664,7 +656,7 @@ describe('web host: wired into the app', () => {
         log: localStorage.getItem('ondaro-host:diagnostics'),
       };
     });
-    expect(started.worker).toBe(session.server.url('/sw.js'));
+    expect(started.worker).toBe(session().server.url('/sw.js'));
     expect(JSON.parse(started.log ?? '[]')).toContainEqual(
       expect.objectContaining({ code: 'build_started' }),
     );

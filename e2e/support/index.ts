@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from './browser';
 import { startServer, type LocalServer } from './server';
@@ -59,3 +60,18 @@ export function collectPageErrors(page: Page): Error[] {
 
 export { seedMeetings } from './meetings';
 export { seriousAccessibilityFindings } from './accessibility';
+
+/** One session for the tests of a file: started before the first, closed after the last. */
+export function sessionForFile(): () => E2eSession {
+  let session: E2eSession | null = null;
+  beforeAll(async () => {
+    session = await startSession();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  return () => {
+    if (!session) throw new Error('The end-to-end session has not started');
+    return session;
+  };
+}
