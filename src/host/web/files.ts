@@ -1,3 +1,4 @@
+import { writeWhole } from '../../platform/support-folder/opfs-support-folder';
 import { PlatformException } from '../../platform/channel';
 import { dateKey } from '../../models/calendar-date';
 
@@ -104,14 +105,7 @@ export async function saveFile(
       download(bytes, name, BACKUP_TYPE, win.document);
       return true;
     }
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    await writeWhole(await handle.createWritable(), bytes);
     return true;
   }
   download(bytes, name, BACKUP_TYPE, win.document);

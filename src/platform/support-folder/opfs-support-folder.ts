@@ -81,14 +81,7 @@ export class OpfsSupportFolder implements SupportFolder {
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     // The browser writes to a swap file and swaps it in on close, so the replace is atomic.
-    const stream = await this.writable(path, false);
-    try {
-      await stream.write(bytes as Uint8Array<ArrayBuffer>);
-      await stream.close();
-    } catch (error) {
-      await stream.abort().catch(() => undefined);
-      throw error;
-    }
+    await writeWhole(await this.writable(path, false), bytes);
   }
 
   async openWriter(path: string, options: { append?: boolean } = {}): Promise<FileWriter> {
@@ -152,5 +145,19 @@ export class OpfsSupportFolder implements SupportFolder {
     const names: string[] = [];
     for await (const name of dir.keys()) names.push(name);
     return names.sort();
+  }
+}
+
+/** Writes all of `bytes` and closes; a failure aborts, so no half-written file is kept. */
+export async function writeWhole(
+  stream: FileSystemWritableFileStream,
+  bytes: Uint8Array,
+): Promise<void> {
+  try {
+    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    await stream.close();
+  } catch (error) {
+    await stream.abort().catch(() => undefined);
+    throw error;
   }
 }
