@@ -10,6 +10,7 @@ import {
   type MeetingCredentials,
   type PermissionStatusSnapshot,
 } from './services/native-bridge';
+import { ShortMeetingInvitations } from './services/short-meeting-invitations';
 
 const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
 
@@ -30,6 +31,7 @@ export class AppController extends ChangeNotifier {
   readonly database: LocalDatabase;
   readonly settingsRepository: SettingsRepository;
   readonly nativeBridge: NativeBridge;
+  readonly invitations: ShortMeetingInvitations;
 
   private _settings: AppSettings = AppSettings.defaults;
   private meetingList: readonly Meeting[] = Object.freeze([]);
@@ -48,6 +50,7 @@ export class AppController extends ChangeNotifier {
     this.database = new LocalDatabase(platform.sqlite, platform.now);
     this.settingsRepository = new SettingsRepository(platform.preferences, platform.deviceLocales);
     this.nativeBridge = new NativeBridge(platform.channel);
+    this.invitations = new ShortMeetingInvitations(this.nativeBridge, { http: platform.http });
   }
 
   get settings(): AppSettings {
