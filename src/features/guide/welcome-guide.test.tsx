@@ -1,40 +1,10 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizations } from '../../core/localization/app-localizations';
-import { LocalizationProvider } from '../../core/localization/localization-context';
-import { NavigationProvider, useNavigator, type Navigator } from '../../core/navigation/navigator';
-import { AppTheme } from '../../core/theme/app-theme';
+import { renderNavigator } from '../../testing/navigator-harness';
 import { guideSteps, offerWelcomeGuide, showWelcomeGuide } from './welcome-guide';
 
 afterEach(cleanup);
-
-function Capture({ onNavigator }: { onNavigator: (navigator: Navigator) => void }) {
-  onNavigator(useNavigator());
-  return null;
-}
-
-function mount(): { navigator: Navigator; l10n: AppLocalizations } {
-  const l10n = new AppLocalizations('en');
-  let navigator: Navigator | null = null;
-  render(
-    <ThemeProvider theme={AppTheme.light()}>
-      <LocalizationProvider value={l10n}>
-        <NavigationProvider>
-          <Capture
-            onNavigator={(n) => {
-              navigator = n;
-            }}
-          />
-        </NavigationProvider>
-      </LocalizationProvider>
-    </ThemeProvider>,
-  );
-  const captured = navigator as Navigator | null;
-  if (!captured) throw new Error('no navigator');
-  return { navigator: captured, l10n };
-}
 
 const dialog = () => screen.getByRole('dialog');
 const buttons = () =>
@@ -43,7 +13,7 @@ const buttons = () =>
 describe('welcome guide', () => {
   it('walks the five steps with a counter and the buttons of each, and ends with true', async () => {
     const user = userEvent.setup();
-    const { navigator, l10n } = mount();
+    const { navigator, l10n } = renderNavigator();
     const done = showWelcomeGuide(navigator);
     for (const [index, step] of guideSteps.entries()) {
       await waitFor(() => {
@@ -60,7 +30,7 @@ describe('welcome guide', () => {
 
   it.each([0, 2, 4])('closes with false on step %i', async (steps) => {
     const user = userEvent.setup();
-    const { navigator } = mount();
+    const { navigator } = renderNavigator();
     const done = showWelcomeGuide(navigator);
     for (let i = 0; i < steps; i++)
       await user.click(await screen.findByRole('button', { name: 'Got it, next' }));
@@ -70,7 +40,7 @@ describe('welcome guide', () => {
 
   it('shows only the first step as a tip, without counter or close button', async () => {
     const user = userEvent.setup();
-    const { navigator } = mount();
+    const { navigator } = renderNavigator();
     const done = showWelcomeGuide(navigator, { reminderOnly: true });
     await screen.findByRole('dialog');
     expect(screen.getByRole('heading').textContent).toBe('Set a reminder with the bell');
@@ -82,7 +52,7 @@ describe('welcome guide', () => {
 
   it('reads a dismissed tour as false', async () => {
     const user = userEvent.setup();
-    const { navigator } = mount();
+    const { navigator } = renderNavigator();
     const done = showWelcomeGuide(navigator);
     await screen.findByRole('dialog');
     await user.keyboard('{Escape}');
@@ -95,7 +65,7 @@ describe('welcome guide', () => {
     ['{Escape}', null],
   ])('offers the tour: %s gives %s', async (choice, result) => {
     const user = userEvent.setup();
-    const { navigator } = mount();
+    const { navigator } = renderNavigator();
     const offered = offerWelcomeGuide(navigator);
     await screen.findByRole('dialog');
     expect(dialog().textContent).toContain('Would you like a quick tour of Ondaro?');
