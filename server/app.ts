@@ -2,10 +2,19 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
+import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
+import { openDataStore } from './data-store';
+import { mountReleaseRoutes } from './release-routes';
 
 export interface ServerOptions {
   /** The folder of the built application. */
   readonly distDir: string;
+  /** The folder of the backend's data (`DATA_DIR`), created when missing. */
+  readonly dataDir: string;
+  /** The key that the backend's endpoints demand; the local build's key by default. */
+  readonly publishableKey?: string;
+  /** The origin of links to package files; by default the origin that a request reached. */
+  readonly publicOrigin?: string | null;
 }
 
 // The SQLite worker compiles WebAssembly; Emotion writes its styles into the page.
@@ -38,6 +47,14 @@ export function createServerApp(options: ServerOptions): Hono {
     if (c.req.path.startsWith('/assets/') && c.res.status === 200) {
       c.header('Cache-Control', 'public, max-age=31536000, immutable');
     }
+  });
+
+  const db = openDataStore(options.dataDir);
+  mountReleaseRoutes(app, {
+    db,
+    dataDir: options.dataDir,
+    publishableKey: options.publishableKey ?? LOCAL_BACKEND_KEY,
+    publicOrigin: options.publicOrigin ?? null,
   });
 
   app.use('*', serveStatic({ root }));

@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -12,18 +13,24 @@ export const DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
 export interface LocalServer {
   /** The origin, without a trailing slash, e.g. http://127.0.0.1:41234 */
   readonly origin: string;
+  /** The backend's data folder, a fresh temporary one unless given. */
+  readonly dataDir: string;
   /** An absolute address on this server for a path such as "/e2e/harness/index.html". */
   url(path: string): string;
   close(): Promise<void>;
 }
 
 /** Serves the build with the local backend on a free loopback port. */
-export async function startServer(options: { distDir?: string } = {}): Promise<LocalServer> {
+export async function startServer(
+  options: { distDir?: string; dataDir?: string } = {},
+): Promise<LocalServer> {
   const distDir = options.distDir ?? DIST_DIR;
   if (!existsSync(join(distDir, 'e2e', 'harness', 'index.html'))) {
     throw new Error(`No loopback build in ${distDir}: run "npm run build:local" first`);
   }
-  const app = createServerApp({ distDir });
+  const ownData = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-data-'));
+  const app = createServerApp({ distDir, dataDir });
   let server: Server | undefined;
   const address = await new Promise<AddressInfo>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, resolve) as Server;
@@ -31,9 +38,10 @@ export async function startServer(options: { distDir?: string } = {}): Promise<L
   const origin = `http://127.0.0.1:${address.port}`;
   return {
     origin,
+    dataDir,
     url: (path) => new URL(path, origin).href,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      await new Promise<void>((resolve, reject) => {
         if (!server) {
           resolve();
           return;
@@ -44,6 +52,8 @@ export async function startServer(options: { distDir?: string } = {}): Promise<L
         });
         // The browser keeps connections alive; do not wait for it to drop them.
         server.closeAllConnections();
-      }),
+      });
+      if (ownData) rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
