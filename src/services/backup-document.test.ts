@@ -382,13 +382,7 @@ describe('settings', () => {
       }),
     });
     expect(reading.settings).toEqual({
-      languageCode: 'de',
-      themeMode: 'dark',
-      textSizePercent: 125,
-      reminderMinutes: 30,
-      autoDownloadUpdates: false,
-      useZoomApp: true,
-      displayName: 'Anna K.',
+      ...settingsJson({ displayName: 'Anna K.' }),
       onboardingCompleted: false,
       lastUpdateCheck: null,
       guideSeen: false,
