@@ -6,7 +6,6 @@ import { createServerApp } from './app';
 
 describe('local server', () => {
   let dist: string;
-  let data: string;
   let app: ReturnType<typeof createServerApp>;
 
   beforeAll(() => {
@@ -14,12 +13,10 @@ describe('local server', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora Ondaro</title>');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
-    data = mkdtempSync(join(tmpdir(), 'velmora-data-'));
-    app = createServerApp({ distDir: dist, dataDir: data });
+    app = createServerApp({ distDir: dist, dataDir: join(dist, 'data') });
   });
   afterAll(() => {
     rmSync(dist, { recursive: true, force: true });
-    rmSync(data, { recursive: true, force: true });
   });
 
   const html = { headers: { accept: 'text/html' } };

@@ -2,19 +2,17 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
-import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
 import { openDataStore } from './data-store';
+import { mountInvitations } from './invite-routes';
 import { mountReleaseRoutes } from './release-routes';
 
 export interface ServerOptions {
   /** The folder of the built application. */
   readonly distDir: string;
-  /** The folder of the backend's data (`DATA_DIR`), created when missing. */
+  /** The folder of the backend's SQLite file. */
   readonly dataDir: string;
-  /** The key that the backend's endpoints demand; the local build's key by default. */
-  readonly publishableKey?: string;
-  /** The origin of links to package files; by default the origin that a request reached. */
-  readonly publicOrigin?: string | null;
+  /** The settings' environment; the process's by default. */
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 // The SQLite worker compiles WebAssembly; Emotion writes its styles into the page.
@@ -50,12 +48,9 @@ export function createServerApp(options: ServerOptions): Hono {
   });
 
   const db = openDataStore(options.dataDir);
-  mountReleaseRoutes(app, {
-    db,
-    dataDir: options.dataDir,
-    publishableKey: options.publishableKey ?? LOCAL_BACKEND_KEY,
-    publicOrigin: options.publicOrigin ?? null,
-  });
+  const env = options.env ?? process.env;
+  mountInvitations(app, db, env);
+  mountReleaseRoutes(app, db, options.dataDir, env);
 
   app.use('*', serveStatic({ root }));
 

@@ -4,6 +4,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
 import { createReleaseTable, queryReleases, QueryError, RELEASE_TABLE } from './release-table';
 
 export const BUCKET = 'velmora-ondaro-releases';
@@ -15,14 +16,6 @@ export function packageFolder(dataDir: string): string {
 
 const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}\.apk$/;
 
-export interface ReleaseRoutesOptions {
-  readonly db: Database.Database;
-  readonly dataDir: string;
-  /** The key that the table demands in the "apikey" header. */
-  readonly publishableKey: string;
-  /** The origin of package links; null: the origin that the request reached. */
-  readonly publicOrigin: string | null;
-}
 
 function jsonError(c: Context, status: 400 | 401 | 404 | 405 | 416, body: object): Response {
   return c.json(body, status);
@@ -44,10 +37,21 @@ function byteRange(header: string | undefined, size: number): [number, number] |
   return [start, end];
 }
 
-/** The release table of the REST interface and the public package files. */
-export function mountReleaseRoutes(app: Hono, options: ReleaseRoutesOptions): void {
-  createReleaseTable(options.db);
-  const folder = packageFolder(options.dataDir);
+/**
+ * The release table of the REST interface and the public package files. The table demands
+ * the build's publishable key (`VITE_BACKEND_KEY`, else the local build's); package links
+ * point to `PUBLIC_ORIGIN`, else to the origin that the request reached.
+ */
+export function mountReleaseRoutes(
+  app: Hono,
+  db: Database.Database,
+  dataDir: string,
+  env: NodeJS.ProcessEnv,
+): void {
+  createReleaseTable(db);
+  const folder = packageFolder(dataDir);
+  const publishableKey = env['VITE_BACKEND_KEY'] || LOCAL_BACKEND_KEY;
+  const publicOrigin = env['PUBLIC_ORIGIN'] || null;
 
   app.all(`/rest/v1/${RELEASE_TABLE}`, (c) => {
     const key = c.req.header('apikey');
@@ -57,7 +61,7 @@ export function mountReleaseRoutes(app: Hono, options: ReleaseRoutesOptions): vo
         hint: 'No `apikey` request header was found.',
       });
     }
-    if (key !== options.publishableKey) return jsonError(c, 401, { message: 'Invalid API key' });
+    if (key !== publishableKey) return jsonError(c, 401, { message: 'Invalid API key' });
     if (c.req.method !== 'GET') {
       return jsonError(c, 405, {
         code: '42501',
@@ -66,10 +70,10 @@ export function mountReleaseRoutes(app: Hono, options: ReleaseRoutesOptions): vo
         message: `permission denied for table ${RELEASE_TABLE}`,
       });
     }
-    const origin = options.publicOrigin ?? new URL(c.req.url).origin;
+    const origin = publicOrigin ?? new URL(c.req.url).origin;
     try {
       const rows = queryReleases(
-        options.db,
+        db,
         new URL(c.req.url).searchParams,
         (stored) => new URL(stored, origin).href,
       );

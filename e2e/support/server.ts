@@ -1,8 +1,8 @@
 import { serve } from '@hono/node-server';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServerApp } from '../../server/app';
@@ -13,7 +13,7 @@ export const DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
 export interface LocalServer {
   /** The origin, without a trailing slash, e.g. http://127.0.0.1:41234 */
   readonly origin: string;
-  /** The backend's data folder, a fresh temporary one unless given. */
+  /** The backend's data folder, a fresh one per server unless given. */
   readonly dataDir: string;
   /** An absolute address on this server for a path such as "/e2e/harness/index.html". */
   url(path: string): string;
@@ -28,7 +28,7 @@ export async function startServer(
   if (!existsSync(join(distDir, 'e2e', 'harness', 'index.html'))) {
     throw new Error(`No loopback build in ${distDir}: run "npm run build:local" first`);
   }
-  const ownData = options.dataDir === undefined;
+  const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-data-'));
   const app = createServerApp({ distDir, dataDir });
   let server: Server | undefined;
@@ -40,20 +40,20 @@ export async function startServer(
     origin,
     dataDir,
     url: (path) => new URL(path, origin).href,
-    close: async () => {
-      await new Promise<void>((resolve, reject) => {
-        if (!server) {
-          resolve();
-          return;
-        }
-        server.close((error) => {
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        const done = (error?: Error) => {
+          if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
           if (error) reject(error);
           else resolve();
-        });
+        };
+        if (!server) {
+          done();
+          return;
+        }
+        server.close(done);
         // The browser keeps connections alive; do not wait for it to drop them.
         server.closeAllConnections();
-      });
-      if (ownData) rmSync(dataDir, { recursive: true, force: true });
-    },
+      }),
   };
 }

@@ -27,7 +27,7 @@ export const productionConfig: AppConfig = {
   allowLoopbackHttp: false,
 };
 
-/** The publishable key of the local server, which checks it as its default setting. */
+/** The publishable key of the local profile, which the local server expects. */
 export const LOCAL_BACKEND_KEY = 'sb_publishable_VelmoraOndaroLocalDevelopment00';
 
 /** The local profile talks to the local server that serves the page itself. */
