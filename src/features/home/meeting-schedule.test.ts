@@ -184,11 +184,11 @@ describe('meetingSchedule', () => {
                 [0, 7, 14, 40].map((d) =>
                   at(now.getFullYear(), now.getMonth() + 1, now.getDate() + d),
                 ),
-                hour ?? 0,
-                minute ?? 0,
+                hour,
+                minute,
                 { id: meetingId },
               )
-            : weeklyMeeting(weekday ?? 1, hour ?? 0, minute ?? 0, { id: meetingId }),
+            : weeklyMeeting(weekday, hour, minute, { id: meetingId }),
         );
         for (const view of MeetingView.values) {
           const listed = meetingSchedule(meetings, now, view).map(
