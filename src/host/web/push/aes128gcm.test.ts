@@ -68,7 +68,7 @@ describe('aes128gcm push encryption', () => {
     expect(utf8Decode(published)).toBe(RFC.plaintext);
   });
 
-  it.each([
+  it.each<[string, { plaintext?: number; auth?: number; p256dh?: number }, RegExp]>([
     ['a message longer than one record', { plaintext: MAX_PLAINTEXT_BYTES + 1 }, /too long/],
     ['an auth secret of the wrong length', { auth: 15 }, /auth secret/],
     ['a compressed public key', { p256dh: 33 }, /P-256/],
