@@ -54,34 +54,35 @@ export class SqlitePushRelayStorage implements PushRelayStorage {
     });
   }
 
-  async replace(endpoint: string, reminders: readonly PushReminder[]): Promise<void> {
+  replace(endpoint: string, reminders: readonly PushReminder[]): Promise<void> {
     this.replaceAll(endpoint, reminders);
+    return Promise.resolve();
   }
 
-  async forget(endpoint: string): Promise<void> {
+  forget(endpoint: string): Promise<void> {
     this.statements.forget.run(endpoint);
+    return Promise.resolve();
   }
 
-  async dropDueBefore(ms: number): Promise<number> {
-    return this.statements.dropBefore.run(ms).changes;
+  dropDueBefore(ms: number): Promise<number> {
+    return Promise.resolve(this.statements.dropBefore.run(ms).changes);
   }
 
-  async claimDue(
-    nowMs: number,
-    staleBeforeMs: number,
-    limit: number,
-  ): Promise<StoredPushReminder[]> {
-    return this.statements.claim
-      .all(nowMs, nowMs, staleBeforeMs, limit)
-      .map((row) => ({ ...row, id: String(row.id) }))
-      .sort((a, b) => a.at - b.at);
+  claimDue(nowMs: number, staleBeforeMs: number, limit: number): Promise<StoredPushReminder[]> {
+    return Promise.resolve(
+      this.statements.claim
+        .all(nowMs, nowMs, staleBeforeMs, limit)
+        .map((row) => ({ ...row, id: String(row.id) }))
+        .sort((a, b) => a.at - b.at),
+    );
   }
 
-  async remove(id: string): Promise<void> {
+  remove(id: string): Promise<void> {
     this.statements.remove.run(Number(id));
+    return Promise.resolve();
   }
 
-  async nextDue(): Promise<number | null> {
-    return this.statements.nextDue.get()?.at ?? null;
+  nextDue(): Promise<number | null> {
+    return Promise.resolve(this.statements.nextDue.get()?.at ?? null);
   }
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
 import { PushSenderLoop } from '../supabase/functions/_shared/push-delivery.ts';
 import {
   createPushRelayHandler,
@@ -42,35 +43,41 @@ export function loadVapidKeys(dataDir: string, env: NodeJS.ProcessEnv): VapidKey
 
 export interface PushRelayServerOptions {
   readonly dataDir: string;
-  readonly publishableKey: string;
+  /**
+   * BACKEND_KEY (else the build's VITE_BACKEND_KEY, else the local key), VAPID_PUBLIC_KEY,
+   * VAPID_PRIVATE_KEY, VAPID_SUBJECT, and PUSH_SERVICE_ORIGINS: origins of push services
+   * besides the browser vendors', comma-separated (a test's stand-in).
+   */
   readonly env: NodeJS.ProcessEnv;
-  /** Push services besides the browser vendors' (a test's stand-in). */
-  readonly extraPushServices?: readonly string[];
-  /** Stops the sender; it finishes the round in progress first. */
-  readonly signal?: AbortSignal;
 }
 
-/** Serves the relay at PUSH_RELAY_PATH and runs its sender beside the server. */
+/** Serves the relay at PUSH_RELAY_PATH and starts its sender, which `stop()` ends. */
 export function mountPushRelay(
   app: Hono,
   db: Database.Database,
   options: PushRelayServerOptions,
 ): PushSenderLoop {
-  const vapid = loadVapidKeys(options.dataDir, options.env);
+  const { env } = options;
+  const vapid = loadVapidKeys(options.dataDir, env);
+  const extraServices = (env['PUSH_SERVICE_ORIGINS'] ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
   const storage = new SqlitePushRelayStorage(db);
   const sender = new PushSenderLoop(storage, webPushTransport(vapid), undefined, () => {
     // Nothing secret in it: a failing store, seen again on the next round.
     console.error('Push sender round failed');
   });
   const handler = createPushRelayHandler({
-    publishableKey: options.publishableKey,
+    publishableKey: env['BACKEND_KEY'] || env['VITE_BACKEND_KEY'] || LOCAL_BACKEND_KEY,
     vapidPublicKey: vapid.publicKey,
     storage,
-    pushServices: [...VENDOR_PUSH_SERVICES, ...(options.extraPushServices ?? [])],
-    onChange: () => sender.wake(),
+    pushServices: [...VENDOR_PUSH_SERVICES, ...extraServices],
+    onChange: () => {
+      sender.wake();
+    },
   });
   app.post(PUSH_RELAY_PATH, (c) => handler(c.req.raw));
   sender.start();
-  options.signal?.addEventListener('abort', () => void sender.stop(), { once: true });
   return sender;
 }

@@ -138,7 +138,9 @@ export class StandInPushService {
       );
     });
     const address = await new Promise<AddressInfo>((resolve) => {
-      server.listen(0, '127.0.0.1', () => resolve(server.address() as AddressInfo));
+      server.listen(0, '127.0.0.1', () => {
+        resolve(server.address() as AddressInfo);
+      });
     });
     service = new StandInPushService(server, `http://127.0.0.1:${address.port}`);
     return service;
@@ -146,9 +148,9 @@ export class StandInPushService {
 
   /** A new subscription bound to the application server key `serverKey` (base64url). */
   async subscribe(serverKey: string): Promise<TestSubscription> {
-    const pair = (await crypto.subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, true, [
+    const pair = await crypto.subtle.generateKey({ name: 'ECDH', namedCurve: 'P-256' }, true, [
       'deriveBits',
-    ])) as CryptoKeyPair;
+    ]);
     const publicKey = new Uint8Array(await crypto.subtle.exportKey('raw', pair.publicKey));
     const auth = crypto.getRandomValues(new Uint8Array(16));
     const id = base64UrlEncode(crypto.getRandomValues(new Uint8Array(18)));
@@ -188,7 +190,11 @@ export class StandInPushService {
 
   close(): Promise<void> {
     this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    return new Promise((resolve) => {
+      this.server.close(() => {
+        resolve();
+      });
+    });
   }
 
   private idOf(endpoint: string): string {

@@ -27,14 +27,20 @@ export async function migratedPglite(): Promise<PGlite> {
 export const storages: readonly [string, () => Promise<StorageUnderTest>][] = [
   [
     'SQLite',
-    async () => {
+    () => {
       const db = new Database(':memory:');
-      return {
+      return Promise.resolve({
         storage: new SqlitePushRelayStorage(db),
         reopen: () => new SqlitePushRelayStorage(db),
-        clear: async () => void db.exec('DELETE FROM push_reminders'),
-        close: async () => void db.close(),
-      };
+        clear: () => {
+          db.exec('DELETE FROM push_reminders');
+          return Promise.resolve();
+        },
+        close: () => {
+          db.close();
+          return Promise.resolve();
+        },
+      });
     },
   ],
   [
@@ -44,7 +50,9 @@ export const storages: readonly [string, () => Promise<StorageUnderTest>][] = [
       return {
         storage: new PostgresPushRelayStorage(pg),
         reopen: () => new PostgresPushRelayStorage(pg),
-        clear: async () => void (await pg.exec('truncate public.ondaro_push_reminders')),
+        clear: async () => {
+          await pg.exec('truncate public.ondaro_push_reminders');
+        },
         close: () => pg.close(),
       };
     },

@@ -17,7 +17,7 @@ export class HttpError extends Error {
 }
 
 /** Compares without an early exit, so the time taken tells nothing about the key. */
-function sameText(a: string, b: string): boolean {
+export function sameText(a: string, b: string): boolean {
   const x = new TextEncoder().encode(a);
   const y = new TextEncoder().encode(b);
   let difference = x.length ^ y.length;
@@ -71,4 +71,33 @@ export async function readJsonObject(
     throw new HttpError(400, 'Body is not a JSON object');
   }
   return parsed as Record<string, unknown>;
+}
+
+/**
+ * Lets the app call a handler from another origin (the deployed app and its backend): the
+ * preflight is answered, and every answer names the one allowed origin.
+ */
+export function withCors(
+  handler: (request: Request) => Promise<Response>,
+  allowOrigin: string | null,
+): (request: Request) => Promise<Response> {
+  if (allowOrigin === null) return handler;
+  const cors = { 'access-control-allow-origin': allowOrigin, vary: 'Origin' };
+  return async (request) => {
+    if (request.method === 'OPTIONS') {
+      return new Response(null, {
+        status: 204,
+        headers: {
+          ...cors,
+          'access-control-allow-methods': 'POST',
+          'access-control-allow-headers': 'apikey, authorization, content-type, x-client-info',
+          'access-control-max-age': '86400',
+        },
+      });
+    }
+    const response = await handler(request);
+    const headers = new Headers(response.headers);
+    for (const [name, value] of Object.entries(cors)) headers.set(name, value);
+    return new Response(response.body, { status: response.status, headers });
+  };
 }

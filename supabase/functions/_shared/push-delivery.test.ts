@@ -65,7 +65,7 @@ describe.each(storages)('push delivery on %s to a stand-in push service', (_name
     expect(push.rejections).toEqual([]);
     expect(push.deliveries.map((d) => d.text).sort()).toEqual([...due.keys()].sort());
     for (const delivery of push.deliveries) {
-      expect(delivery.receivedAt).toBeGreaterThanOrEqual(due.get(delivery.text)!);
+      expect(delivery.receivedAt).toBeGreaterThanOrEqual(due.get(delivery.text) ?? Infinity);
       expect(delivery).toMatchObject({ ttl: 3600, urgency: 'high' });
     }
   }

@@ -1,9 +1,5 @@
 import type { PushRelayStorage, PushReminder, StoredPushReminder } from './push-relay-storage.ts';
-
-/** The one call the relay needs from a Postgres client (PGlite, or postgres.js in the function). */
-export interface SqlClient {
-  query<T>(text: string, params: readonly unknown[]): Promise<{ rows: T[] }>;
-}
+import type { SqlClient } from './sql-client.ts';
 
 const TABLE = 'public.ondaro_push_reminders';
 const MS = (param: string) => `to_timestamp(${param}::float8 / 1000)`;
@@ -27,12 +23,12 @@ export class PostgresPushRelayStorage implements PushRelayStorage {
   }
 
   async dropDueBefore(ms: number): Promise<number> {
-    const { rows } = await this.sql.query<{ n: number }>(
+    const { rows } = await this.sql.query(
       `with gone as (delete from ${TABLE} where at < ${MS('$1')} returning 1)
        select count(*)::int as n from gone`,
       [ms],
     );
-    return rows[0]?.n ?? 0;
+    return Number(rows[0]?.['n'] ?? 0);
   }
 
   async claimDue(
@@ -41,7 +37,7 @@ export class PostgresPushRelayStorage implements PushRelayStorage {
     limit: number,
   ): Promise<StoredPushReminder[]> {
     // SKIP LOCKED lets two senders run side by side without taking the same row.
-    const { rows } = await this.sql.query<StoredPushReminder>(
+    const { rows } = await this.sql.query(
       `update ${TABLE} set claimed_at = ${MS('$1')}
        where id in (
          select id from ${TABLE}
@@ -53,7 +49,7 @@ export class PostgresPushRelayStorage implements PushRelayStorage {
          round(extract(epoch from at) * 1000)::float8 as at, message`,
       [nowMs, staleBeforeMs, limit],
     );
-    return rows.sort((a, b) => a.at - b.at);
+    return (rows as unknown as StoredPushReminder[]).sort((a, b) => a.at - b.at);
   }
 
   async remove(id: string): Promise<void> {
@@ -61,11 +57,12 @@ export class PostgresPushRelayStorage implements PushRelayStorage {
   }
 
   async nextDue(): Promise<number | null> {
-    const { rows } = await this.sql.query<{ at: number | null }>(
+    const { rows } = await this.sql.query(
       `select round(extract(epoch from min(at)) * 1000)::float8 as at
        from ${TABLE} where claimed_at is null`,
       [],
     );
-    return rows[0]?.at ?? null;
+    const at = rows[0]?.['at'];
+    return typeof at === 'number' ? at : null;
   }
 }

@@ -58,7 +58,10 @@ describe.each(storages)('push relay on %s', (_name, open) => {
     const answer = await post({ action: 'key' });
     expect(answer.status).toBe(200);
     expect(await answer.json()).toEqual({ publicKey: 'BPublicKey' });
-    for (const headers of [{}, { apikey: `${KEY}x` }, { apikey: KEY.slice(1) }]) {
+    for (const headers of [{}, { apikey: `${KEY}x` }, { apikey: KEY.slice(1) }] as Record<
+      string,
+      string
+    >[]) {
       expect((await post({ action: 'key' }, headers)).status).toBe(401);
     }
   });
@@ -168,7 +171,7 @@ describe.each(storages)('push relay on %s', (_name, open) => {
     await post({ action: 'replace', endpoint: ENDPOINT, reminders: kept });
     const answer = await post(body);
     expect(answer.status).toBe(status);
-    expect(await answer.json()).toEqual({ error: expect.any(String) });
+    expect(((await answer.json()) as { error: unknown }).error).toEqual(expect.any(String));
     expect(await held()).toEqual([{ endpoint: ENDPOINT, ...kept[0] }]);
   });
 
@@ -189,10 +192,10 @@ describe.each(storages)('push relay on %s', (_name, open) => {
     expect(first.map((row) => row.at)).toEqual([NOW - 1_000, NOW + 2_000]);
     expect(await storage.nextDue()).toBe(NOW + 9_000);
     expect(await storage.claimDue(NOW + 5_000, NOW - 30_000, 10)).toEqual([]);
-    const [sent, stale] = first;
-    await storage.remove(sent!.id);
+    const [sent, stale] = first.map((row) => row.id);
+    await storage.remove(sent ?? '');
     const again = await storage.claimDue(NOW + 40_000, NOW + 10_000, 10);
-    expect(again.map((row) => row.id)).toEqual([stale!.id, expect.any(String)]);
+    expect(again.map((row) => row.id)).toEqual([stale, expect.any(String)]);
     expect(await storage.dropDueBefore(NOW + 5_000)).toBe(1);
     expect((await held()).map((row) => row.at)).toEqual([NOW + 9_000]);
   });

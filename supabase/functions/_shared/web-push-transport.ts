@@ -30,7 +30,7 @@ export function webPushTransport(
       'aes128gcm',
       Math.floor(now() / 1000) + TOKEN_LIFE_S,
     );
-    const made = { authorization: String(headers.Authorization), madeAt: now() };
+    const made = { authorization: headers.Authorization, madeAt: now() };
     tokens.set(audience, made);
     return made.authorization;
   };
