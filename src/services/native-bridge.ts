@@ -258,6 +258,28 @@ export class NativeBridge {
     return this.truth(NativeMethod.verifyAndInstallApk, { path, expectedBuild, minSdk });
   }
 
+  // Reminders on a closed app
+
+  /** Whether the host can remind while the app is closed through a push relay, and does. */
+  async closedAppReminders(): Promise<{ available: boolean; enabled: boolean }> {
+    const method = NativeMethod.closedAppReminders;
+    let answer: unknown;
+    try {
+      answer = await this.call(method);
+    } catch (error) {
+      if (error instanceof MissingPluginException) return { available: false, enabled: false };
+      throw error;
+    }
+    const map = mapOf(method, answer) ?? new Map<string, unknown>();
+    const available = optionalBoolean(method, map, 'available') ?? false;
+    return { available, enabled: available && (optionalBoolean(method, map, 'enabled') ?? false) };
+  }
+
+  /** Switches them on or off; gives whether they are on afterwards. */
+  setClosedAppReminders(enabled: boolean): Promise<boolean> {
+    return this.truth(NativeMethod.setClosedAppReminders, { enabled });
+  }
+
   /** Fire and forget: safe in error handlers, never rejects, never throws. */
   recordDiagnostic(event: DiagnosticEvent): void {
     void this._recordDiagnostic(event);
