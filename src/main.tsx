@@ -33,6 +33,12 @@ const host = new WebHost({
   preferences,
   buildNumber: Number.parseInt(packageInfo.buildNumber, 10) || 0,
   zoomDomains: appConfig.zoomDomains,
+  pushRelay: {
+    backendUrl: appConfig.backendUrl,
+    backendKey: appConfig.backendKey,
+    vapidPublicKey: appConfig.pushPublicKey,
+    allowLoopbackHttp: appConfig.allowLoopbackHttp,
+  },
 });
 const channel = new InPageMethodChannel(WEB_HOST_CHANNEL, host);
 host.start();
