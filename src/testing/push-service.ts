@@ -179,8 +179,13 @@ export class StandInPushService {
     this.receivers.get(this.idOf(endpoint))?.scripted.push(...statuses);
   }
 
-  deliveredTo(endpoint: string): Delivery[] {
-    return this.deliveries.filter((delivery) => delivery.endpoint === endpoint);
+  /** What a browser holding the subscription would read from `body`. */
+  async open(endpoint: string, body: Uint8Array): Promise<string> {
+    const receiver = this.receivers.get(this.idOf(endpoint));
+    if (!receiver) throw new Error('No such subscription');
+    return utf8Decode(
+      await decryptPushMessage(body, receiver.privateKey, receiver.publicKey, receiver.auth),
+    );
   }
 
   /** Resolves once `condition` holds, re-checked after every message. */

@@ -1,4 +1,4 @@
-import { isSecureUrl } from '../../../config/app-config';
+import { isSecureUrl, type AppConfig } from '../../../config/app-config';
 import { PlatformException } from '../../../platform/channel';
 import { base64UrlDecode, base64UrlEncode, utf8Encode } from '../../../platform/codecs';
 import type { ScheduledReminder } from '../reminder-schedule';
@@ -16,14 +16,11 @@ const STORAGE_KEY = 'ondaro-host:push-reminders';
 const RELAY_PATH = '/functions/v1/ondaro-push';
 const RELAY_TIMEOUT_MS = 10_000;
 
-export interface PushRelaySettings {
-  /** The backend's base URL and publishable key, as the build set them. */
-  readonly backendUrl: string;
-  readonly backendKey: string;
-  /** The relay's VAPID public key from the build; null asks the relay for it. */
-  readonly vapidPublicKey: string | null;
-  readonly allowLoopbackHttp: boolean;
-}
+/** The build's backend settings that the relay needs (`AppConfig` has them all). */
+export type PushRelaySettings = Pick<
+  AppConfig,
+  'backendUrl' | 'backendKey' | 'pushPublicKey' | 'allowLoopbackHttp'
+>;
 
 export interface PushEnvironment {
   readonly storage: Storage;
@@ -135,7 +132,7 @@ export class PushReminders {
     if (!manager) throw failed('No push in this browser');
     const existing = await manager.getSubscription();
     if (existing || !create) return existing;
-    const key = this.env.relay?.vapidPublicKey ?? (await this.relayKey());
+    const key = this.env.relay?.pushPublicKey ?? (await this.relayKey());
     return manager.subscribe({
       userVisibleOnly: true,
       applicationServerKey: base64UrlDecode(key) as Uint8Array<ArrayBuffer>,
