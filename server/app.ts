@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { openDataStore } from './data-store';
 import { mountInvitations } from './invite-routes';
 import { mountPushRelay } from './push-relay';
+import { mountReleaseRoutes } from './release-routes';
 
 export interface ServerOptions {
   /** The folder of the built application. */
@@ -53,6 +54,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
   const db = openDataStore(options.dataDir);
   const env = options.env ?? process.env;
   mountInvitations(app, db, env);
+  mountReleaseRoutes(app, db, options.dataDir, env);
   const pushSender = mountPushRelay(app, db, { dataDir: options.dataDir, env });
 
   app.use('*', serveStatic({ root }));
