@@ -32,12 +32,8 @@ export function checkApiKey(request: Request, key: string): void {
   }
 }
 
-/** Reads a JSON object body of at most `limit` bytes, without trusting Content-Length. */
-export async function readJsonObject(
-  request: Request,
-  limit: number,
-): Promise<Record<string, unknown>> {
-  if (request.method !== 'POST') throw new HttpError(405, 'Only POST is answered');
+/** Reads a UTF-8 body of at most `limit` bytes, without trusting Content-Length. */
+export async function readBodyText(request: Request, limit: number): Promise<string> {
   const declared = Number(request.headers.get('content-length') ?? '0');
   if (declared > limit) throw new HttpError(413, 'Body too large');
   const chunks: Uint8Array[] = [];
@@ -61,10 +57,24 @@ export async function readJsonObject(
     bytes.set(chunk, offset);
     offset += chunk.length;
   }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new HttpError(400, 'Body is not UTF-8');
+  }
+}
+
+/** Reads a POSTed JSON object body of at most `limit` bytes. */
+export async function readJsonObject(
+  request: Request,
+  limit: number,
+): Promise<Record<string, unknown>> {
+  if (request.method !== 'POST') throw new HttpError(405, 'Only POST is answered');
   let parsed: unknown;
   try {
-    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  } catch {
+    parsed = JSON.parse(await readBodyText(request, limit));
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
     throw new HttpError(400, 'Body is not JSON');
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
