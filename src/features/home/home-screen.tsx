@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppController } from '../../app-controller';
 import { useListenable, useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
@@ -18,6 +18,7 @@ import { HomeHeader } from './home-screen/home-header';
 import { MeetingList, type RenderCard } from './home-screen/meeting-list';
 import { cardLayout, useScreenMetrics } from './home-screen/screen-metrics';
 import { useClock } from './home-screen/use-clock';
+import { useAssistance } from './home-screen/use-assistance';
 import { useViewSwitch } from './home-screen/use-view-switch';
 import { VersionFooter } from './home-screen/version-footer';
 import {
@@ -66,17 +67,32 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
     setSelectionState(selectionRef.current);
   }, []);
 
+  // The later sheet needs the actions' context, which needs `edit`, which needs the routine.
+  const showLaterRef = useRef<() => void>(() => undefined);
+  const assistance = useAssistance({
+    controller,
+    navigator,
+    l10n,
+    mounted,
+    clockNow,
+    selectView,
+    showLater: () => {
+      showLaterRef.current();
+    },
+  });
+
   const edit = useCallback(
     async (meeting?: Meeting) => {
       const savedId = await openMeetingEditor(navigator, controller, meeting, { now: clockNow });
       if (!mounted() || savedId === undefined) return;
+      if (!meeting) assistance.markMeetingAdded();
       const saved = controller.byId(savedId);
       // Occurrences more than 30 days ahead show in no view: say the meeting was saved.
       if (saved && planningSchedule([saved], clockNow()).later.length > 0) {
         navigator.showSnackBar({ message: l10n.text('saved'), persist: true });
       }
     },
-    [navigator, controller, mounted, clockNow, l10n],
+    [navigator, controller, mounted, clockNow, l10n, assistance],
   );
 
   const context = useMemo<actions.HomeActionContext>(
@@ -168,6 +184,9 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
   const chooseTextSize = useCallback(() => void actions.chooseTextSize(context), [context]);
   const manage = useCallback(() => void actions.manage(context), [context]);
   const showLater = useCallback(() => void actions.showLater(context), [context]);
+  useEffect(() => {
+    showLaterRef.current = showLater;
+  }, [showLater]);
   const add = useCallback(() => void edit(), [edit]);
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
