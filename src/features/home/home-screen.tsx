@@ -28,7 +28,9 @@ import {
   MeetingView,
   type ScheduleEntry,
 } from './meeting-schedule';
-import { isSelected, toggleSelection, type Selection } from './selection';
+import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
+import { exportShareFile, laterOccurrenceShare, type ShareContext } from './share/share-flow';
+import { useShareFlow } from './share/use-share-flow';
 
 export interface HomeScreenProps {
   readonly controller: AppController;
@@ -67,6 +69,8 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
     setSelectionState(selectionRef.current);
   }, []);
 
+  // The saved snack bar and the later sheet share through the flow that needs their context.
+  const shareRef = useRef<(meetings: readonly Meeting[] | null) => void>(() => undefined);
   // The later sheet needs the actions' context, which needs `edit`, which needs the routine.
   const showLaterRef = useRef<() => void>(() => undefined);
   const assistance = useAssistance({
@@ -89,7 +93,17 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
       const saved = controller.byId(savedId);
       // Occurrences more than 30 days ahead show in no view: say the meeting was saved.
       if (saved && planningSchedule([saved], clockNow()).later.length > 0) {
-        navigator.showSnackBar({ message: l10n.text('saved'), persist: true });
+        navigator.showSnackBar({
+          message: l10n.text('saved'),
+          persist: true,
+          action: {
+            label: l10n.text('share'),
+            onClick: () => {
+              const latest = controller.byId(savedId);
+              if (latest) shareRef.current([latest]);
+            },
+          },
+        });
       }
     },
     [navigator, controller, mounted, clockNow, l10n, assistance],
@@ -106,14 +120,31 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
       setSelection,
       edit: (meeting) => void edit(meeting),
       clipboard,
+      shareOccurrence: (entry) => {
+        const meeting = laterOccurrenceShare(controller, entry, clockNow());
+        if (meeting) shareRef.current([meeting]);
+      },
     }),
     [controller, navigator, l10n, mounted, clockNow, setSelection, edit, clipboard],
   );
+  const shareContext = useMemo<ShareContext>(
+    () => ({ ...context, exportShareFile: (list) => exportShareFile(context, list) }),
+    [context],
+  );
+  const { sharing, share } = useShareFlow(shareContext);
+  useEffect(() => {
+    shareRef.current = (list) => void share(list);
+  }, [share]);
+  const onShare = useCallback(() => void share(), [share]);
 
   const list = useMemo(() => meetingSchedule(meetings, now, view), [meetings, now, view]);
   // Only the counts are needed each tick; the lists are built when a view change wants them.
   const plan = useMemo(() => planningCounts(meetings, now), [meetings, now]);
   const next = list[0] ?? null;
+  const shareCount = useMemo(
+    () => selectedMeetings(selection, meetings).length,
+    [selection, meetings],
+  );
   const { compact, columns } = cardLayout(view, width, textScale);
   const featured = view === 'next' && next !== null;
   const focusIndex = focusKey
@@ -209,6 +240,9 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
         onShowLater={showLater}
         onTextSize={chooseTextSize}
         onManage={manage}
+        shareCount={shareCount}
+        sharing={sharing}
+        onShare={onShare}
       />
       <Box
         component="main"

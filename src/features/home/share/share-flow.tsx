@@ -2,13 +2,17 @@ import LinkRounded from '@mui/icons-material/LinkRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { Button, Stack } from '@mui/material';
+import type { AppController } from '../../../app-controller';
 import { useL10n } from '../../../core/localization/localization-context';
 import type { Close } from '../../../core/navigation/navigator';
+import { dateKey } from '../../../models/calendar-date';
 import type { Meeting } from '../../../models/meeting';
 import { PlatformException } from '../../../platform/channel';
 import { MeetingBackup } from '../../../services/meeting-backup';
+import { meetingShareFileName } from '../../backup/meeting-share-file-name';
 import { MAX_INVITATION_BYTES } from '../../../services/short-meeting-invitations';
 import type { HomeActionContext } from '../home-actions';
+import type { ScheduleEntry } from '../meeting-schedule';
 import { selectedMeetings } from '../selection';
 import { InvitationSheet } from './invitation-sheet';
 import { invitationText, zoomDetailsText } from './share-texts';
@@ -53,6 +57,29 @@ function ShareChoiceSheet({ close }: { close: Close<MeetingShare> }) {
       </Button>
     </Stack>
   );
+}
+
+/** A copy of the meeting reduced to one day: that date and its note alone. */
+export function meetingOnDate(meeting: Meeting, day: Date, now: Date): Meeting {
+  const note = meeting.noteAt(day);
+  const date = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  return meeting.copyWith(
+    { calendarDates: [date], occurrenceNotes: new Map(note === '' ? [] : [[dateKey(day), note]]) },
+    now,
+  );
+}
+
+/** What sharing one occurrence of the later sheet sends; weekly meetings are not shared so. */
+export function laterOccurrenceShare(
+  controller: AppController,
+  entry: ScheduleEntry,
+  now: Date,
+): Meeting | null {
+  const meeting = controller.byId(entry.meeting.id);
+  if (!meeting) return null;
+  const day = dateKey(entry.occurrence.start);
+  if (!meeting.calendarDates.some((date) => dateKey(date) === day)) return null;
+  return meetingOnDate(meeting, entry.occurrence.start, now);
 }
 
 /**
@@ -156,5 +183,28 @@ export async function shareMeetings(
     else await shareInvitation(ctx, meetings, now);
   } catch {
     if (ctx.mounted()) ctx.navigator.showSnackBar({ message: ctx.l10n.text('shareError') });
+  }
+}
+
+/** Sends the meetings as a share file through the host's share sheet. Never fails. */
+export async function exportShareFile(
+  ctx: HomeActionContext,
+  meetings: readonly Meeting[],
+): Promise<void> {
+  const { controller, l10n } = ctx;
+  try {
+    const bytes = await new MeetingBackup(controller.nativeBridge, () => controller.now()).create(
+      meetings,
+      controller.settings.reminderMinutes,
+    );
+    if (!ctx.mounted()) return;
+    const name = meetingShareFileName(meetings, l10n, controller.now());
+    const shared = await controller.nativeBridge.shareBackup(bytes, l10n.text('shareVlo'), name);
+    if (shared === false && ctx.mounted()) {
+      ctx.navigator.showSnackBar({ message: l10n.text('noEmailApp') });
+    }
+  } catch {
+    controller.nativeBridge.recordDiagnostic('backupCreateFailed');
+    if (ctx.mounted()) ctx.navigator.showSnackBar({ message: l10n.text('backupError') });
   }
 }
