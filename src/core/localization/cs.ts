@@ -303,4 +303,8 @@ export const cs = {
   guidePermissionWarning: 'Nastavení – chybí oprávnění',
   openInOtherTab:
     'Velmora Ondaro je otevřená na jiné kartě. Jakmile tuto kartu zavřete, bude pokračovat zde.',
+  // Installable app
+  appVersionReady: 'Nová verze aplikace Velmora Ondaro je připravena.',
+  appVersionApply: 'Aktualizovat',
+  invitationOffline: 'Jste offline. Pozvánka se otevře, jakmile budete znovu online.',
 } satisfies Translations;

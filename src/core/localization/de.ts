@@ -305,4 +305,8 @@ export const de = {
   guidePermissionWarning: 'Einstellungen – Berechtigung fehlt',
   openInOtherTab:
     'Velmora Ondaro ist in einem anderen Tab geöffnet. Es geht hier weiter, sobald du diesen Tab schließt.',
+  // Installable app
+  appVersionReady: 'Eine neue Version von Velmora Ondaro ist bereit.',
+  appVersionApply: 'Aktualisieren',
+  invitationOffline: 'Du bist offline. Die Einladung öffnet sich, sobald du wieder online bist.',
 } satisfies Translations;

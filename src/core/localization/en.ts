@@ -305,4 +305,8 @@ export const en = {
   guidePermissionWarning: 'Settings – permission missing',
   openInOtherTab:
     'Velmora Ondaro is open in another tab. It continues here as soon as that tab is closed.',
+  // Installable app
+  appVersionReady: 'A new version of Velmora Ondaro is ready.',
+  appVersionApply: 'Update',
+  invitationOffline: 'You are offline. The invitation will open as soon as you are back online.',
 } as const satisfies Record<string, string>;

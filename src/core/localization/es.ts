@@ -305,4 +305,9 @@ export const es = {
   guidePermissionWarning: 'Ajustes – falta un permiso',
   openInOtherTab:
     'Velmora Ondaro está abierto en otra pestaña. Continuará aquí en cuanto se cierre esa pestaña.',
+  // Installable app
+  appVersionReady: 'Hay una nueva versión de Velmora Ondaro lista.',
+  appVersionApply: 'Actualizar',
+  invitationOffline:
+    'Estás sin conexión. La invitación se abrirá en cuanto vuelvas a estar en línea.',
 } satisfies Translations;

@@ -306,4 +306,9 @@ export const fr = {
   guidePermissionWarning: 'Paramètres – autorisation manquante',
   openInOtherTab:
     'Velmora Ondaro est ouvert dans un autre onglet. L’application reprend ici dès que cet onglet est fermé.',
+  // Installable app
+  appVersionReady: 'Une nouvelle version de Velmora Ondaro est prête.',
+  appVersionApply: 'Mettre à jour',
+  invitationOffline:
+    'Vous êtes hors ligne. L’invitation s’ouvrira dès que vous serez de nouveau en ligne.',
 } satisfies Translations;

@@ -308,4 +308,8 @@ export const hu = {
   guidePermissionWarning: 'Beállítások – hiányzó engedély',
   openInOtherTab:
     'A Velmora Ondaro egy másik lapon már meg van nyitva. Amint azt a lapot bezárod, itt folytatódik.',
+  // Installable app
+  appVersionReady: 'Elkészült a Velmora Ondaro új verziója.',
+  appVersionApply: 'Frissítés',
+  invitationOffline: 'Nincs internetkapcsolat. A meghívó megnyílik, amint újra online leszel.',
 } satisfies Translations;

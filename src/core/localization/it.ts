@@ -305,4 +305,8 @@ export const it = {
   guidePermissionWarning: 'Impostazioni – autorizzazione mancante',
   openInOtherTab:
     'Velmora Ondaro è aperto in un’altra scheda del browser. Continuerà qui non appena quella scheda verrà chiusa.',
+  // Installable app
+  appVersionReady: 'È pronta una nuova versione di Velmora Ondaro.',
+  appVersionApply: 'Aggiorna',
+  invitationOffline: 'Sei offline. L’invito si aprirà appena tornerai online.',
 } satisfies Translations;

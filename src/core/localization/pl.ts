@@ -304,4 +304,8 @@ export const pl = {
   guidePermissionWarning: 'Ustawienia – brak uprawnienia',
   openInOtherTab:
     'Velmora Ondaro jest otwarta w innej karcie. Będzie działać tutaj, gdy tylko zamkniesz tamtą kartę.',
+  // Installable app
+  appVersionReady: 'Nowa wersja Velmora Ondaro jest gotowa.',
+  appVersionApply: 'Aktualizuj',
+  invitationOffline: 'Jesteś offline. Zaproszenie otworzy się, gdy tylko wrócisz do sieci.',
 } satisfies Translations;

@@ -303,4 +303,9 @@ export const pt = {
   guidePermissionWarning: 'Configurações – falta permissão',
   openInOtherTab:
     'O Velmora Ondaro está aberto em outra aba. Ele continua aqui assim que essa aba for fechada.',
+  // Installable app
+  appVersionReady: 'Uma nova versão do Velmora Ondaro está pronta.',
+  appVersionApply: 'Atualizar',
+  invitationOffline:
+    'Você está sem conexão. O convite será aberto assim que você voltar a ficar on-line.',
 } satisfies Translations;

@@ -305,4 +305,8 @@ export const ro = {
   guidePermissionWarning: 'Setări – lipsește o permisiune',
   openInOtherTab:
     'Velmora Ondaro este deschis într-o altă filă. Continuă aici imediat ce închizi fila aceea.',
+  // Installable app
+  appVersionReady: 'O versiune nouă a Velmora Ondaro este gata.',
+  appVersionApply: 'Actualizează',
+  invitationOffline: 'Ești offline. Invitația se va deschide imediat ce revii online.',
 } satisfies Translations;

@@ -304,4 +304,8 @@ export const ru = {
   guidePermissionWarning: 'Настройки — нет разрешения',
   openInOtherTab:
     'Velmora Ondaro открыто в другой вкладке. Приложение продолжит работу здесь, как только вы закроете ту вкладку.',
+  // Installable app
+  appVersionReady: 'Новая версия Velmora Ondaro готова.',
+  appVersionApply: 'Обновить',
+  invitationOffline: 'Вы не в сети. Приглашение откроется, как только вы снова будете онлайн.',
 } satisfies Translations;

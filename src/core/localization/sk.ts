@@ -305,4 +305,8 @@ export const sk = {
   guidePermissionWarning: 'Nastavenia – chýba povolenie',
   openInOtherTab:
     'Velmora Ondaro je otvorená na inej karte. Keď túto kartu zatvoríte, bude pokračovať tu.',
+  // Installable app
+  appVersionReady: 'Nová verzia aplikácie Velmora Ondaro je pripravená.',
+  appVersionApply: 'Aktualizovať',
+  invitationOffline: 'Ste offline. Pozvánka sa otvorí, hneď ako budete znova online.',
 } satisfies Translations;

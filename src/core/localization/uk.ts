@@ -304,4 +304,8 @@ export const uk = {
   guidePermissionWarning: 'Налаштування — бракує дозволу',
   openInOtherTab:
     'Velmora Ondaro відкрито в іншій вкладці. Застосунок продовжить роботу тут, щойно ви закриєте ту вкладку.',
+  // Installable app
+  appVersionReady: 'Нова версія Velmora Ondaro готова.',
+  appVersionApply: 'Оновити',
+  invitationOffline: 'Ви офлайн. Запрошення відкриється, щойно ви знову будете в мережі.',
 } satisfies Translations;
