@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -11,7 +11,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const TOP_BAR = '#17342D';
 const STARTUP_BACKGROUND = '#073F34';
 
-const webAppManifest = {
+const webAppManifest: Partial<ManifestOptions> = {
   id: '/',
   name: 'Velmora Ondaro',
   short_name: 'Ondaro',
@@ -19,8 +19,8 @@ const webAppManifest = {
   lang: 'en',
   start_url: '/',
   scope: '/',
-  display: 'standalone' as const,
-  orientation: 'portrait' as const,
+  display: 'standalone',
+  orientation: 'portrait',
   theme_color: TOP_BAR,
   background_color: STARTUP_BACKGROUND,
   icons: [

@@ -36,12 +36,14 @@ export async function receiveShare(request: Request, origin: string): Promise<Re
   const id = crypto.randomUUID();
   const cache = await caches.open(SHARED_CACHE);
   await Promise.all(
-    parts.slice(0, MAX_SHARED_PARTS).map((part, index) =>
-      cache.put(
-        sharedPartUrl(origin, id, index),
-        new Response(part.body, { headers: { [SHARED_KIND_HEADER]: part.kind } }),
+    parts
+      .slice(0, MAX_SHARED_PARTS)
+      .map((part, index) =>
+        cache.put(
+          sharedPartUrl(origin, id, index),
+          new Response(part.body, { headers: { [SHARED_KIND_HEADER]: part.kind } }),
+        ),
       ),
-    ),
   );
   target.searchParams.set(SHARED_PARAM, id);
   return Response.redirect(target.href, 303);

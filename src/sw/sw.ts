@@ -1,6 +1,10 @@
 // The app's service worker: serves the app shell offline, receives shares from the phone, and
 // brings the app to the front when one of its reminder notifications is tapped.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { SHARE_TARGET_PATH } from '../host/web/shared-items-store';
 import { receiveShare } from './share-target';

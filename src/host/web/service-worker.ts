@@ -20,9 +20,9 @@ class ServiceWorkerCodeUpdate implements CodeUpdate {
       this.waiting = true;
       for (const listener of [...this.listeners]) listener();
     });
-    workbox.addEventListener('controlling', (event) => {
+    workbox.addEventListener('controlling', () => {
       // Only the page that asked reloads; the first install takes control without a reload.
-      if (event.isUpdate && this.applying) win.location.reload();
+      if (this.applying) win.location.reload();
     });
     // Returning to the app is when a phone user would see a new version.
     win.document.addEventListener('visibilitychange', () => {

@@ -1,8 +1,8 @@
 import SystemUpdateAltRounded from '@mui/icons-material/SystemUpdateAltRounded';
 import { Alert, Button } from '@mui/material';
 import { useCallback, useSyncExternalStore } from 'react';
-import { useL10n } from '../../core/localization/localization-context';
-import type { CodeUpdate } from '../../platform/code-update';
+import { useL10n } from '../../../core/localization/localization-context';
+import type { CodeUpdate } from '../../../platform/code-update';
 
 /**
  * Offers the app's new version once it is installed. It sits on the home screen only, under
@@ -18,10 +18,18 @@ export function NewVersionBanner({ update }: { update: CodeUpdate }) {
       data-key="new-version"
       severity="info"
       icon={<SystemUpdateAltRounded />}
-      sx={{ mx: 2, mt: 1.5, borderRadius: 4, alignItems: 'center' }}
+      sx={{
+        mt: 1.5,
+        borderRadius: 4,
+        alignItems: 'center',
+        bgcolor: 'background.paper',
+        color: 'text.primary',
+        border: 1,
+        borderColor: 'divider',
+        '& .MuiAlert-icon': { color: 'primary.main' },
+      }}
       action={
         <Button
-          color="inherit"
           sx={{ minHeight: 48, fontWeight: 700 }}
           onClick={() => {
             update.apply();
