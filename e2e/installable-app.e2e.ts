@@ -23,14 +23,27 @@ afterAll(async () => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
-/** Waits until the service worker controls the page, its precache complete. */
-async function offlineReady(page: Page): Promise<void> {
+/** The addresses that the built service worker precaches. */
+function precachedUrls(dist = DIST_DIR): string[] {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  return [...worker.matchAll(/\{"revision":(?:"[^"]*"|null),"url":"([^"]+)"\}/g)].map(
+    (match) => `/${match[1] ?? ''}`,
+  );
+}
+
+/** Waits until the service worker controls the page and holds every precached file. */
+async function offlineReady(page: Page, dist = DIST_DIR): Promise<void> {
+  const urls = precachedUrls(dist);
+  expect(urls).toContain('/index.html');
   await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.active?.state === 'activated' && navigator.serviceWorker.controller;
+    async (expected) => {
+      if (!navigator.serviceWorker.controller) return false;
+      const found = await Promise.all(
+        expected.map((url) => caches.match(url, { ignoreSearch: true })),
+      );
+      return found.every(Boolean);
     },
-    undefined,
+    urls,
     { polling: 100 },
   );
 }
@@ -101,8 +114,6 @@ describe('the installable app', () => {
     await page.goto(session().server.url('/'));
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
     await offlineReady(page);
-    // A worker that is slow to start lets the browser fall back to the network: wake it first.
-    await page.evaluate(() => fetch('/manifest.webmanifest').then((response) => response.ok));
 
     await context.setOffline(true);
     // Opened anew, as from the home screen icon (a reload from the test would skip the worker).
@@ -148,7 +159,7 @@ describe('a new version of the app', () => {
     const page = await context.newPage();
     await page.goto(server.url('/'));
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
-    await offlineReady(page);
+    await offlineReady(page, dist);
     const banner = page.locator('[data-key="new-version"]');
     expect(await banner.count()).toBe(0);
 
