@@ -1,5 +1,6 @@
-// The app's service worker: serves the app shell offline, receives shares from the phone, and
-// brings the app to the front when one of its reminder notifications is tapped.
+// The app's service worker: serves the app shell offline, receives shares from the phone, shows
+// reminders pushed while the app is closed, and brings the app to the front when one of its
+// reminder notifications is tapped.
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -7,6 +8,7 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { SHARE_TARGET_PATH } from '../host/web/shared-items-store';
+import { listenForPushedReminders } from './push';
 import { receiveShare } from './share-target';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -29,6 +31,8 @@ registerRoute(
   ({ request }) => receiveShare(request, self.location.origin),
   'POST',
 );
+
+listenForPushedReminders();
 
 // A new version waits until the user agrees to it on the home screen.
 self.addEventListener('message', (event) => {
