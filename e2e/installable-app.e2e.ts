@@ -106,24 +106,24 @@ describe('the installable app', () => {
   });
 
   it('starts without the network from the second start on, with the stored meetings', async () => {
+    // A server of its own, stopped to cut the network: the browser's offline emulation lets
+    // some navigations bypass the worker, which no phone without signal does.
+    const server = await startServer();
     const context = await session().newContext();
-    await seedMeetings(context, session().server, [
-      weeklyMeeting(3, 18, 0, { name: 'Midweek offline' }),
-    ]);
+    await seedMeetings(context, server, [weeklyMeeting(3, 18, 0, { name: 'Midweek offline' })]);
     const page = await context.newPage();
-    await page.goto(session().server.url('/'));
+    await page.goto(server.url('/'));
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
     await offlineReady(page);
 
-    await context.setOffline(true);
+    await server.close();
     // Opened anew, as from the home screen icon (a reload from the test would skip the worker).
-    await page.goto(session().server.url('/'));
+    await page.goto(server.url('/'));
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
     await expect
       .poll(() => page.locator('[data-card-key]').first().textContent())
       .toContain('Midweek offline');
     await saveScreenshot(page, 'offline-start');
-    await context.setOffline(false);
   });
 });
 
