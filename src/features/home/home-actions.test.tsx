@@ -440,6 +440,15 @@ describe('toggleReminder', () => {
       });
     }
   });
+  it('says the save failed and keeps the reminder off when the host refuses it', async () => {
+    const meeting = weeklyMeeting(3, 19, 0);
+    const h = await started([meeting]);
+    h.env.host.on('scheduleReminder', failWith('bad_args'));
+    await toggleReminder(h.ctx, meeting);
+    expect(h.controller.byId(meeting.id)?.reminderEnabled).toBe(false);
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText(l10n.text('saveError'))).toBeTruthy();
+  });
 });
 
 describe('chooseTextSize', () => {

@@ -497,11 +497,17 @@ export async function zoomDetails(ctx: HomeActionContext, meeting: Meeting): Pro
 
 /** Switches the reminder and says so; asks for the permission when notifications are off. */
 export async function toggleReminder(ctx: HomeActionContext, meeting: Meeting): Promise<void> {
-  const { controller } = ctx;
-  const allowed = await controller.toggleReminder(meeting);
+  const { controller, l10n, navigator } = ctx;
+  let allowed: boolean;
+  try {
+    allowed = await controller.toggleReminder(meeting);
+  } catch {
+    // The host refused or the store failed: the reminder stays as the card shows it.
+    if (ctx.mounted()) navigator.showSnackBar({ message: l10n.text('saveError') });
+    return;
+  }
   if (!ctx.mounted()) return;
   const on = controller.byId(meeting.id)?.reminderEnabled ?? false;
-  const { l10n, navigator } = ctx;
   if (on && !allowed) {
     navigator.showSnackBar({
       message: l10n.text('permissionNeeded'),
