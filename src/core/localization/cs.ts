@@ -303,4 +303,11 @@ export const cs = {
   guidePermissionWarning: 'Nastavení – chybí oprávnění',
   openInOtherTab:
     'Velmora Ondaro je otevřená na jiné kartě. Jakmile tuto kartu zavřete, bude pokračovat zde.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Heslo je příliš dlouhé. Použijte nejvýše 1\u00a0000 znaků.',
+  copied: 'Zkopírováno do schránky.',
+  discardChanges: 'Zahodit změny?',
+  discardChangesDetail: 'Neuložené změny budou ztraceny.',
+  discard: 'Zahodit',
+  keepEditing: 'Pokračovat v úpravách',
 } satisfies Translations;

@@ -305,4 +305,11 @@ export const de = {
   guidePermissionWarning: 'Einstellungen – Berechtigung fehlt',
   openInOtherTab:
     'Velmora Ondaro ist in einem anderen Tab geöffnet. Es geht hier weiter, sobald du diesen Tab schließt.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Der Kenncode ist zu lang. Erlaubt sind höchstens 1000 Zeichen.',
+  copied: 'In die Zwischenablage kopiert.',
+  discardChanges: 'Änderungen verwerfen?',
+  discardChangesDetail: 'Nicht gespeicherte Änderungen gehen verloren.',
+  discard: 'Verwerfen',
+  keepEditing: 'Weiter bearbeiten',
 } satisfies Translations;

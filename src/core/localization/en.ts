@@ -305,4 +305,11 @@ export const en = {
   guidePermissionWarning: 'Settings – permission missing',
   openInOtherTab:
     'Velmora Ondaro is open in another tab. It continues here as soon as that tab is closed.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'The passcode is too long. Use at most 1,000 characters.',
+  copied: 'Copied to the clipboard.',
+  discardChanges: 'Discard changes?',
+  discardChangesDetail: 'Unsaved changes will be lost.',
+  discard: 'Discard',
+  keepEditing: 'Keep editing',
 } as const satisfies Record<string, string>;

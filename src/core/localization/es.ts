@@ -305,4 +305,11 @@ export const es = {
   guidePermissionWarning: 'Ajustes – falta un permiso',
   openInOtherTab:
     'Velmora Ondaro está abierto en otra pestaña. Continuará aquí en cuanto se cierre esa pestaña.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'El código de acceso es demasiado largo. Usa como máximo 1000 caracteres.',
+  copied: 'Copiado al portapapeles.',
+  discardChanges: '¿Descartar los cambios?',
+  discardChangesDetail: 'Se perderán los cambios sin guardar.',
+  discard: 'Descartar',
+  keepEditing: 'Seguir editando',
 } satisfies Translations;

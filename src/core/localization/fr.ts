@@ -306,4 +306,11 @@ export const fr = {
   guidePermissionWarning: 'Paramètres – autorisation manquante',
   openInOtherTab:
     'Velmora Ondaro est ouvert dans un autre onglet. L’application reprend ici dès que cet onglet est fermé.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Le code secret est trop long. Utilisez au plus 1\u202f000 caractères.',
+  copied: 'Copié dans le presse-papiers.',
+  discardChanges: 'Abandonner les modifications\u202f?',
+  discardChangesDetail: 'Les modifications non enregistrées seront perdues.',
+  discard: 'Abandonner',
+  keepEditing: 'Continuer la modification',
 } satisfies Translations;

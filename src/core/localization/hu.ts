@@ -308,4 +308,11 @@ export const hu = {
   guidePermissionWarning: 'Beállítások – hiányzó engedély',
   openInOtherTab:
     'A Velmora Ondaro egy másik lapon már meg van nyitva. Amint azt a lapot bezárod, itt folytatódik.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'A Zoom-jelszó túl hosszú. Legfeljebb 1000 karakter lehet.',
+  copied: 'Vágólapra másolva.',
+  discardChanges: 'Elveted a módosításokat?',
+  discardChangesDetail: 'A nem mentett módosítások elvesznek.',
+  discard: 'Elvetés',
+  keepEditing: 'Szerkesztés folytatása',
 } satisfies Translations;

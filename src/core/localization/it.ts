@@ -305,4 +305,11 @@ export const it = {
   guidePermissionWarning: 'Impostazioni – autorizzazione mancante',
   openInOtherTab:
     'Velmora Ondaro è aperto in un’altra scheda del browser. Continuerà qui non appena quella scheda verrà chiusa.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Il passcode è troppo lungo. Usa al massimo 1000 caratteri.',
+  copied: 'Copiato negli appunti.',
+  discardChanges: 'Ignorare le modifiche?',
+  discardChangesDetail: 'Le modifiche non salvate andranno perse.',
+  discard: 'Ignora',
+  keepEditing: 'Continua a modificare',
 } satisfies Translations;

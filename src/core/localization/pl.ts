@@ -304,4 +304,11 @@ export const pl = {
   guidePermissionWarning: 'Ustawienia – brak uprawnienia',
   openInOtherTab:
     'Velmora Ondaro jest otwarta w innej karcie. Będzie działać tutaj, gdy tylko zamkniesz tamtą kartę.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Kod dostępu jest za długi. Użyj najwyżej 1000 znaków.',
+  copied: 'Skopiowano do schowka.',
+  discardChanges: 'Odrzucić zmiany?',
+  discardChangesDetail: 'Niezapisane zmiany zostaną utracone.',
+  discard: 'Odrzuć',
+  keepEditing: 'Kontynuuj edycję',
 } satisfies Translations;

@@ -303,4 +303,11 @@ export const pt = {
   guidePermissionWarning: 'Configurações – falta permissão',
   openInOtherTab:
     'O Velmora Ondaro está aberto em outra aba. Ele continua aqui assim que essa aba for fechada.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'A senha é longa demais. Use no máximo 1.000 caracteres.',
+  copied: 'Copiado para a área de transferência.',
+  discardChanges: 'Descartar alterações?',
+  discardChangesDetail: 'As alterações não salvas serão perdidas.',
+  discard: 'Descartar',
+  keepEditing: 'Continuar editando',
 } satisfies Translations;

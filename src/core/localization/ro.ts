@@ -305,4 +305,11 @@ export const ro = {
   guidePermissionWarning: 'Setări – lipsește o permisiune',
   openInOtherTab:
     'Velmora Ondaro este deschis într-o altă filă. Continuă aici imediat ce închizi fila aceea.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Parola este prea lungă. Folosește cel mult 1.000 de caractere.',
+  copied: 'Copiat în clipboard.',
+  discardChanges: 'Renunți la modificări?',
+  discardChangesDetail: 'Modificările nesalvate se vor pierde.',
+  discard: 'Renunță',
+  keepEditing: 'Continuă editarea',
 } satisfies Translations;

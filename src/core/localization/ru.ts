@@ -304,4 +304,11 @@ export const ru = {
   guidePermissionWarning: 'Настройки — нет разрешения',
   openInOtherTab:
     'Velmora Ondaro открыто в другой вкладке. Приложение продолжит работу здесь, как только вы закроете ту вкладку.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Код доступа слишком длинный. Используйте не более 1000 символов.',
+  copied: 'Скопировано в буфер обмена.',
+  discardChanges: 'Сбросить изменения?',
+  discardChangesDetail: 'Несохранённые изменения будут потеряны.',
+  discard: 'Сбросить',
+  keepEditing: 'Продолжить редактирование',
 } satisfies Translations;

@@ -305,4 +305,11 @@ export const sk = {
   guidePermissionWarning: 'Nastavenia – chýba povolenie',
   openInOtherTab:
     'Velmora Ondaro je otvorená na inej karte. Keď túto kartu zatvoríte, bude pokračovať tu.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Heslo je príliš dlhé. Použite najviac 1\u00a0000 znakov.',
+  copied: 'Skopírované do schránky.',
+  discardChanges: 'Zahodiť zmeny?',
+  discardChangesDetail: 'Neuložené zmeny sa stratia.',
+  discard: 'Zahodiť',
+  keepEditing: 'Pokračovať v úpravách',
 } satisfies Translations;

@@ -304,4 +304,11 @@ export const uk = {
   guidePermissionWarning: 'Налаштування — бракує дозволу',
   openInOtherTab:
     'Velmora Ondaro відкрито в іншій вкладці. Застосунок продовжить роботу тут, щойно ви закриєте ту вкладку.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Код доступу задовгий. Використайте щонайбільше 1000 символів.',
+  copied: 'Скопійовано в буфер обміну.',
+  discardChanges: 'Відхилити зміни?',
+  discardChangesDetail: 'Незбережені зміни буде втрачено.',
+  discard: 'Відхилити',
+  keepEditing: 'Продовжити редагування',
 } satisfies Translations;

@@ -9,7 +9,13 @@ import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { OpfsSupportFolder } from '../../platform/support-folder/opfs-support-folder';
 import type { SupportFolder } from '../../platform/support-folder/support-folder';
 import { BrowserUrlLauncher, type UrlLauncher } from '../../platform/url-launcher';
-import { NATIVE_CHANNEL_NAME, NativeEvent, NativeMethod } from '../../services/native-channel';
+import {
+  MAX_INVITE_URL_LENGTH,
+  MAX_PASSCODE_LENGTH,
+  NATIVE_CHANNEL_NAME,
+  NativeEvent,
+  NativeMethod,
+} from '../../services/native-channel';
 import { argMap, BAD_ARGS, badArgs, bytes, integer, noArgs, optionalText, text } from './args';
 import { decryptPasswordBackup, MAX_BACKUP_BYTES, MAX_PASSWORD_LENGTH } from './backup-decryption';
 import { CredentialStore } from './credentials';
@@ -199,8 +205,8 @@ export class WebHost implements MethodChannelHost {
         async (args) => {
           const map = argMap(args);
           const id = text(map, 'id', ID);
-          const passcode = text(map, 'passcode', SHORT_TEXT);
-          const inviteUrl = optionalText(map, 'inviteUrl', { max: 4096 });
+          const passcode = text(map, 'passcode', { max: MAX_PASSCODE_LENGTH });
+          const inviteUrl = optionalText(map, 'inviteUrl', { max: MAX_INVITE_URL_LENGTH });
           await this.credentials.save(id, { passcode, inviteUrl });
           return null;
         },
