@@ -404,6 +404,8 @@ describe('zoomDetails', () => {
     await done;
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(h.clipboard.text).toBe(copyOffered ? '9876' : null);
+    // Only a copy that happened is confirmed.
+    expect(h.snackBars.map((bar) => bar.message)).toEqual(copyOffered ? [l10n.text('copied')] : []);
   });
 
   it('shows nothing when the screen went away while reading', async () => {

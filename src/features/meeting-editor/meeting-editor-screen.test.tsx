@@ -410,3 +410,51 @@ describe('saving', { timeout: 30_000 }, () => {
     });
   });
 });
+
+describe('leaving with unsaved changes', { timeout: 30_000 }, () => {
+  const question = () => screen.queryByRole('dialog', { name: 'Discard changes?' });
+
+  it.each<[string, () => void | Promise<void>]>([
+    ['the back button', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'the back gesture',
+      () => {
+        window.history.back();
+      },
+    ],
+  ])('asks first through %s; keeping stays, discarding leaves', async (_way, goBack) => {
+    const { user, results } = await openEditor();
+    await user.type(nameField(), ' extra');
+    await goBack();
+    await waitFor(() => {
+      expect(question()).toBeInTheDocument();
+    });
+    await user.click(screen.getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => {
+      expect(question()).not.toBeInTheDocument();
+    });
+    expect(nameField()).toHaveValue('Midweek meeting extra');
+    expect(results).toEqual([]);
+
+    await goBack();
+    await waitFor(() => {
+      expect(question()).toBeInTheDocument();
+    });
+    await user.click(screen.getByRole('button', { name: 'Discard' }));
+    await waitFor(() => {
+      expect(results).toEqual([undefined]);
+    });
+    expect(env.host.methods()).toEqual([]);
+  });
+
+  it('does not ask when the entries are back to what they were', async () => {
+    const { user, results } = await openEditor();
+    await user.type(nameField(), 'x');
+    await user.type(nameField(), '{Backspace}');
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => {
+      expect(results).toEqual([undefined]);
+    });
+    expect(question()).not.toBeInTheDocument();
+  });
+});
