@@ -1,4 +1,6 @@
 import './schedule.bench';
 import { benchHomeTick } from './home-tick.bench';
+import { benchPushRelay } from './push-relay.bench';
 
 await benchHomeTick();
+await benchPushRelay();
