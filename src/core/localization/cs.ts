@@ -303,4 +303,7 @@ export const cs = {
   guidePermissionWarning: 'Nastavení – chybí oprávnění',
   openInOtherTab:
     'Velmora Ondaro je otevřená na jiné kartě. Jakmile tuto kartu zavřete, bude pokračovat zde.',
+  // Reminders on a closed app
+  closedAppReminders: 'Připomínat i při zavřené aplikaci',
+  closedAppRemindersNote: 'Náš server se přitom dozví jen časy vašich připomínek, nic jiného.',
 } satisfies Translations;

@@ -305,4 +305,8 @@ export const de = {
   guidePermissionWarning: 'Einstellungen – Berechtigung fehlt',
   openInOtherTab:
     'Velmora Ondaro ist in einem anderen Tab geöffnet. Es geht hier weiter, sobald du diesen Tab schließt.',
+  // Reminders on a closed app
+  closedAppReminders: 'Auch erinnern, wenn die App geschlossen ist',
+  closedAppRemindersNote:
+    'Dafür erfährt unser Server nur die Zeitpunkte deiner Erinnerungen, sonst nichts.',
 } satisfies Translations;

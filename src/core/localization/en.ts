@@ -305,4 +305,7 @@ export const en = {
   guidePermissionWarning: 'Settings – permission missing',
   openInOtherTab:
     'Velmora Ondaro is open in another tab. It continues here as soon as that tab is closed.',
+  // Reminders on a closed app
+  closedAppReminders: 'Remind me also when the app is closed',
+  closedAppRemindersNote: 'For this, our server learns the times of your reminders, nothing else.',
 } as const satisfies Record<string, string>;

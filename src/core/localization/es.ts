@@ -305,4 +305,8 @@ export const es = {
   guidePermissionWarning: 'Ajustes – falta un permiso',
   openInOtherTab:
     'Velmora Ondaro está abierto en otra pestaña. Continuará aquí en cuanto se cierre esa pestaña.',
+  // Reminders on a closed app
+  closedAppReminders: 'Recordarme también con la aplicación cerrada',
+  closedAppRemindersNote:
+    'Para ello, nuestro servidor solo conoce la hora de tus recordatorios, nada más.',
 } satisfies Translations;

@@ -306,4 +306,8 @@ export const fr = {
   guidePermissionWarning: 'Paramètres – autorisation manquante',
   openInOtherTab:
     'Velmora Ondaro est ouvert dans un autre onglet. L’application reprend ici dès que cet onglet est fermé.',
+  // Reminders on a closed app
+  closedAppReminders: 'Me rappeler aussi quand l’application est fermée',
+  closedAppRemindersNote:
+    'Pour cela, notre serveur ne connaît que l’heure de vos rappels, rien d’autre.',
 } satisfies Translations;

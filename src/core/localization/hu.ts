@@ -308,4 +308,8 @@ export const hu = {
   guidePermissionWarning: 'Beállítások – hiányzó engedély',
   openInOtherTab:
     'A Velmora Ondaro egy másik lapon már meg van nyitva. Amint azt a lapot bezárod, itt folytatódik.',
+  // Reminders on a closed app
+  closedAppReminders: 'Emlékeztetés akkor is, ha az alkalmazás zárva van',
+  closedAppRemindersNote:
+    'Ehhez a szerverünk csak az emlékeztetők időpontját tudja meg, semmi mást.',
 } satisfies Translations;

@@ -305,4 +305,8 @@ export const it = {
   guidePermissionWarning: 'Impostazioni – autorizzazione mancante',
   openInOtherTab:
     'Velmora Ondaro è aperto in un’altra scheda del browser. Continuerà qui non appena quella scheda verrà chiusa.',
+  // Reminders on a closed app
+  closedAppReminders: 'Ricordamelo anche ad app chiusa',
+  closedAppRemindersNote:
+    'Per farlo, il nostro server conosce solo gli orari dei tuoi promemoria, nient’altro.',
 } satisfies Translations;

@@ -304,4 +304,7 @@ export const pl = {
   guidePermissionWarning: 'Ustawienia – brak uprawnienia',
   openInOtherTab:
     'Velmora Ondaro jest otwarta w innej karcie. Będzie działać tutaj, gdy tylko zamkniesz tamtą kartę.',
+  // Reminders on a closed app
+  closedAppReminders: 'Przypominaj także przy zamkniętej aplikacji',
+  closedAppRemindersNote: 'Nasz serwer pozna wtedy tylko godziny przypomnień, nic więcej.',
 } satisfies Translations;

@@ -303,4 +303,8 @@ export const pt = {
   guidePermissionWarning: 'Configurações – falta permissão',
   openInOtherTab:
     'O Velmora Ondaro está aberto em outra aba. Ele continua aqui assim que essa aba for fechada.',
+  // Reminders on a closed app
+  closedAppReminders: 'Lembrar também com o app fechado',
+  closedAppRemindersNote:
+    'Para isso, nosso servidor fica sabendo só os horários dos seus lembretes, nada mais.',
 } satisfies Translations;

@@ -305,4 +305,8 @@ export const ro = {
   guidePermissionWarning: 'Setări – lipsește o permisiune',
   openInOtherTab:
     'Velmora Ondaro este deschis într-o altă filă. Continuă aici imediat ce închizi fila aceea.',
+  // Reminders on a closed app
+  closedAppReminders: 'Amintește-mi și când aplicația este închisă',
+  closedAppRemindersNote:
+    'Pentru asta, serverul nostru află doar orele mementourilor tale, nimic altceva.',
 } satisfies Translations;

@@ -304,4 +304,8 @@ export const ru = {
   guidePermissionWarning: 'Настройки — нет разрешения',
   openInOtherTab:
     'Velmora Ondaro открыто в другой вкладке. Приложение продолжит работу здесь, как только вы закроете ту вкладку.',
+  // Reminders on a closed app
+  closedAppReminders: 'Напоминать и при закрытом приложении',
+  closedAppRemindersNote:
+    'Для этого наш сервер узнаёт только время ваших напоминаний — и больше ничего.',
 } satisfies Translations;

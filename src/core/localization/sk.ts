@@ -305,4 +305,7 @@ export const sk = {
   guidePermissionWarning: 'Nastavenia – chýba povolenie',
   openInOtherTab:
     'Velmora Ondaro je otvorená na inej karte. Keď túto kartu zatvoríte, bude pokračovať tu.',
+  // Reminders on a closed app
+  closedAppReminders: 'Pripomínať aj pri zatvorenej aplikácii',
+  closedAppRemindersNote: 'Náš server sa pritom dozvie iba časy vašich pripomienok, nič iné.',
 } satisfies Translations;

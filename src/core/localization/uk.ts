@@ -304,4 +304,8 @@ export const uk = {
   guidePermissionWarning: 'Налаштування — бракує дозволу',
   openInOtherTab:
     'Velmora Ondaro відкрито в іншій вкладці. Застосунок продовжить роботу тут, щойно ви закриєте ту вкладку.',
+  // Reminders on a closed app
+  closedAppReminders: 'Нагадувати й тоді, коли застосунок закрито',
+  closedAppRemindersNote:
+    'Для цього наш сервер дізнається лише час ваших нагадувань — і нічого більше.',
 } satisfies Translations;
