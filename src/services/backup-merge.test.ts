@@ -107,12 +107,11 @@ describe('merging an import', () => {
   });
 
   it('keeps the user’s own full backup as read, with the phone’s own start-up state', async () => {
-    const { controller, preferences } = await started();
+    const { controller } = await started();
     const own = copyOf(midweek, { received: false, isOwnCongregation: true });
     await controller.importMeetings([pair(own)], false, false, true, fileSettings);
     expect(controller.byId(own.id)).toMatchObject({ received: false, isOwnCongregation: true });
-    const expected = new AppSettings({
-      ...fileSettings,
+    const expected = fileSettings.copyWith({
       onboardingCompleted: true,
       lastUpdateCheck: phoneSettings.lastUpdateCheck,
       guideSeen: true,

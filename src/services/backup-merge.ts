@@ -1,6 +1,6 @@
 import type { LocalDatabase } from '../data/local-database';
 import type { SettingsRepository } from '../data/settings-repository';
-import { AppSettings } from '../models/app-settings';
+import type { AppSettings } from '../models/app-settings';
 import type { Meeting } from '../models/meeting';
 import { MeetingInvitation, type InvitationPair } from './meeting-invitation';
 import type { NativeBridge } from './native-bridge';
@@ -49,8 +49,8 @@ export function planImport(
   const merged =
     settings === null
       ? null
-      : new AppSettings({
-          ...settings,
+      : // Settings read from a file have no last check, so the phone's own (or none) remains.
+        settings.copyWith({
           onboardingCompleted: current.onboardingCompleted,
           lastUpdateCheck: current.lastUpdateCheck,
           guideSeen: current.guideSeen,
