@@ -9,6 +9,7 @@ import type { AppLifecycle } from '../../platform/lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
+import { openImport } from '../backup/backup-actions';
 import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
 import { editGuestName } from '../zoom/guest-join-preferences';
 import * as actions from './home-actions';
@@ -169,6 +170,10 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
   const manage = useCallback(() => void actions.manage(context), [context]);
   const showLater = useCallback(() => void actions.showLater(context), [context]);
   const add = useCallback(() => void edit(), [edit]);
+  const restore = useCallback(
+    () => void openImport({ controller, navigator, l10n, mounted }),
+    [controller, navigator, l10n, mounted],
+  );
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
     [selectView],
@@ -206,6 +211,7 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
           rows={rows}
           renderCard={card}
           onAdd={add}
+          onRestore={restore}
         />
         <VersionFooter version={version} />
       </Box>
