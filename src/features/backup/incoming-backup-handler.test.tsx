@@ -69,12 +69,12 @@ describe('IncomingBackupHandler', () => {
     let h: BackupHarness | null = null;
     const lateItem: FakeAnswer = answerWith(async () => {
       // The host queues a file and announces it while the app is still waiting for this answer.
-      h?.env.host.queue('takeIncomingBackup', fileOf('Late'));
+      h?.env.host.queue('takeIncomingBackup', fileOf('Late', 2));
       await h?.env.host.incomingBackupReady();
       return null;
     });
     h = await placed((env) => {
-      env.host.queue('takeIncomingBackup', fileOf('Early'), lateItem);
+      env.host.queue('takeIncomingBackup', fileOf('Early', 1), lateItem);
     });
     await waitFor(() => {
       expect(names(h)).toEqual(['Early', 'Late']);
