@@ -312,4 +312,11 @@ export const cs = {
   invitationQrCode: 'QR kód rychlého odkazu',
   invitationQrHint:
     'Kdo je vedle vás, může tento kód naskenovat fotoaparátem telefonu a otevřít pozvánku.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Heslo je příliš dlouhé. Použijte nejvýše 1\u00a0000 znaků.',
+  copied: 'Zkopírováno do schránky.',
+  discardChanges: 'Zahodit změny?',
+  discardChangesDetail: 'Neuložené změny budou ztraceny.',
+  discard: 'Zahodit',
+  keepEditing: 'Pokračovat v úpravách',
 } satisfies Translations;

@@ -315,4 +315,11 @@ export const de = {
   invitationQrCode: 'QR-Code des Kurzlinks',
   invitationQrHint:
     'Wer neben dir steht, kann diesen Code mit der Handykamera scannen und die Einladung öffnen.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Der Kenncode ist zu lang. Erlaubt sind höchstens 1000 Zeichen.',
+  copied: 'In die Zwischenablage kopiert.',
+  discardChanges: 'Änderungen verwerfen?',
+  discardChangesDetail: 'Nicht gespeicherte Änderungen gehen verloren.',
+  discard: 'Verwerfen',
+  keepEditing: 'Weiter bearbeiten',
 } satisfies Translations;

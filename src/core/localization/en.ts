@@ -315,4 +315,11 @@ export const en = {
   invitationQrCode: 'QR code of the quick link',
   invitationQrHint:
     'Someone next to you can scan this code with their phone camera to open the invitation.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'The passcode is too long. Use at most 1,000 characters.',
+  copied: 'Copied to the clipboard.',
+  discardChanges: 'Discard changes?',
+  discardChangesDetail: 'Unsaved changes will be lost.',
+  discard: 'Discard',
+  keepEditing: 'Keep editing',
 } as const satisfies Record<string, string>;

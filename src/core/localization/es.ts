@@ -315,4 +315,11 @@ export const es = {
   invitationQrCode: 'Código QR del enlace rápido',
   invitationQrHint:
     'Quien esté a tu lado puede escanear este código con la cámara del teléfono para abrir la invitación.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'El código de acceso es demasiado largo. Usa como máximo 1000 caracteres.',
+  copied: 'Copiado al portapapeles.',
+  discardChanges: '¿Descartar los cambios?',
+  discardChangesDetail: 'Se perderán los cambios sin guardar.',
+  discard: 'Descartar',
+  keepEditing: 'Seguir editando',
 } satisfies Translations;

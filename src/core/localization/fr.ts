@@ -316,4 +316,11 @@ export const fr = {
   invitationQrCode: 'Code QR du lien rapide',
   invitationQrHint:
     'Une personne à côté de vous peut scanner ce code avec l’appareil photo de son téléphone pour ouvrir l’invitation.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Le code secret est trop long. Utilisez au plus 1\u202f000 caractères.',
+  copied: 'Copié dans le presse-papiers.',
+  discardChanges: 'Abandonner les modifications\u202f?',
+  discardChangesDetail: 'Les modifications non enregistrées seront perdues.',
+  discard: 'Abandonner',
+  keepEditing: 'Continuer la modification',
 } satisfies Translations;

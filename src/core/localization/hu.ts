@@ -318,4 +318,11 @@ export const hu = {
   invitationQrCode: 'A gyorslink QR-kódja',
   invitationQrHint:
     'Aki melletted van, a telefonja kamerájával beolvashatja ezt a kódot, és megnyithatja a meghívót.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'A Zoom-jelszó túl hosszú. Legfeljebb 1000 karakter lehet.',
+  copied: 'Vágólapra másolva.',
+  discardChanges: 'Elveted a módosításokat?',
+  discardChangesDetail: 'A nem mentett módosítások elvesznek.',
+  discard: 'Elvetés',
+  keepEditing: 'Szerkesztés folytatása',
 } satisfies Translations;

@@ -314,4 +314,11 @@ export const pl = {
   invitationQrCode: 'Kod QR szybkiego linku',
   invitationQrHint:
     'Osoba obok może zeskanować ten kod aparatem telefonu, aby otworzyć zaproszenie.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Kod dostępu jest za długi. Użyj najwyżej 1000 znaków.',
+  copied: 'Skopiowano do schowka.',
+  discardChanges: 'Odrzucić zmiany?',
+  discardChangesDetail: 'Niezapisane zmiany zostaną utracone.',
+  discard: 'Odrzuć',
+  keepEditing: 'Kontynuuj edycję',
 } satisfies Translations;

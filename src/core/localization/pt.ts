@@ -313,4 +313,11 @@ export const pt = {
   invitationQrCode: 'Código QR do link rápido',
   invitationQrHint:
     'Quem estiver ao seu lado pode escanear este código com a câmera do celular para abrir o convite.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'A senha é longa demais. Use no máximo 1.000 caracteres.',
+  copied: 'Copiado para a área de transferência.',
+  discardChanges: 'Descartar alterações?',
+  discardChangesDetail: 'As alterações não salvas serão perdidas.',
+  discard: 'Descartar',
+  keepEditing: 'Continuar editando',
 } satisfies Translations;

@@ -315,4 +315,11 @@ export const ro = {
   invitationQrCode: 'Codul QR al linkului rapid',
   invitationQrHint:
     'Cineva de lângă tine poate scana acest cod cu camera telefonului ca să deschidă invitația.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Parola este prea lungă. Folosește cel mult 1.000 de caractere.',
+  copied: 'Copiat în clipboard.',
+  discardChanges: 'Renunți la modificări?',
+  discardChangesDetail: 'Modificările nesalvate se vor pierde.',
+  discard: 'Renunță',
+  keepEditing: 'Continuă editarea',
 } satisfies Translations;

@@ -313,4 +313,11 @@ export const ru = {
   invitationQrCode: 'QR-код быстрой ссылки',
   invitationQrHint:
     'Тот, кто рядом с вами, может отсканировать этот код камерой телефона и открыть приглашение.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Код доступа слишком длинный. Используйте не более 1000 символов.',
+  copied: 'Скопировано в буфер обмена.',
+  discardChanges: 'Сбросить изменения?',
+  discardChangesDetail: 'Несохранённые изменения будут потеряны.',
+  discard: 'Сбросить',
+  keepEditing: 'Продолжить редактирование',
 } satisfies Translations;

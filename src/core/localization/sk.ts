@@ -314,4 +314,11 @@ export const sk = {
   invitationQrCode: 'QR kód rýchleho odkazu',
   invitationQrHint:
     'Kto je vedľa vás, môže tento kód naskenovať fotoaparátom telefónu a otvoriť pozvánku.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Heslo je príliš dlhé. Použite najviac 1\u00a0000 znakov.',
+  copied: 'Skopírované do schránky.',
+  discardChanges: 'Zahodiť zmeny?',
+  discardChangesDetail: 'Neuložené zmeny sa stratia.',
+  discard: 'Zahodiť',
+  keepEditing: 'Pokračovať v úpravách',
 } satisfies Translations;

@@ -313,4 +313,11 @@ export const uk = {
   invitationQrCode: 'QR-код швидкого посилання',
   invitationQrHint:
     'Той, хто поруч із вами, може відсканувати цей код камерою телефона й відкрити запрошення.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Код доступу задовгий. Використайте щонайбільше 1000 символів.',
+  copied: 'Скопійовано в буфер обміну.',
+  discardChanges: 'Відхилити зміни?',
+  discardChangesDetail: 'Незбережені зміни буде втрачено.',
+  discard: 'Відхилити',
+  keepEditing: 'Продовжити редагування',
 } satisfies Translations;

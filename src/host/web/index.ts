@@ -10,6 +10,8 @@ import { OpfsSupportFolder } from '../../platform/support-folder/opfs-support-fo
 import type { SupportFolder } from '../../platform/support-folder/support-folder';
 import { BrowserUrlLauncher, type UrlLauncher } from '../../platform/url-launcher';
 import {
+  MAX_INVITE_URL_LENGTH,
+  MAX_PASSCODE_LENGTH,
   NATIVE_CHANNEL_NAME,
   NativeEvent,
   NativeMethod,
@@ -236,8 +238,8 @@ export class WebHost implements MethodChannelHost {
         async (args) => {
           const map = argMap(args);
           const id = text(map, 'id', ID);
-          const passcode = text(map, 'passcode', SHORT_TEXT);
-          const inviteUrl = optionalText(map, 'inviteUrl', { max: 4096 });
+          const passcode = text(map, 'passcode', { max: MAX_PASSCODE_LENGTH });
+          const inviteUrl = optionalText(map, 'inviteUrl', { max: MAX_INVITE_URL_LENGTH });
           await this.credentials.save(id, { passcode, inviteUrl });
           return null;
         },
