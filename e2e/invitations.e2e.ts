@@ -7,6 +7,11 @@ import { describe, expect, it } from 'vitest';
 import type { Meeting } from '../src/models/meeting';
 import type { MeetingCredentials } from '../src/services/native-bridge';
 import { at, weeklyMeeting } from '../src/testing/meetings';
+import { de } from '../src/core/localization/de';
+import { en } from '../src/core/localization/en';
+import { fr } from '../src/core/localization/fr';
+import { hu } from '../src/core/localization/hu';
+import { uk } from '../src/core/localization/uk';
 import {
   collectPageErrors,
   saveScreenshot,
@@ -16,6 +21,9 @@ import {
 } from './support';
 
 const session = sessionForFile();
+
+type Texts = Record<'viewWeek' | 'selectMeeting' | 'shareMeetings' | 'shareInvitationLink', string>;
+const tables: Record<string, Texts> = { de, uk, hu, fr };
 
 // Wednesday 25 March 2026, 17:00 in Budapest.
 const T0 = at(2026, 3, 25, 17, 0);
@@ -35,30 +43,37 @@ const sentCredentials = new Map<string, MeetingCredentials>([
 async function phone(
   meetings: readonly Meeting[],
   credentials: ReadonlyMap<string, MeetingCredentials> = new Map(),
+  look: { language?: string; theme?: string; textSize?: number; width?: number } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await session().newContext();
+  const context = await session().newContext(
+    look.width ? { viewport: { width: look.width, height: 800 } } : {},
+  );
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: session().server.origin,
   });
-  await context.addInitScript(() => {
-    for (const key of ['welcome_guide_seen', 'reminder_tip_seen']) {
-      localStorage.setItem(`velmora.${key}`, JSON.stringify({ t: 'b', v: true }));
-    }
-  });
+  await context.addInitScript(({ language, theme, textSize }) => {
+    const set = (key: string, value: unknown) => {
+      localStorage.setItem(`velmora.${key}`, JSON.stringify(value));
+    };
+    for (const key of ['welcome_guide_seen', 'reminder_tip_seen']) set(key, { t: 'b', v: true });
+    if (language) set('language_code', { t: 's', v: language });
+    if (theme) set('theme_mode', { t: 's', v: theme });
+    if (textSize) set('text_size_percent', { t: 'i', v: textSize });
+  }, look);
   await seedMeetings(context, session().server, meetings, credentials);
   await context.clock.install({ time: T0 });
   const page = await context.newPage();
   await page.goto(session().server.url('/'));
-  await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+  await page.locator('main h2, main [role=heading]').first().waitFor();
   return { page, context };
 }
 
-async function selectAllAndShare(page: Page, count: number): Promise<void> {
-  await page.getByRole('button', { name: 'Weekly' }).click();
-  const selectors = page.getByRole('button', { name: 'Select meeting for sharing' });
+async function selectAllAndShare(page: Page, count: number, texts: Texts = en): Promise<void> {
+  await page.getByRole('button', { name: texts.viewWeek }).click();
+  const selectors = page.getByRole('button', { name: texts.selectMeeting });
   await expect.poll(() => selectors.count()).toBe(count);
   for (let i = 0; i < count; i++) await selectors.nth(i).click();
-  const share = page.getByRole('button', { name: 'Share selected meetings' });
+  const share = page.getByRole('button', { name: texts.shareMeetings });
   await expect.poll(() => share.textContent()).toContain(String(count));
   await share.click();
 }
@@ -131,4 +146,42 @@ describe('short invitation links', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Email .vlo file' }).count()).toBe(1);
     await saveScreenshot(page, 'invitation-offline-fallback');
   });
+
+  it.each(['de', 'uk', 'hu', 'fr'])(
+    'fits the share sheets of a 360 px phone at text size 175 in the dark theme (%s)',
+    async (language) => {
+      const { page } = await phone(sent, sentCredentials, {
+        language,
+        theme: 'dark',
+        textSize: 175,
+        width: 360,
+      });
+      const texts = tables[language] ?? en;
+      await selectAllAndShare(page, 3, texts);
+      const sheet = page.locator('.MuiDrawer-paper');
+      await sheet.waitFor();
+      await settled(page);
+      await saveScreenshot(page, `share-choices-${language}`);
+      await sheet.getByRole('button', { name: texts.shareInvitationLink }).click();
+      await page.locator('img[data-qr-link]').waitFor();
+      await settled(page);
+      await saveScreenshot(page, `invitation-sheet-${language}`);
+      const fits = await page.evaluate(() => {
+        const paper = document.querySelector('.MuiDrawer-paper');
+        if (!paper) return null;
+        const buttons = [...paper.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+        return {
+          overflow: paper.scrollWidth - paper.clientWidth,
+          smallest: Math.min(...buttons.map((r) => r.height)),
+          cut: [...paper.querySelectorAll('button')].some((b) => b.scrollWidth > b.clientWidth + 1),
+        };
+      });
+      expect(fits).toEqual({ overflow: 0, smallest: expect.any(Number) as number, cut: false });
+      expect(fits?.smallest).toBeGreaterThanOrEqual(48);
+      // The sheet scrolls to its last button.
+      const last = page.locator('.MuiDrawer-paper button').last();
+      await last.scrollIntoViewIfNeeded();
+      expect(await last.isVisible()).toBe(true);
+    },
+  );
 });

@@ -14,7 +14,7 @@ import { MAX_INVITATION_BYTES } from '../../../services/short-meeting-invitation
 import type { HomeActionContext } from '../home-actions';
 import type { ScheduleEntry } from '../meeting-schedule';
 import { selectedMeetings } from '../selection';
-import { InvitationSheet } from './invitation-sheet';
+import { InvitationSheet, sheetButton } from './invitation-sheet';
 import { invitationText, zoomDetailsText } from './share-texts';
 
 type MeetingShare = 'invitation' | 'link' | 'vlo';
@@ -30,6 +30,7 @@ function ShareChoiceSheet({ close }: { close: Close<MeetingShare> }) {
     <Stack spacing={1.5} sx={{ p: 3 }}>
       <Button
         variant="contained"
+        sx={sheetButton}
         startIcon={<SendRounded />}
         onClick={() => {
           close('invitation');
@@ -39,6 +40,7 @@ function ShareChoiceSheet({ close }: { close: Close<MeetingShare> }) {
       </Button>
       <Button
         variant="outlined"
+        sx={sheetButton}
         startIcon={<LinkRounded />}
         onClick={() => {
           close('link');
@@ -48,6 +50,7 @@ function ShareChoiceSheet({ close }: { close: Close<MeetingShare> }) {
       </Button>
       <Button
         variant="outlined"
+        sx={sheetButton}
         startIcon={<MailOutlineRounded />}
         onClick={() => {
           close('vlo');
