@@ -29,9 +29,9 @@ const tables: Record<string, Texts> = { de, uk, hu, fr };
 const T0 = at(2026, 3, 25, 17, 0);
 
 const sent = [
-  weeklyMeeting(4, 18, 30, { name: 'Midweek meeting', meetingId: '812 3456 7890' }),
-  weeklyMeeting(6, 10, 0, { name: 'Field service', meetingId: '555 666 777' }),
-  weeklyMeeting(7, 9, 30, { name: 'Weekend meeting', meetingId: '444 333 2222' }),
+  weeklyMeeting(4, 18, 30, { name: 'Midweek meeting', meetingId: '81234567890' }),
+  weeklyMeeting(6, 10, 0, { name: 'Field service', meetingId: '555666777' }),
+  weeklyMeeting(7, 9, 30, { name: 'Weekend meeting', meetingId: '4443332222' }),
 ];
 const sentCredentials = new Map<string, MeetingCredentials>([
   [sent[0]?.id ?? '', { passcode: 'Secret-4711', inviteUrl: null }],
@@ -39,7 +39,7 @@ const sentCredentials = new Map<string, MeetingCredentials>([
   [sent[2]?.id ?? '', { passcode: '', inviteUrl: 'https://zoom.us/j/4443332222?pwd=abc' }],
 ]);
 
-/** A member's phone: the app opened with these meetings, the guide already seen. */
+/** A member's phone: the app opened with these meetings. */
 async function phone(
   meetings: readonly Meeting[],
   credentials: ReadonlyMap<string, MeetingCredentials> = new Map(),
@@ -55,7 +55,6 @@ async function phone(
     const set = (key: string, value: unknown) => {
       localStorage.setItem(`velmora.${key}`, JSON.stringify(value));
     };
-    for (const key of ['welcome_guide_seen', 'reminder_tip_seen']) set(key, { t: 'b', v: true });
     if (language) set('language_code', { t: 's', v: language });
     if (theme) set('theme_mode', { t: 's', v: theme });
     if (textSize) set('text_size_percent', { t: 'i', v: textSize });
@@ -90,7 +89,64 @@ function storedRows(): { code: string; ciphertext: string }[] {
   }
 }
 
+/** Shares the meetings of `page` as a link and gives the link. */
+async function makeLink(page: Page, count: number): Promise<string> {
+  await selectAllAndShare(page, count);
+  await page.getByRole('button', { name: 'Quick link for Ondaro' }).click();
+  await page.getByRole('img', { name: 'QR code of the quick link' }).waitFor();
+  return (await page.locator('code').textContent()) ?? '';
+}
+
+/** The meetings stored on a phone, read through the harness once the app's page is closed. */
+async function storedMeetings(context: BrowserContext): Promise<Record<string, unknown>[]> {
+  const harness = await context.newPage();
+  await harness.goto(session().server.url('/e2e/harness/index.html'));
+  await harness.locator('#status', { hasText: /^ready$/ }).waitFor();
+  const rows = await harness.evaluate(() => window.harness.storedMeetings());
+  await harness.close();
+  return rows;
+}
+
 describe('short invitation links', () => {
+  it('bring the meetings to a second member, once', async () => {
+    const sender = await phone(sent, sentCredentials);
+    const link = await makeLink(sender.page, 3);
+
+    const receiver = await phone([]);
+    const errors = collectPageErrors(receiver.page);
+    await receiver.page.goto(link);
+    await receiver.page.getByText('Received meetings added: 3').waitFor();
+    // The first new occurrence is this week's: the week view opens on it.
+    await expect
+      .poll(() =>
+        receiver.page.getByRole('button', { name: 'Weekly' }).getAttribute('aria-pressed'),
+      )
+      .toBe('true');
+    await expect
+      .poll(() => receiver.page.locator('[data-focused]').first().textContent())
+      .toContain('Midweek meeting');
+    // The key-bearing fragment does not stay in the address bar.
+    expect(new URL(receiver.page.url()).hash).toBe('');
+    await saveScreenshot(receiver.page, 'invitation-received');
+
+    const again = await receiver.context.newPage();
+    await receiver.page.close();
+    await again.goto(link);
+    await again.getByText('This meeting is already in your list.').waitFor();
+    await again.close();
+
+    const rows = await storedMeetings(receiver.context);
+    expect(rows.map((row) => row['name']).sort()).toEqual([
+      'Field service',
+      'Midweek meeting',
+      'Weekend meeting',
+    ]);
+    expect(rows.every((row) => row['received'] === 1)).toBe(true);
+    const midweek = rows.find((row) => row['name'] === 'Midweek meeting');
+    expect(JSON.parse(String(midweek?.['seen_occurrences']))).toEqual(['weekly']);
+    expect(errors).toEqual([]);
+  });
+
   it('makes a link whose QR code reads back to it, and the backend keeps only ciphertext', async () => {
     const { page } = await phone(sent, sentCredentials);
     const errors = collectPageErrors(page);

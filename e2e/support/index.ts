@@ -14,14 +14,22 @@ export { DIST_DIR, startServer, type LocalServer } from './server';
 export { SCREENSHOTS_DIR, saveScreenshot } from './screenshots';
 export { settled } from './settled';
 
+export interface ContextOptions extends BrowserContextOptions {
+  /**
+   * Lets the first start offer the welcome guide and the reminder tip. Without it they count
+   * as seen, so that their dialogs do not cover the screen a test is about.
+   */
+  readonly welcomeGuide?: boolean;
+}
+
 /** The local server and one browser, shared by the tests of a file. */
 export interface E2eSession {
   readonly server: LocalServer;
   readonly browser: Browser;
   /** A fresh phone context; closed with the session. */
-  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  newContext(options?: ContextOptions): Promise<BrowserContext>;
   /** A page of a fresh phone context at `path` of the local server. */
-  openPage(path: string, options?: BrowserContextOptions): Promise<Page>;
+  openPage(path: string, options?: ContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -37,8 +45,17 @@ export async function startSession(
     throw error;
   }
   const contexts = new Set<BrowserContext>();
-  const newContext = async (options?: BrowserContextOptions) => {
+  const newContext = async ({ welcomeGuide = false, ...options }: ContextOptions = {}) => {
     const context = await newPhoneContext(browser, options);
+    if (!welcomeGuide) {
+      await context.addInitScript(() => {
+        for (const key of ['velmora.welcome_guide_seen', 'velmora.reminder_tip_seen']) {
+          if (localStorage.getItem(key) === null) {
+            localStorage.setItem(key, JSON.stringify({ t: 'b', v: true }));
+          }
+        }
+      });
+    }
     contexts.add(context);
     context.on('close', () => contexts.delete(context));
     return context;

@@ -9,7 +9,6 @@ import { dateKey } from '../../../models/calendar-date';
 import type { Meeting } from '../../../models/meeting';
 import { PlatformException } from '../../../platform/channel';
 import { MeetingBackup } from '../../../services/meeting-backup';
-import { meetingShareFileName } from '../../backup/meeting-share-file-name';
 import { MAX_INVITATION_BYTES } from '../../../services/short-meeting-invitations';
 import type { HomeActionContext } from '../home-actions';
 import type { ScheduleEntry } from '../meeting-schedule';
@@ -186,28 +185,5 @@ export async function shareMeetings(
     else await shareInvitation(ctx, meetings, now);
   } catch {
     if (ctx.mounted()) ctx.navigator.showSnackBar({ message: ctx.l10n.text('shareError') });
-  }
-}
-
-/** Sends the meetings as a share file through the host's share sheet. Never fails. */
-export async function exportShareFile(
-  ctx: HomeActionContext,
-  meetings: readonly Meeting[],
-): Promise<void> {
-  const { controller, l10n } = ctx;
-  try {
-    const bytes = await new MeetingBackup(controller.nativeBridge, () => controller.now()).create(
-      meetings,
-      controller.settings.reminderMinutes,
-    );
-    if (!ctx.mounted()) return;
-    const name = meetingShareFileName(meetings, l10n, controller.now());
-    const shared = await controller.nativeBridge.shareBackup(bytes, l10n.text('shareVlo'), name);
-    if (shared === false && ctx.mounted()) {
-      ctx.navigator.showSnackBar({ message: l10n.text('noEmailApp') });
-    }
-  } catch {
-    controller.nativeBridge.recordDiagnostic('backupCreateFailed');
-    if (ctx.mounted()) ctx.navigator.showSnackBar({ message: l10n.text('backupError') });
   }
 }
