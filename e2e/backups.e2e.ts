@@ -135,6 +135,16 @@ function appSettings(page: Page) {
   });
 }
 
+/** The platform opens a file with the installed app. */
+async function openWithApp(page: Page, name: string, bytes: readonly number[]): Promise<void> {
+  await page.evaluate(
+    ([fileName, content]) => {
+      window.openWithApp(fileName, [...content]);
+    },
+    [name, [...bytes]] as const,
+  );
+}
+
 async function restoreThroughPicker(page: Page, buffer: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import .vlo / .zip backup' }).click();
@@ -206,10 +216,10 @@ describe('backups', () => {
   it('a file opened with the app asks about duplicates: skip adds none, keep all adds all', async () => {
     const file = [...(await fullBackup())];
     const { page, errors } = await phone();
-    await page.evaluate((bytes) => window.openWithApp('backup.vlo', bytes), file);
+    await openWithApp(page, 'backup.vlo', file);
     await page.getByText('Added meetings: 2').waitFor();
 
-    await page.evaluate((bytes) => window.openWithApp('backup.vlo', bytes), file);
+    await openWithApp(page, 'backup.vlo', file);
     const dialog = page.getByRole('dialog', { name: 'Matching Meeting IDs' });
     await dialog.waitFor();
     await saveScreenshot(page, 'backup-duplicates');
@@ -217,7 +227,7 @@ describe('backups', () => {
     await page.getByText('Added meetings: 0').waitFor();
     expect(await restored(page)).toHaveLength(2);
 
-    await page.evaluate((bytes) => window.openWithApp('backup.vlo', bytes), file);
+    await openWithApp(page, 'backup.vlo', file);
     await dialog.getByRole('button', { name: 'Keep all' }).click();
     await page.getByText('Added meetings: 2').waitFor();
     const names = (await restored(page)).map((meeting) => meeting.name);
@@ -233,7 +243,7 @@ describe('backups', () => {
     const before = await appSettings(page);
     await restoreThroughPicker(page, damaged);
     await page.getByText('Could not import the file. Check the file and password.').waitFor();
-    await page.evaluate((bytes) => window.openWithApp('damaged.vlo', bytes), [...damaged]);
+    await openWithApp(page, 'damaged.vlo', [...damaged]);
     const failures = () =>
       page.evaluate(
         async () =>
@@ -262,8 +272,7 @@ describe('backups', () => {
       await controller.setLanguage('de');
       await controller.setTextSizePercent(175);
     });
-    const open = () =>
-      page.evaluate((bytes) => window.openWithApp('locked.vlo', bytes), [...locked]);
+    const open = () => openWithApp(page, 'locked.vlo', [...locked]);
     const field = page.locator('input[type="password"]');
     const restore = page.getByRole('button', { name: '.vlo-/.zip-Sicherung importieren' });
 
