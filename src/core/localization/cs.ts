@@ -319,4 +319,8 @@ export const cs = {
   discardChangesDetail: 'Neuložené změny budou ztraceny.',
   discard: 'Zahodit',
   keepEditing: 'Pokračovat v úpravách',
+  // Installable app
+  appVersionReady: 'Nová verze aplikace Velmora Ondaro je připravena.',
+  appVersionApply: 'Aktualizovat',
+  invitationOffline: 'Jste offline. Pozvánka se otevře, jakmile budete znovu online.',
 } satisfies Translations;

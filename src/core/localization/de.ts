@@ -322,4 +322,8 @@ export const de = {
   discardChangesDetail: 'Nicht gespeicherte Änderungen gehen verloren.',
   discard: 'Verwerfen',
   keepEditing: 'Weiter bearbeiten',
+  // Installable app
+  appVersionReady: 'Eine neue Version von Velmora Ondaro ist bereit.',
+  appVersionApply: 'Aktualisieren',
+  invitationOffline: 'Du bist offline. Die Einladung öffnet sich, sobald du wieder online bist.',
 } satisfies Translations;

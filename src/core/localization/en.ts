@@ -322,4 +322,8 @@ export const en = {
   discardChangesDetail: 'Unsaved changes will be lost.',
   discard: 'Discard',
   keepEditing: 'Keep editing',
+  // Installable app
+  appVersionReady: 'A new version of Velmora Ondaro is ready.',
+  appVersionApply: 'Update',
+  invitationOffline: 'You are offline. The invitation will open as soon as you are back online.',
 } as const satisfies Record<string, string>;

@@ -321,4 +321,8 @@ export const pl = {
   discardChangesDetail: 'Niezapisane zmiany zostaną utracone.',
   discard: 'Odrzuć',
   keepEditing: 'Kontynuuj edycję',
+  // Installable app
+  appVersionReady: 'Nowa wersja Velmora Ondaro jest gotowa.',
+  appVersionApply: 'Aktualizuj',
+  invitationOffline: 'Jesteś offline. Zaproszenie otworzy się, gdy tylko wrócisz do sieci.',
 } satisfies Translations;

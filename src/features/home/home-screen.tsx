@@ -7,8 +7,10 @@ import { useNavigator } from '../../core/navigation/navigator';
 import type { Meeting } from '../../models/meeting';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
+import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
+import { openImport } from '../backup/backup-actions';
 import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
 import { editGuestName } from '../zoom/guest-join-preferences';
 import * as actions from './home-actions';
@@ -20,6 +22,7 @@ import { cardLayout, useScreenMetrics } from './home-screen/screen-metrics';
 import { useClock } from './home-screen/use-clock';
 import { useViewSwitch } from './home-screen/use-view-switch';
 import { VersionFooter } from './home-screen/version-footer';
+import { NewVersionBanner } from './home-screen/new-version-banner';
 import {
   meetingSchedule,
   planningCounts,
@@ -34,10 +37,18 @@ export interface HomeScreenProps {
   readonly lifecycle: AppLifecycle;
   readonly clipboard: Clipboard;
   readonly version: string | null;
+  /** The app's own new version, where the platform installs one in the background. */
+  readonly codeUpdate?: CodeUpdate | null;
 }
 
 /** The main screen: the meetings of one view with live countdowns, and every way onward. */
-export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeScreenProps) {
+export function HomeScreen({
+  controller,
+  lifecycle,
+  clipboard,
+  version,
+  codeUpdate = null,
+}: HomeScreenProps) {
   const clockNow = useCallback(() => controller.now(), [controller]);
   useListenable(controller);
   const l10n = useL10n();
@@ -169,6 +180,10 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
   const manage = useCallback(() => void actions.manage(context), [context]);
   const showLater = useCallback(() => void actions.showLater(context), [context]);
   const add = useCallback(() => void edit(), [edit]);
+  const restore = useCallback(
+    () => void openImport({ controller, navigator, l10n, mounted }),
+    [controller, navigator, l10n, mounted],
+  );
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
     [selectView],
@@ -195,6 +210,7 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
       >
+        {codeUpdate && <NewVersionBanner update={codeUpdate} />}
         <Heading hasMeetings={meetings.length > 0} onAdd={add} />
         <MeetingList
           hasMeetings={meetings.length > 0}
@@ -206,6 +222,7 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
           rows={rows}
           renderCard={card}
           onAdd={add}
+          onRestore={restore}
         />
         <VersionFooter version={version} />
       </Box>
