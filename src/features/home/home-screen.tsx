@@ -27,7 +27,9 @@ import {
   MeetingView,
   type ScheduleEntry,
 } from './meeting-schedule';
+import { recommend } from './recommend';
 import { isSelected, toggleSelection, type Selection } from './selection';
+import { UpdateBanner } from './update-banner';
 
 export interface HomeScreenProps {
   readonly controller: AppController;
@@ -168,6 +170,7 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
   const chooseTextSize = useCallback(() => void actions.chooseTextSize(context), [context]);
   const manage = useCallback(() => void actions.manage(context), [context]);
   const showLater = useCallback(() => void actions.showLater(context), [context]);
+  const recommendApp = useCallback(() => void recommend(context), [context]);
   const add = useCallback(() => void edit(), [edit]);
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
@@ -190,11 +193,13 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
         onShowLater={showLater}
         onTextSize={chooseTextSize}
         onManage={manage}
+        onRecommend={recommendApp}
       />
       <Box
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
       >
+        <UpdateBanner updates={controller.updates} />
         <Heading hasMeetings={meetings.length > 0} onAdd={add} />
         <MeetingList
           hasMeetings={meetings.length > 0}

@@ -11,6 +11,7 @@ export function HomeHeader({
   onShowLater,
   onTextSize,
   onManage,
+  onRecommend,
 }: {
   view: MeetingView;
   onViewSelected: (target: MeetingView, focus?: ScheduleEntry) => void;
@@ -18,10 +19,11 @@ export function HomeHeader({
   onShowLater: () => void;
   onTextSize: () => void;
   onManage: () => void;
+  onRecommend: () => void;
 }) {
   return (
     <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }}>
-      <TopBar onTextSize={onTextSize} onManage={onManage} />
+      <TopBar onTextSize={onTextSize} onManage={onManage} onRecommend={onRecommend} />
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <MeetingViewSelector
           selectedView={view}

@@ -1,5 +1,6 @@
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import {
@@ -23,9 +24,11 @@ const TOP_BAR_HEIGHT = 76;
 export const TopBar = memo(function TopBar({
   onTextSize,
   onManage,
+  onRecommend,
 }: {
   onTextSize: () => void;
   onManage: () => void;
+  onRecommend: () => void;
 }) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -80,6 +83,12 @@ export const TopBar = memo(function TopBar({
               <EditCalendarRounded />
             </ListItemIcon>
             <ListItemText>{l10n.text('manageMeetings')}</ListItemText>
+          </MenuItem>
+          <MenuItem data-value="share" onClick={choose(onRecommend)} sx={{ minHeight: 48 }}>
+            <ListItemIcon>
+              <ShareRounded />
+            </ListItemIcon>
+            <ListItemText>{l10n.text('recommendApp')}</ListItemText>
           </MenuItem>
         </Menu>
       </Toolbar>
