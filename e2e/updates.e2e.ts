@@ -150,7 +150,8 @@ describe('updates', () => {
     const file = await download;
     expect(file.suggestedFilename()).toBe('velmora-ondaro-910.apk');
     const path = await file.path();
-    expect(new Uint8Array(readFileSync(path))).toEqual(bytes);
+    // Compared as buffers: an element-wise comparison of megabytes takes many seconds.
+    expect(Buffer.compare(readFileSync(path), bytes)).toBe(0);
     expect(await banner(page).getAttribute('data-state')).toBe('ready');
     expect(errors).toEqual([]);
   });

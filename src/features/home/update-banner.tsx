@@ -1,17 +1,18 @@
 import InstallMobileRounded from '@mui/icons-material/InstallMobileRounded';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
-import { useListenable, useMounted } from '../../core/hooks';
+import { useListenableValue, useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
 import { useNavigator } from '../../core/navigation/navigator';
 import type { AppUpdateService } from '../../services/app-update-service';
 
 /** Download progress and the update's next step; no space unless an update is under way. */
 export function UpdateBanner({ updates }: { updates: AppUpdateService }) {
-  useListenable(updates);
+  // Chunks arrive by the thousand on a slow line: redraw only when the shown percentage moves.
+  const state = useListenableValue(updates, () => updates.state);
+  const percent = useListenableValue(updates, () => Math.round(updates.progress * 100));
   const l10n = useL10n();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const { state } = updates;
   if (state !== 'available' && state !== 'downloading' && state !== 'ready') return null;
 
   const install = async () => {
@@ -20,7 +21,6 @@ export function UpdateBanner({ updates }: { updates: AppUpdateService }) {
       navigator.showSnackBar({ message: l10n.text('updateError') });
     }
   };
-  const percent = Math.round(updates.progress * 100);
 
   return (
     <Box
@@ -40,11 +40,7 @@ export function UpdateBanner({ updates }: { updates: AppUpdateService }) {
           <Typography sx={{ fontWeight: 600, mb: 1 }}>
             {`${l10n.text('updates')} ${percent}%`}
           </Typography>
-          <LinearProgress
-            variant="determinate"
-            value={updates.progress * 100}
-            aria-label={l10n.text('updates')}
-          />
+          <LinearProgress variant="determinate" value={percent} aria-label={l10n.text('updates')} />
         </>
       )}
       {state === 'ready' && (
