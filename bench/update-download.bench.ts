@@ -30,9 +30,9 @@ async function sampled(cdp: CDPSession, work: () => Promise<unknown>) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize: base } = await cdp.send('Runtime.getHeapUsage');
   let peak = base;
-  let running = true;
+  const sampling = { running: true };
   const sampler = (async () => {
-    while (running) {
+    while (sampling.running) {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       peak = Math.max(peak, usedSize);
     }
@@ -41,7 +41,7 @@ async function sampled(cdp: CDPSession, work: () => Promise<unknown>) {
   try {
     await work();
   } finally {
-    running = false;
+    sampling.running = false;
   }
   const seconds = (performance.now() - start) / 1000;
   await sampler;

@@ -43,6 +43,11 @@ function setUp(
   return { service, host, folder, states, notifications: () => count };
 }
 
+/** Compared as buffers: an element-wise comparison of large arrays takes seconds. */
+function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
+  return a !== null && Buffer.compare(a, b) === 0;
+}
+
 function diagnostics(host: FakeHost): unknown[] {
   return host.callsTo('recordDiagnostic').map((args) => (args as { code: string }).code);
 }
@@ -214,7 +219,7 @@ describe('against the local release backend', () => {
     await service.downloadRelease();
     expect(states).toEqual(['checking', 'available', 'downloading', 'ready']);
     expect(service.downloadedPath).toBe('updates/pending.apk');
-    expect(await folder.readBytes('updates/pending.apk')).toEqual(newest.bytes);
+    expect(sameBytes(await folder.readBytes('updates/pending.apk'), newest.bytes)).toBe(true);
     expect(await folder.list('updates')).toEqual(['pending.apk']);
     expect(diagnostics(host)).toEqual([]);
   });
@@ -502,7 +507,7 @@ describe('download', () => {
     const before = setup.notifications();
     await setup.service.downloadRelease();
     expect(setup.service.state).toBe('ready');
-    expect(await setup.folder.readBytes('updates/pending.apk')).toEqual(big);
+    expect(sameBytes(await setup.folder.readBytes('updates/pending.apk'), big)).toBe(true);
     // downloading, one per chunk, ready
     expect(setup.notifications() - before).toBe(102);
     expect(folder.writes.length).toBeGreaterThan(2);
