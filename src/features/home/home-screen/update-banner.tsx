@@ -1,9 +1,9 @@
 import InstallMobileRounded from '@mui/icons-material/InstallMobileRounded';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
-import { useListenableValue, useMounted } from '../../core/hooks';
-import { useL10n } from '../../core/localization/localization-context';
-import { useNavigator } from '../../core/navigation/navigator';
-import type { AppUpdateService } from '../../services/app-update-service';
+import { useListenableValue, useMounted } from '../../../core/hooks';
+import { useL10n } from '../../../core/localization/localization-context';
+import { useNavigator } from '../../../core/navigation/navigator';
+import type { AppUpdateService } from '../../../services/app-update-service';
 
 /** Download progress and the update's next step; no space unless an update is under way. */
 export function UpdateBanner({ updates }: { updates: AppUpdateService }) {
