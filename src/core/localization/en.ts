@@ -326,4 +326,7 @@ export const en = {
   appVersionReady: 'A new version of Velmora Ondaro is ready.',
   appVersionApply: 'Update',
   invitationOffline: 'You are offline. The invitation will open as soon as you are back online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Remind me also when the app is closed',
+  closedAppRemindersNote: 'For this, our server learns the times of your reminders, nothing else.',
 } as const satisfies Record<string, string>;

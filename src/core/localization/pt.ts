@@ -325,4 +325,8 @@ export const pt = {
   appVersionApply: 'Atualizar',
   invitationOffline:
     'Você está sem conexão. O convite será aberto assim que você voltar a ficar on-line.',
+  // Reminders on a closed app
+  closedAppReminders: 'Lembrar também com o app fechado',
+  closedAppRemindersNote:
+    'Para isso, nosso servidor fica sabendo só os horários dos seus lembretes, nada mais.',
 } satisfies Translations;

@@ -324,4 +324,8 @@ export const ru = {
   appVersionReady: 'Новая версия Velmora Ondaro готова.',
   appVersionApply: 'Обновить',
   invitationOffline: 'Вы не в сети. Приглашение откроется, как только вы снова будете онлайн.',
+  // Reminders on a closed app
+  closedAppReminders: 'Напоминать и при закрытом приложении',
+  closedAppRemindersNote:
+    'Для этого наш сервер узнаёт только время ваших напоминаний — и больше ничего.',
 } satisfies Translations;

@@ -10,6 +10,7 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
+import { openImport } from '../backup/backup-actions';
 import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
 import { editGuestName } from '../zoom/guest-join-preferences';
 import * as actions from './home-actions';
@@ -182,6 +183,10 @@ export function HomeScreen({
   const showLater = useCallback(() => void actions.showLater(context), [context]);
   const recommendApp = useCallback(() => void recommend(context), [context]);
   const add = useCallback(() => void edit(), [edit]);
+  const restore = useCallback(
+    () => void openImport({ controller, navigator, l10n, mounted }),
+    [controller, navigator, l10n, mounted],
+  );
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
     [selectView],
@@ -222,6 +227,7 @@ export function HomeScreen({
           rows={rows}
           renderCard={card}
           onAdd={add}
+          onRestore={restore}
         />
         <VersionFooter version={version} />
       </Box>
