@@ -1,3 +1,4 @@
+import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -5,6 +6,7 @@ import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import {
   AppBar,
+  Badge,
   Box,
   IconButton,
   ListItemIcon,
@@ -20,14 +22,22 @@ import { useL10n } from '../../../core/localization/localization-context';
 
 const TOP_BAR_HEIGHT = 76;
 
-/** The app's name and icon, and the menu. */
+/** The app's name and icon, the share button with its count, and the menu. */
 export const TopBar = memo(function TopBar({
   onTextSize,
   onManage,
+  onPaste,
+  shareCount,
+  sharing,
+  onShare,
   onRecommend,
 }: {
   onTextSize: () => void;
   onManage: () => void;
+  onPaste?: (() => void) | undefined;
+  shareCount: number;
+  sharing: boolean;
+  onShare: () => void;
   onRecommend: () => void;
 }) {
   const l10n = useL10n();
@@ -52,6 +62,21 @@ export const TopBar = memo(function TopBar({
         >
           {'Velmora\nOndaro'}
         </Typography>
+        <Tooltip title={l10n.text('shareMeetings')}>
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label={l10n.text('shareMeetings')}
+              disabled={shareCount === 0 || sharing}
+              onClick={onShare}
+              sx={{ width: 48, height: 48, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
+            >
+              <Badge badgeContent={shareCount} color="secondary" invisible={shareCount === 0}>
+                <ShareRounded />
+              </Badge>
+            </IconButton>
+          </span>
+        </Tooltip>
         <Tooltip title={l10n.text('menu')}>
           <IconButton
             color="inherit"
@@ -84,6 +109,14 @@ export const TopBar = memo(function TopBar({
             </ListItemIcon>
             <ListItemText>{l10n.text('manageMeetings')}</ListItemText>
           </MenuItem>
+          {onPaste && (
+            <MenuItem data-value="paste" onClick={choose(onPaste)} sx={{ minHeight: 48 }}>
+              <ListItemIcon>
+                <ContentPasteRounded />
+              </ListItemIcon>
+              <ListItemText>{l10n.text('pasteOndaroLink')}</ListItemText>
+            </MenuItem>
+          )}
           <MenuItem data-value="share" onClick={choose(onRecommend)} sx={{ minHeight: 48 }}>
             <ListItemIcon>
               <ShareRounded />
