@@ -264,6 +264,13 @@ export class WebHost implements MethodChannelHost {
           return null;
         },
       ],
+      [
+        m.credentialCount,
+        (args) => {
+          noArgs(args);
+          return this.credentials.count();
+        },
+      ],
       // ---- Zoom ----
       [
         m.joinMeeting,
