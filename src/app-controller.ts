@@ -10,6 +10,7 @@ import {
   type MeetingCredentials,
   type PermissionStatusSnapshot,
 } from './services/native-bridge';
+import { ZoomReadinessService } from './services/zoom-readiness-service';
 
 const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
 
@@ -30,6 +31,7 @@ export class AppController extends ChangeNotifier {
   readonly database: LocalDatabase;
   readonly settingsRepository: SettingsRepository;
   readonly nativeBridge: NativeBridge;
+  readonly zoom: ZoomReadinessService;
 
   private _settings: AppSettings = AppSettings.defaults;
   private meetingList: readonly Meeting[] = Object.freeze([]);
@@ -48,6 +50,7 @@ export class AppController extends ChangeNotifier {
     this.database = new LocalDatabase(platform.sqlite, platform.now);
     this.settingsRepository = new SettingsRepository(platform.preferences, platform.deviceLocales);
     this.nativeBridge = new NativeBridge(platform.channel);
+    this.zoom = new ZoomReadinessService(this.nativeBridge, platform.preferences, platform.now);
   }
 
   get settings(): AppSettings {
@@ -107,6 +110,7 @@ export class AppController extends ChangeNotifier {
     }
     this._loaded = true;
     this.notifyListeners();
+    void this.zoom.initialize();
     void this.refreshPermissions();
     try {
       await this.nativeBridge.rescheduleAll(
@@ -348,6 +352,7 @@ export class AppController extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
+    this.zoom.dispose();
     super.dispose();
   }
 
