@@ -4,6 +4,7 @@ import { SettingsRepository } from './data/settings-repository';
 import { AppSettings } from './models/app-settings';
 import { dateKey } from './models/calendar-date';
 import type { Meeting } from './models/meeting';
+import type { AppLifecycle } from './platform/lifecycle';
 import type { Platform } from './platform/platform';
 import {
   NativeBridge,
@@ -79,6 +80,11 @@ export class AppController extends ChangeNotifier {
   get meetings(): readonly Meeting[] {
     this.sortedMeetings ??= Object.freeze([...this.meetingList].sort(compareForDisplay));
     return this.sortedMeetings;
+  }
+
+  /** Whether the app is in front; screens that send the user away follow it. */
+  get lifecycle(): AppLifecycle {
+    return this.platform.lifecycle;
   }
 
   /** The current local time, from the platform's clock. */

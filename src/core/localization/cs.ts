@@ -303,4 +303,7 @@ export const cs = {
   guidePermissionWarning: 'Nastavení – chybí oprávnění',
   openInOtherTab:
     'Velmora Ondaro je otevřená na jiné kartě. Jakmile tuto kartu zavřete, bude pokračovat zde.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Připojujete se jako host v prohlížeči, takže aplikaci Zoom nepotřebujete. Kroky níže mají význam, jen pokud přejdete na nainstalovanou aplikaci Zoom.',
 } satisfies Translations;

@@ -305,4 +305,7 @@ export const de = {
   guidePermissionWarning: 'Einstellungen – Berechtigung fehlt',
   openInOtherTab:
     'Velmora Ondaro ist in einem anderen Tab geöffnet. Es geht hier weiter, sobald du diesen Tab schließt.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Du nimmst als Gast im Browser teil und brauchst die Zoom-App daher nicht. Die Schritte unten zählen nur, wenn du zur installierten Zoom-App wechselst.',
 } satisfies Translations;

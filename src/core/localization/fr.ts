@@ -306,4 +306,7 @@ export const fr = {
   guidePermissionWarning: 'Paramètres – autorisation manquante',
   openInOtherTab:
     'Velmora Ondaro est ouvert dans un autre onglet. L’application reprend ici dès que cet onglet est fermé.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Vous rejoignez les réunions en tant qu’invité dans le navigateur : l’appli Zoom n’est donc pas nécessaire. Les étapes ci-dessous ne comptent que si vous passez à l’appli Zoom installée.',
 } satisfies Translations;

@@ -305,4 +305,7 @@ export const it = {
   guidePermissionWarning: 'Impostazioni – autorizzazione mancante',
   openInOtherTab:
     'Velmora Ondaro è aperto in un’altra scheda del browser. Continuerà qui non appena quella scheda verrà chiusa.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Partecipi come ospite nel browser, quindi l’app Zoom non ti serve. I passaggi qui sotto contano solo se passi all’app Zoom installata.',
 } satisfies Translations;

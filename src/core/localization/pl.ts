@@ -304,4 +304,7 @@ export const pl = {
   guidePermissionWarning: 'Ustawienia – brak uprawnienia',
   openInOtherTab:
     'Velmora Ondaro jest otwarta w innej karcie. Będzie działać tutaj, gdy tylko zamkniesz tamtą kartę.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Dołączasz jako gość w przeglądarce, więc aplikacja Zoom nie jest potrzebna. Poniższe kroki mają znaczenie tylko wtedy, gdy przejdziesz na zainstalowaną aplikację Zoom.',
 } satisfies Translations;

@@ -303,4 +303,7 @@ export const pt = {
   guidePermissionWarning: 'Configurações – falta permissão',
   openInOtherTab:
     'O Velmora Ondaro está aberto em outra aba. Ele continua aqui assim que essa aba for fechada.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Você entra como convidado no navegador, então não precisa do app Zoom. As etapas abaixo só contam se você passar a usar o app Zoom instalado.',
 } satisfies Translations;

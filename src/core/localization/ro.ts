@@ -305,4 +305,7 @@ export const ro = {
   guidePermissionWarning: 'Setări – lipsește o permisiune',
   openInOtherTab:
     'Velmora Ondaro este deschis într-o altă filă. Continuă aici imediat ce închizi fila aceea.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Te conectezi ca invitat în browser, deci nu ai nevoie de aplicația Zoom. Pașii de mai jos contează doar dacă treci la aplicația Zoom instalată.',
 } satisfies Translations;

@@ -304,4 +304,7 @@ export const ru = {
   guidePermissionWarning: 'Настройки — нет разрешения',
   openInOtherTab:
     'Velmora Ondaro открыто в другой вкладке. Приложение продолжит работу здесь, как только вы закроете ту вкладку.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Вы подключаетесь как гость через браузер, поэтому приложение Zoom не требуется. Шаги ниже важны, только если вы перейдёте на установленное приложение Zoom.',
 } satisfies Translations;

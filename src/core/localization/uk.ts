@@ -304,4 +304,7 @@ export const uk = {
   guidePermissionWarning: 'Налаштування — бракує дозволу',
   openInOtherTab:
     'Velmora Ondaro відкрито в іншій вкладці. Застосунок продовжить роботу тут, щойно ви закриєте ту вкладку.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Ви приєднуєтеся як гість у браузері, тому застосунок Zoom не потрібен. Кроки нижче важливі, лише якщо ви перейдете на встановлений застосунок Zoom.',
 } satisfies Translations;
