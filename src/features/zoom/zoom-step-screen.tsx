@@ -3,31 +3,28 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import VideoCallRounded from '@mui/icons-material/VideoCallRounded';
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogTitle,
-  List,
-  ListItemButton,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Box, List, Typography } from '@mui/material';
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import type { AppController } from '../../app-controller';
 import { useListenable, useMounted } from '../../core/hooks';
 import type { TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
-import { useNavigator, type Close, type Navigator } from '../../core/navigation/navigator';
-import type { Meeting } from '../../models/meeting';
+import { useNavigator, type Navigator } from '../../core/navigation/navigator';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { RecurrenceService } from '../../services/recurrence-service';
 import type { TrialAnswers, ZoomStep } from '../../services/zoom-readiness-service';
 import { StepLaunch } from './step-launch';
 import { TrialDialog } from './trial-dialog';
+import {
+  Filled,
+  joinableNow,
+  Plain,
+  QuestionDialog,
+  SavedMeetingSheet,
+  type Answer,
+  type JoinableMeeting,
+} from './zoom-step-parts';
 import { ZoomGuide } from './zoom-guide';
-import { formatMoment, showMessage, STEP_LABEL, ZoomPage, ZoomStatusTile } from './zoom-status';
+import { showMessage, STEP_LABEL, ZoomPage, ZoomStatusTile } from './zoom-status';
 
 /** Opens the screen of one set-up step; resolves when it closes. */
 export function openZoomStep(
@@ -39,141 +36,6 @@ export function openZoomStep(
   return navigator
     .push<never>((close) => <ZoomStepScreen controller={controller} step={step} close={close} />)
     .then(() => undefined);
-}
-
-export interface JoinableMeeting {
-  readonly meeting: Meeting;
-  readonly start: Date;
-}
-
-/** The meetings, in list order, whose current occurrence can be joined at `now`. */
-export function joinableNow(meetings: readonly Meeting[], now: Date): JoinableMeeting[] {
-  const result: JoinableMeeting[] = [];
-  for (const meeting of meetings) {
-    const occurrence = RecurrenceService.occurrence(meeting, now);
-    if (occurrence && RecurrenceService.canJoin(occurrence.start, now)) {
-      result.push({ meeting, start: occurrence.start });
-    }
-  }
-  return result;
-}
-
-type Answer = 'yes' | 'no' | 'guest' | 'help';
-
-const QUESTION: Readonly<Record<'login' | 'video' | 'audio', TextKey>> = {
-  login: 'zoomLoginQuestion',
-  video: 'zoomPreviewQuestion',
-  audio: 'zoomAudioQuestion',
-};
-
-function QuestionDialog({
-  step,
-  close,
-}: {
-  step: 'login' | 'video' | 'audio';
-  close: Close<Answer>;
-}) {
-  const l10n = useL10n();
-  const action = (answer: Answer, key: TextKey) => (
-    <Button
-      onClick={() => {
-        close(answer);
-      }}
-    >
-      {l10n.text(key)}
-    </Button>
-  );
-  return (
-    <>
-      <DialogTitle>{l10n.text(QUESTION[step])}</DialogTitle>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {action('no', 'zoomNotYet')}
-        {step === 'login' ? action('guest', 'zoomGuestAction') : null}
-        {step === 'video' ? action('help', 'zoomHelp') : null}
-        <Button
-          variant="contained"
-          onClick={() => {
-            close('yes');
-          }}
-        >
-          {l10n.text('zoomYes')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function SavedMeetingSheet({
-  choices,
-  close,
-}: {
-  choices: readonly JoinableMeeting[];
-  close: Close<JoinableMeeting>;
-}) {
-  const l10n = useL10n();
-  return (
-    <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
-        {l10n.text('zoomSavedTrial')}
-      </Typography>
-      <List>
-        {choices.map((choice) => (
-          <ListItemButton
-            key={choice.meeting.id}
-            data-key={`saved-trial-${choice.meeting.id}`}
-            sx={{ minHeight: 56, borderRadius: 2 }}
-            onClick={() => {
-              close(choice);
-            }}
-          >
-            <ListItemText
-              primary={choice.meeting.name}
-              secondary={formatMoment(l10n, choice.start)}
-            />
-            <VideoCallRounded aria-hidden color="primary" />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
-  );
-}
-
-function Filled({
-  label,
-  icon,
-  disabled,
-  onClick,
-}: {
-  label: TextKey;
-  icon: ReactNode;
-  disabled: boolean;
-  onClick: () => void;
-}) {
-  const l10n = useL10n();
-  return (
-    <Button variant="contained" startIcon={icon} disabled={disabled} onClick={onClick}>
-      {l10n.text(label)}
-    </Button>
-  );
-}
-
-function Plain({
-  label,
-  variant = 'text',
-  disabled = false,
-  onClick,
-}: {
-  label: TextKey;
-  variant?: 'text' | 'outlined';
-  disabled?: boolean;
-  onClick: () => void;
-}) {
-  const l10n = useL10n();
-  return (
-    <Button variant={variant} disabled={disabled} onClick={onClick}>
-      {l10n.text(label)}
-    </Button>
-  );
 }
 
 function ZoomStepScreen({
