@@ -1,16 +1,15 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppController } from '../../app-controller';
 import { AppLocalizations } from '../../core/localization/app-localizations';
 import type { Navigator } from '../../core/navigation/navigator';
-import type { Meeting } from '../../models/meeting';
 import { ZOOM_READINESS_KEY } from '../../services/zoom-readiness-service';
-import { answer, failWith, type FakeAnswer } from '../../testing/fake-host';
+import { answer, failWith } from '../../testing/fake-host';
 import { FailingPreferences } from '../../testing/failing-preferences';
 import { at } from '../../testing/meetings';
 import { renderWithNavigator } from '../../testing/render-with-navigator';
-import { testPlatform, type TestPlatform } from '../../testing/test-platform';
+import type { TestPlatform } from '../../testing/test-platform';
+import { confirmed, launchable, zoomController, type ZoomSetup } from '../../testing/zoom-setup';
 import { openZoomReadiness, ZoomReadinessCard } from './zoom-readiness-screen';
 import { statusLines, zoomStatus, type ZoomStatus } from './zoom-status';
 
@@ -21,55 +20,11 @@ afterEach(() => {
   env = null;
 });
 
-export const launchable = {
-  installed: true,
-  enabled: true,
-  launchable: true,
-  version: '6.2.1',
-  versionCode: 620100,
-  installedAt: 1_700_000_000_000,
-};
-
-const confirmedAt = '2025-03-01T10:00:00.000';
-export const confirmed = {
-  login: 'signedIn',
-  loginAt: confirmedAt,
-  videoAt: confirmedAt,
-  audioAt: confirmedAt,
-  trial: { at: confirmedAt, joined: true, heardAudio: true, extraJoin: false, obstacle: null },
-  installedAt: launchable.installedAt,
-  versionCode: launchable.versionCode,
-  lastKnownVersion: launchable.version,
-  checkedAt: confirmedAt,
-};
-
-export interface ZoomSetup {
-  readonly record?: Record<string, unknown>;
-  readonly report?: FakeAnswer;
-  readonly meetings?: readonly Meeting[];
-  readonly now?: Date;
-  readonly preferences?: FailingPreferences;
-  readonly useZoomApp?: boolean;
-}
-
 /** A loaded controller whose readiness service has made its first inspection. */
-export async function loaded(setup: ZoomSetup = {}) {
-  const platform = testPlatform({ now: setup.now, preferences: setup.preferences });
-  env = platform;
-  if (setup.record) {
-    await platform.preferences.setString(ZOOM_READINESS_KEY, JSON.stringify(setup.record));
-  }
-  platform.host.on('zoomAvailability', setup.report ?? answer(launchable));
-  if (setup.meetings?.length) {
-    await new AppController(platform.platform).database.addMeetings(setup.meetings);
-  }
-  const controller = new AppController(platform.platform);
-  await controller.initialize();
-  await controller.zoom.initialize();
-  if (setup.useZoomApp !== undefined) {
-    await controller.setJoinPreference({ useZoomApp: setup.useZoomApp });
-  }
-  return { controller, env: platform };
+async function loaded(setup: ZoomSetup = {}) {
+  const started = await zoomController(setup);
+  env = started.env;
+  return started;
 }
 
 const l10n = new AppLocalizations('en');
