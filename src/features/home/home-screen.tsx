@@ -20,6 +20,7 @@ import { cardLayout, useScreenMetrics } from './home-screen/screen-metrics';
 import { useClock } from './home-screen/use-clock';
 import { useViewSwitch } from './home-screen/use-view-switch';
 import { VersionFooter } from './home-screen/version-footer';
+import { ZoomNotice } from './home-screen/zoom-notice';
 import {
   meetingSchedule,
   planningCounts,
@@ -114,6 +115,8 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
       if (!current || !RecurrenceService.canJoin(occurrence.start, at)) return;
       const live = RecurrenceService.occurrence(current, at);
       if (live?.startMs !== occurrence.startMs) return;
+      // Side by side with the join: Zoom may have changed since the last check.
+      void controller.zoom.refresh();
       let joined: boolean;
       try {
         joined = await controller.nativeBridge.join(current, occurrence.start);
@@ -195,6 +198,7 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
       >
+        <ZoomNotice controller={controller} />
         <Heading hasMeetings={meetings.length > 0} onAdd={add} />
         <MeetingList
           hasMeetings={meetings.length > 0}
