@@ -191,21 +191,23 @@ export function ZoomStatusTile({
   );
   if (!onOpen) {
     return (
-      <ListItem component="div" data-step={step} data-status={status.kind} sx={{ px: 1 }}>
+      <ListItem data-step={step} data-status={status.kind} sx={{ px: 1 }}>
         {content}
       </ListItem>
     );
   }
   return (
-    <ListItemButton
-      data-step={step}
-      data-status={status.kind}
-      onClick={onOpen}
-      sx={{ minHeight: 56, borderRadius: 2, px: 1 }}
-    >
-      {content}
-      <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        data-step={step}
+        data-status={status.kind}
+        onClick={onOpen}
+        sx={{ minHeight: 56, borderRadius: 2, px: 1 }}
+      >
+        {content}
+        <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -6,6 +6,7 @@ import {
   DialogActions,
   DialogTitle,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Typography,
@@ -95,20 +96,21 @@ export function SavedMeetingSheet({
       </Typography>
       <List>
         {choices.map((choice) => (
-          <ListItemButton
-            key={choice.meeting.id}
-            data-key={`saved-trial-${choice.meeting.id}`}
-            sx={{ minHeight: 56, borderRadius: 2 }}
-            onClick={() => {
-              close(choice);
-            }}
-          >
-            <ListItemText
-              primary={choice.meeting.name}
-              secondary={formatMoment(l10n, choice.start)}
-            />
-            <VideoCallRounded aria-hidden color="primary" />
-          </ListItemButton>
+          <ListItem key={choice.meeting.id} disablePadding>
+            <ListItemButton
+              data-key={`saved-trial-${choice.meeting.id}`}
+              sx={{ minHeight: 56, borderRadius: 2 }}
+              onClick={() => {
+                close(choice);
+              }}
+            >
+              <ListItemText
+                primary={choice.meeting.name}
+                secondary={formatMoment(l10n, choice.start)}
+              />
+              <VideoCallRounded aria-hidden color="primary" />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>
