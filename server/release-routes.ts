@@ -16,7 +16,6 @@ export function packageFolder(dataDir: string): string {
 
 const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}\.apk$/;
 
-
 function jsonError(c: Context, status: 400 | 401 | 404 | 405 | 416, body: object): Response {
   return c.json(body, status);
 }
