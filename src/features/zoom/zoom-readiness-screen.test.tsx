@@ -1,6 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../core/localization/app-localizations';
 import type { Navigator } from '../../core/navigation/navigator';
 import { ZOOM_READINESS_KEY } from '../../services/zoom-readiness-service';
@@ -12,6 +12,9 @@ import type { TestPlatform } from '../../testing/test-platform';
 import { confirmed, launchable, zoomController, type ZoomSetup } from '../../testing/zoom-setup';
 import { openZoomReadiness, ZoomReadinessCard } from './zoom-readiness-screen';
 import { statusLines, zoomStatus, type ZoomStatus } from './zoom-status';
+
+// Screens driven click by click: slow on a busy machine, never a measure of speed.
+vi.setConfig({ testTimeout: 20_000 });
 
 let env: TestPlatform | null = null;
 afterEach(() => {

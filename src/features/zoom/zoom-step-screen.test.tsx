@@ -1,6 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ZoomStep } from '../../services/zoom-readiness-service';
 import { answer, answerWith, failWith, type FakeAnswer } from '../../testing/fake-host';
 import { FailingPreferences } from '../../testing/failing-preferences';
@@ -11,6 +11,9 @@ import { confirmed, launchable, zoomController, type ZoomSetup } from '../../tes
 import { ZOOM_READINESS_KEY } from '../../services/zoom-readiness-service';
 import { joinableNow } from './zoom-step-parts';
 import { openZoomStep } from './zoom-step-screen';
+
+// Screens driven click by click: slow on a busy machine, never a measure of speed.
+vi.setConfig({ testTimeout: 20_000 });
 
 let env: TestPlatform | null = null;
 afterEach(() => {

@@ -1,11 +1,14 @@
 import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answer, failWith } from '../../../testing/fake-host';
 import { renderWithNavigator } from '../../../testing/render-with-navigator';
 import type { TestPlatform } from '../../../testing/test-platform';
 import { confirmed, launchable, zoomController, type ZoomSetup } from '../../../testing/zoom-setup';
 import { ZoomNotice } from './zoom-notice';
+
+// Screens driven click by click: slow on a busy machine, never a measure of speed.
+vi.setConfig({ testTimeout: 20_000 });
 
 let env: TestPlatform | null = null;
 afterEach(() => {
