@@ -305,7 +305,20 @@ export const de = {
   guidePermissionWarning: 'Einstellungen – Berechtigung fehlt',
   openInOtherTab:
     'Velmora Ondaro ist in einem anderen Tab geöffnet. Es geht hier weiter, sobald du diesen Tab schließt.',
+<<<<<<< HEAD
   // Zoom readiness
   zoomBrowserJoinNote:
     'Du nimmst als Gast im Browser teil und brauchst die Zoom-App daher nicht. Die Schritte unten zählen nur, wenn du zur installierten Zoom-App wechselst.',
+=======
+  // Invitations and sharing
+  paste: 'Einfügen',
+  share: 'Teilen',
+  copyLink: 'Link kopieren',
+  linkCopied: 'Link kopiert.',
+  sharedTextCopied:
+    'Dieser Browser kann nicht teilen. Der Text wurde kopiert – füge ihn in eine Nachricht ein.',
+  invitationQrCode: 'QR-Code des Kurzlinks',
+  invitationQrHint:
+    'Wer neben dir steht, kann diesen Code mit der Handykamera scannen und die Einladung öffnen.',
+>>>>>>> main
 } satisfies Translations;

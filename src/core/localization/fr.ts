@@ -306,7 +306,20 @@ export const fr = {
   guidePermissionWarning: 'Paramètres – autorisation manquante',
   openInOtherTab:
     'Velmora Ondaro est ouvert dans un autre onglet. L’application reprend ici dès que cet onglet est fermé.',
+<<<<<<< HEAD
   // Zoom readiness
   zoomBrowserJoinNote:
     'Vous rejoignez les réunions en tant qu’invité dans le navigateur : l’appli Zoom n’est donc pas nécessaire. Les étapes ci-dessous ne comptent que si vous passez à l’appli Zoom installée.',
+=======
+  // Invitations and sharing
+  paste: 'Coller',
+  share: 'Partager',
+  copyLink: 'Copier le lien',
+  linkCopied: 'Lien copié.',
+  sharedTextCopied:
+    'Ce navigateur ne peut pas partager. Le texte a été copié : collez-le dans un message.',
+  invitationQrCode: 'Code QR du lien rapide',
+  invitationQrHint:
+    'Une personne à côté de vous peut scanner ce code avec l’appareil photo de son téléphone pour ouvrir l’invitation.',
+>>>>>>> main
 } satisfies Translations;

@@ -305,7 +305,20 @@ export const ro = {
   guidePermissionWarning: 'Setări – lipsește o permisiune',
   openInOtherTab:
     'Velmora Ondaro este deschis într-o altă filă. Continuă aici imediat ce închizi fila aceea.',
+<<<<<<< HEAD
   // Zoom readiness
   zoomBrowserJoinNote:
     'Te conectezi ca invitat în browser, deci nu ai nevoie de aplicația Zoom. Pașii de mai jos contează doar dacă treci la aplicația Zoom instalată.',
+=======
+  // Invitations and sharing
+  paste: 'Lipește',
+  share: 'Distribuie',
+  copyLink: 'Copiază linkul',
+  linkCopied: 'Link copiat.',
+  sharedTextCopied:
+    'Acest browser nu poate distribui. Textul a fost copiat: lipește-l într-un mesaj.',
+  invitationQrCode: 'Codul QR al linkului rapid',
+  invitationQrHint:
+    'Cineva de lângă tine poate scana acest cod cu camera telefonului ca să deschidă invitația.',
+>>>>>>> main
 } satisfies Translations;
