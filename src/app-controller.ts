@@ -12,11 +12,8 @@ import {
   type MeetingCredentials,
   type PermissionStatusSnapshot,
 } from './services/native-bridge';
-<<<<<<< HEAD
-import { ZoomReadinessService } from './services/zoom-readiness-service';
-=======
 import { ShortMeetingInvitations } from './services/short-meeting-invitations';
->>>>>>> main
+import { ZoomReadinessService } from './services/zoom-readiness-service';
 
 const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
 
@@ -38,11 +35,8 @@ export class AppController extends ChangeNotifier {
   readonly settingsRepository: SettingsRepository;
   readonly nativeBridge: NativeBridge;
   readonly updates: AppUpdateService;
-<<<<<<< HEAD
-  readonly zoom: ZoomReadinessService;
-=======
   readonly invitations: ShortMeetingInvitations;
->>>>>>> main
+  readonly zoom: ZoomReadinessService;
 
   private _settings: AppSettings = AppSettings.defaults;
   private meetingList: readonly Meeting[] = Object.freeze([]);
@@ -67,14 +61,11 @@ export class AppController extends ChangeNotifier {
       packageInfo: platform.packageInfo,
       config: platform.config,
     });
-<<<<<<< HEAD
-    this.zoom = new ZoomReadinessService(this.nativeBridge, platform.preferences, platform.now);
-=======
     this.invitations = new ShortMeetingInvitations(this.nativeBridge, {
       http: platform.http,
       config: platform.config,
     });
->>>>>>> main
+    this.zoom = new ZoomReadinessService(this.nativeBridge, platform.preferences, platform.now);
   }
 
   get settings(): AppSettings {

@@ -303,11 +303,6 @@ export const cs = {
   guidePermissionWarning: 'Nastavení – chybí oprávnění',
   openInOtherTab:
     'Velmora Ondaro je otevřená na jiné kartě. Jakmile tuto kartu zavřete, bude pokračovat zde.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Připojujete se jako host v prohlížeči, takže aplikaci Zoom nepotřebujete. Kroky níže mají význam, jen pokud přejdete na nainstalovanou aplikaci Zoom.',
-=======
   // Invitations and sharing
   paste: 'Vložit',
   share: 'Sdílet',
@@ -317,5 +312,7 @@ export const cs = {
   invitationQrCode: 'QR kód rychlého odkazu',
   invitationQrHint:
     'Kdo je vedle vás, může tento kód naskenovat fotoaparátem telefonu a otevřít pozvánku.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Připojujete se jako host v prohlížeči, takže aplikaci Zoom nepotřebujete. Kroky níže mají význam, jen pokud přejdete na nainstalovanou aplikaci Zoom.',
 } satisfies Translations;

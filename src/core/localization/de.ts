@@ -305,11 +305,6 @@ export const de = {
   guidePermissionWarning: 'Einstellungen – Berechtigung fehlt',
   openInOtherTab:
     'Velmora Ondaro ist in einem anderen Tab geöffnet. Es geht hier weiter, sobald du diesen Tab schließt.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Du nimmst als Gast im Browser teil und brauchst die Zoom-App daher nicht. Die Schritte unten zählen nur, wenn du zur installierten Zoom-App wechselst.',
-=======
   // Invitations and sharing
   paste: 'Einfügen',
   share: 'Teilen',
@@ -320,5 +315,7 @@ export const de = {
   invitationQrCode: 'QR-Code des Kurzlinks',
   invitationQrHint:
     'Wer neben dir steht, kann diesen Code mit der Handykamera scannen und die Einladung öffnen.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Du nimmst als Gast im Browser teil und brauchst die Zoom-App daher nicht. Die Schritte unten zählen nur, wenn du zur installierten Zoom-App wechselst.',
 } satisfies Translations;

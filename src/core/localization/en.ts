@@ -305,11 +305,6 @@ export const en = {
   guidePermissionWarning: 'Settings – permission missing',
   openInOtherTab:
     'Velmora Ondaro is open in another tab. It continues here as soon as that tab is closed.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'You join meetings as a guest in the browser, so you do not need the Zoom app. The app steps below matter only if you switch to the installed Zoom app.',
-=======
   // Invitations and sharing
   paste: 'Paste',
   share: 'Share',
@@ -320,5 +315,7 @@ export const en = {
   invitationQrCode: 'QR code of the quick link',
   invitationQrHint:
     'Someone next to you can scan this code with their phone camera to open the invitation.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'You join meetings as a guest in the browser, so you do not need the Zoom app. The app steps below matter only if you switch to the installed Zoom app.',
 } as const satisfies Record<string, string>;

@@ -305,11 +305,6 @@ export const es = {
   guidePermissionWarning: 'Ajustes – falta un permiso',
   openInOtherTab:
     'Velmora Ondaro está abierto en otra pestaña. Continuará aquí en cuanto se cierre esa pestaña.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Entras como invitado en el navegador, así que no necesitas la app de Zoom. Los pasos de abajo solo cuentan si cambias a la app de Zoom instalada.',
-=======
   // Invitations and sharing
   paste: 'Pegar',
   share: 'Compartir',
@@ -320,5 +315,7 @@ export const es = {
   invitationQrCode: 'Código QR del enlace rápido',
   invitationQrHint:
     'Quien esté a tu lado puede escanear este código con la cámara del teléfono para abrir la invitación.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Entras como invitado en el navegador, así que no necesitas la app de Zoom. Los pasos de abajo solo cuentan si cambias a la app de Zoom instalada.',
 } satisfies Translations;

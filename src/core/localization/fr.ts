@@ -306,11 +306,6 @@ export const fr = {
   guidePermissionWarning: 'Paramètres – autorisation manquante',
   openInOtherTab:
     'Velmora Ondaro est ouvert dans un autre onglet. L’application reprend ici dès que cet onglet est fermé.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Vous rejoignez les réunions en tant qu’invité dans le navigateur : l’appli Zoom n’est donc pas nécessaire. Les étapes ci-dessous ne comptent que si vous passez à l’appli Zoom installée.',
-=======
   // Invitations and sharing
   paste: 'Coller',
   share: 'Partager',
@@ -321,5 +316,7 @@ export const fr = {
   invitationQrCode: 'Code QR du lien rapide',
   invitationQrHint:
     'Une personne à côté de vous peut scanner ce code avec l’appareil photo de son téléphone pour ouvrir l’invitation.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Vous rejoignez les réunions en tant qu’invité dans le navigateur : l’appli Zoom n’est donc pas nécessaire. Les étapes ci-dessous ne comptent que si vous passez à l’appli Zoom installée.',
 } satisfies Translations;

@@ -308,11 +308,6 @@ export const hu = {
   guidePermissionWarning: 'Beállítások – hiányzó engedély',
   openInOtherTab:
     'A Velmora Ondaro egy másik lapon már meg van nyitva. Amint azt a lapot bezárod, itt folytatódik.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Vendégként, böngészőben csatlakozol, így nincs szükséged a Zoom-alkalmazásra. Az alábbi lépések csak akkor számítanak, ha a telepített Zoom-alkalmazásra váltasz.',
-=======
   // Invitations and sharing
   paste: 'Beillesztés',
   share: 'Megosztás',
@@ -323,5 +318,7 @@ export const hu = {
   invitationQrCode: 'A gyorslink QR-kódja',
   invitationQrHint:
     'Aki melletted van, a telefonja kamerájával beolvashatja ezt a kódot, és megnyithatja a meghívót.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Vendégként, böngészőben csatlakozol, így nincs szükséged a Zoom-alkalmazásra. Az alábbi lépések csak akkor számítanak, ha a telepített Zoom-alkalmazásra váltasz.',
 } satisfies Translations;

@@ -305,11 +305,6 @@ export const it = {
   guidePermissionWarning: 'Impostazioni – autorizzazione mancante',
   openInOtherTab:
     'Velmora Ondaro è aperto in un’altra scheda del browser. Continuerà qui non appena quella scheda verrà chiusa.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Partecipi come ospite nel browser, quindi l’app Zoom non ti serve. I passaggi qui sotto contano solo se passi all’app Zoom installata.',
-=======
   // Invitations and sharing
   paste: 'Incolla',
   share: 'Condividi',
@@ -320,5 +315,7 @@ export const it = {
   invitationQrCode: 'Codice QR del link rapido',
   invitationQrHint:
     'Chi è accanto a te può inquadrare questo codice con la fotocamera del telefono per aprire l’invito.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Partecipi come ospite nel browser, quindi l’app Zoom non ti serve. I passaggi qui sotto contano solo se passi all’app Zoom installata.',
 } satisfies Translations;

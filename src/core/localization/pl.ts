@@ -304,11 +304,6 @@ export const pl = {
   guidePermissionWarning: 'Ustawienia – brak uprawnienia',
   openInOtherTab:
     'Velmora Ondaro jest otwarta w innej karcie. Będzie działać tutaj, gdy tylko zamkniesz tamtą kartę.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Dołączasz jako gość w przeglądarce, więc aplikacja Zoom nie jest potrzebna. Poniższe kroki mają znaczenie tylko wtedy, gdy przejdziesz na zainstalowaną aplikację Zoom.',
-=======
   // Invitations and sharing
   paste: 'Wklej',
   share: 'Udostępnij',
@@ -319,5 +314,7 @@ export const pl = {
   invitationQrCode: 'Kod QR szybkiego linku',
   invitationQrHint:
     'Osoba obok może zeskanować ten kod aparatem telefonu, aby otworzyć zaproszenie.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Dołączasz jako gość w przeglądarce, więc aplikacja Zoom nie jest potrzebna. Poniższe kroki mają znaczenie tylko wtedy, gdy przejdziesz na zainstalowaną aplikację Zoom.',
 } satisfies Translations;

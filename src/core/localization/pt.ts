@@ -303,11 +303,6 @@ export const pt = {
   guidePermissionWarning: 'Configurações – falta permissão',
   openInOtherTab:
     'O Velmora Ondaro está aberto em outra aba. Ele continua aqui assim que essa aba for fechada.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Você entra como convidado no navegador, então não precisa do app Zoom. As etapas abaixo só contam se você passar a usar o app Zoom instalado.',
-=======
   // Invitations and sharing
   paste: 'Colar',
   share: 'Compartilhar',
@@ -318,5 +313,7 @@ export const pt = {
   invitationQrCode: 'Código QR do link rápido',
   invitationQrHint:
     'Quem estiver ao seu lado pode escanear este código com a câmera do celular para abrir o convite.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Você entra como convidado no navegador, então não precisa do app Zoom. As etapas abaixo só contam se você passar a usar o app Zoom instalado.',
 } satisfies Translations;

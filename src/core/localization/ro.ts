@@ -305,11 +305,6 @@ export const ro = {
   guidePermissionWarning: 'Setări – lipsește o permisiune',
   openInOtherTab:
     'Velmora Ondaro este deschis într-o altă filă. Continuă aici imediat ce închizi fila aceea.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Te conectezi ca invitat în browser, deci nu ai nevoie de aplicația Zoom. Pașii de mai jos contează doar dacă treci la aplicația Zoom instalată.',
-=======
   // Invitations and sharing
   paste: 'Lipește',
   share: 'Distribuie',
@@ -320,5 +315,7 @@ export const ro = {
   invitationQrCode: 'Codul QR al linkului rapid',
   invitationQrHint:
     'Cineva de lângă tine poate scana acest cod cu camera telefonului ca să deschidă invitația.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Te conectezi ca invitat în browser, deci nu ai nevoie de aplicația Zoom. Pașii de mai jos contează doar dacă treci la aplicația Zoom instalată.',
 } satisfies Translations;

@@ -304,11 +304,6 @@ export const ru = {
   guidePermissionWarning: 'Настройки — нет разрешения',
   openInOtherTab:
     'Velmora Ondaro открыто в другой вкладке. Приложение продолжит работу здесь, как только вы закроете ту вкладку.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Вы подключаетесь как гость через браузер, поэтому приложение Zoom не требуется. Шаги ниже важны, только если вы перейдёте на установленное приложение Zoom.',
-=======
   // Invitations and sharing
   paste: 'Вставить',
   share: 'Поделиться',
@@ -318,5 +313,7 @@ export const ru = {
   invitationQrCode: 'QR-код быстрой ссылки',
   invitationQrHint:
     'Тот, кто рядом с вами, может отсканировать этот код камерой телефона и открыть приглашение.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Вы подключаетесь как гость через браузер, поэтому приложение Zoom не требуется. Шаги ниже важны, только если вы перейдёте на установленное приложение Zoom.',
 } satisfies Translations;

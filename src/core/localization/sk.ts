@@ -305,11 +305,6 @@ export const sk = {
   guidePermissionWarning: 'Nastavenia – chýba povolenie',
   openInOtherTab:
     'Velmora Ondaro je otvorená na inej karte. Keď túto kartu zatvoríte, bude pokračovať tu.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Pripájate sa ako hosť v prehliadači, takže aplikáciu Zoom nepotrebujete. Kroky nižšie majú význam, len ak prejdete na nainštalovanú aplikáciu Zoom.',
-=======
   // Invitations and sharing
   paste: 'Vložiť',
   share: 'Zdieľať',
@@ -319,5 +314,7 @@ export const sk = {
   invitationQrCode: 'QR kód rýchleho odkazu',
   invitationQrHint:
     'Kto je vedľa vás, môže tento kód naskenovať fotoaparátom telefónu a otvoriť pozvánku.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Pripájate sa ako hosť v prehliadači, takže aplikáciu Zoom nepotrebujete. Kroky nižšie majú význam, len ak prejdete na nainštalovanú aplikáciu Zoom.',
 } satisfies Translations;

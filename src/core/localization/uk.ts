@@ -304,11 +304,6 @@ export const uk = {
   guidePermissionWarning: 'Налаштування — бракує дозволу',
   openInOtherTab:
     'Velmora Ondaro відкрито в іншій вкладці. Застосунок продовжить роботу тут, щойно ви закриєте ту вкладку.',
-<<<<<<< HEAD
-  // Zoom readiness
-  zoomBrowserJoinNote:
-    'Ви приєднуєтеся як гість у браузері, тому застосунок Zoom не потрібен. Кроки нижче важливі, лише якщо ви перейдете на встановлений застосунок Zoom.',
-=======
   // Invitations and sharing
   paste: 'Вставити',
   share: 'Поділитися',
@@ -318,5 +313,7 @@ export const uk = {
   invitationQrCode: 'QR-код швидкого посилання',
   invitationQrHint:
     'Той, хто поруч із вами, може відсканувати цей код камерою телефона й відкрити запрошення.',
->>>>>>> main
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Ви приєднуєтеся як гість у браузері, тому застосунок Zoom не потрібен. Кроки нижче важливі, лише якщо ви перейдете на встановлений застосунок Zoom.',
 } satisfies Translations;
