@@ -4,6 +4,7 @@ import { FixedClock } from '../testing/clock';
 import { FailingPreferences } from '../testing/failing-preferences';
 import { answer, answerWith, FakeHost, failWith } from '../testing/fake-host';
 import { at } from '../testing/meetings';
+import { launchable } from '../testing/zoom-setup';
 import { NativeBridge } from './native-bridge';
 import { NativeMethod } from './native-channel';
 import {
@@ -11,15 +12,6 @@ import {
   ZoomReadinessService,
   type TrialAnswers,
 } from './zoom-readiness-service';
-
-const launchable = {
-  installed: true,
-  enabled: true,
-  launchable: true,
-  version: '6.2.1',
-  versionCode: 620100,
-  installedAt: 1_700_000_000_000,
-};
 
 const T0 = at(2026, 3, 29, 1, 30);
 

@@ -1,26 +1,20 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answer, failWith, type FakeAnswer } from '../../testing/fake-host';
 import { FailingPreferences } from '../../testing/failing-preferences';
 import { renderWithNavigator } from '../../testing/render-with-navigator';
-import type { TestPlatform } from '../../testing/test-platform';
-import { zoomController, type ZoomSetup } from '../../testing/zoom-setup';
+import { zoomScreens } from '../../testing/zoom-screens';
+import { type ZoomSetup } from '../../testing/zoom-setup';
 import { JoinPreferences } from './guest-join-preferences';
 
 // Screens driven click by click: slow on a busy machine, never a measure of speed.
 vi.setConfig({ testTimeout: 20_000 });
 
-let env: TestPlatform | null = null;
-afterEach(() => {
-  cleanup();
-  env?.dispose();
-  env = null;
-});
+const start = zoomScreens();
 
 async function shown(setup: ZoomSetup = {}) {
-  const started = await zoomController(setup);
-  env = started.env;
+  const started = await start(setup);
   renderWithNavigator(<JoinPreferences controller={started.controller} />);
   return { ...started, user: userEvent.setup() };
 }

@@ -1,6 +1,6 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../core/localization/app-localizations';
 import type { Navigator } from '../../core/navigation/navigator';
 import { ZOOM_READINESS_KEY } from '../../services/zoom-readiness-service';
@@ -8,27 +8,18 @@ import { answer, failWith } from '../../testing/fake-host';
 import { FailingPreferences } from '../../testing/failing-preferences';
 import { at } from '../../testing/meetings';
 import { renderWithNavigator } from '../../testing/render-with-navigator';
-import type { TestPlatform } from '../../testing/test-platform';
-import { confirmed, launchable, zoomController, type ZoomSetup } from '../../testing/zoom-setup';
+import { zoomScreens } from '../../testing/zoom-screens';
+import { confirmed, launchable, type ZoomSetup } from '../../testing/zoom-setup';
 import { openZoomReadiness, ZoomReadinessCard } from './zoom-readiness-screen';
 import { statusLines, zoomStatus, type ZoomStatus } from './zoom-status';
 
 // Screens driven click by click: slow on a busy machine, never a measure of speed.
 vi.setConfig({ testTimeout: 20_000 });
 
-let env: TestPlatform | null = null;
-afterEach(() => {
-  cleanup();
-  env?.dispose();
-  env = null;
-});
+const start = zoomScreens();
 
 /** A loaded controller whose readiness service has made its first inspection. */
-async function loaded(setup: ZoomSetup = {}) {
-  const started = await zoomController(setup);
-  env = started.env;
-  return started;
-}
+const loaded = start;
 
 const l10n = new AppLocalizations('en');
 

@@ -19,6 +19,7 @@ import { useListenable, useMounted } from '../../core/hooks';
 import type { AppLocalizations } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import { CancelButton } from '../../core/navigation/cancel-button';
+import { tonalButtonSx } from '../../core/theme/tonal-button';
 import { useNavigator, type Close, type Navigator } from '../../core/navigation/navigator';
 import { ZoomStep, type ZoomReadinessService } from '../../services/zoom-readiness-service';
 import { JoinPreferences } from './guest-join-preferences';
@@ -120,13 +121,7 @@ export function ZoomReadinessCard({ controller }: { controller: AppController })
           onClick={() => {
             open('trial');
           }}
-          sx={(theme) => ({
-            alignSelf: 'flex-start',
-            bgcolor: theme.ondaro.secondaryContainer,
-            color: theme.ondaro.onSecondaryContainer,
-            boxShadow: 'none',
-            '&:hover': { bgcolor: theme.ondaro.secondaryContainer },
-          })}
+          sx={(theme) => ({ alignSelf: 'flex-start', ...tonalButtonSx(theme) })}
         >
           {l10n.text('zoomTrial')}
         </Button>

@@ -1,13 +1,13 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ZoomStep } from '../../services/zoom-readiness-service';
 import { answer, answerWith, failWith, type FakeAnswer } from '../../testing/fake-host';
 import { FailingPreferences } from '../../testing/failing-preferences';
 import { at, calendarMeeting, weeklyMeeting } from '../../testing/meetings';
 import { renderWithNavigator } from '../../testing/render-with-navigator';
-import type { TestPlatform } from '../../testing/test-platform';
-import { confirmed, launchable, zoomController, type ZoomSetup } from '../../testing/zoom-setup';
+import { zoomScreens } from '../../testing/zoom-screens';
+import { confirmed, launchable, type ZoomSetup } from '../../testing/zoom-setup';
 import { ZOOM_READINESS_KEY } from '../../services/zoom-readiness-service';
 import { joinableNow } from './zoom-step-parts';
 import { openZoomStep } from './zoom-step-screen';
@@ -15,17 +15,11 @@ import { openZoomStep } from './zoom-step-screen';
 // Screens driven click by click: slow on a busy machine, never a measure of speed.
 vi.setConfig({ testTimeout: 20_000 });
 
-let env: TestPlatform | null = null;
-afterEach(() => {
-  cleanup();
-  env?.dispose();
-  env = null;
-});
+const start = zoomScreens();
 
 /** Opens the screen of `step`; `closed()` tells whether it has closed since. */
 async function openStep(step: ZoomStep, setup: ZoomSetup = {}) {
-  const started = await zoomController(setup);
-  env = started.env;
+  const started = await start(setup);
   const navigator = renderWithNavigator();
   let closed = false;
   act(() => {

@@ -1,25 +1,19 @@
-import { cleanup, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answer, failWith } from '../../../testing/fake-host';
 import { renderWithNavigator } from '../../../testing/render-with-navigator';
-import type { TestPlatform } from '../../../testing/test-platform';
-import { confirmed, launchable, zoomController, type ZoomSetup } from '../../../testing/zoom-setup';
+import { zoomScreens } from '../../../testing/zoom-screens';
+import { confirmed, launchable, type ZoomSetup } from '../../../testing/zoom-setup';
 import { ZoomNotice } from './zoom-notice';
 
 // Screens driven click by click: slow on a busy machine, never a measure of speed.
 vi.setConfig({ testTimeout: 20_000 });
 
-let env: TestPlatform | null = null;
-afterEach(() => {
-  cleanup();
-  env?.dispose();
-  env = null;
-});
+const start = zoomScreens();
 
 async function shown(setup: ZoomSetup) {
-  const started = await zoomController(setup);
-  env = started.env;
+  const started = await start(setup);
   renderWithNavigator(<ZoomNotice controller={started.controller} />);
   return started;
 }
