@@ -315,6 +315,17 @@ export const en = {
   invitationQrCode: 'QR code of the quick link',
   invitationQrHint:
     'Someone next to you can scan this code with their phone camera to open the invitation.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'The passcode is too long. Use at most 1,000 characters.',
+  copied: 'Copied to the clipboard.',
+  discardChanges: 'Discard changes?',
+  discardChangesDetail: 'Unsaved changes will be lost.',
+  discard: 'Discard',
+  keepEditing: 'Keep editing',
+  // Installable app
+  appVersionReady: 'A new version of Velmora Ondaro is ready.',
+  appVersionApply: 'Update',
+  invitationOffline: 'You are offline. The invitation will open as soon as you are back online.',
   // Zoom readiness
   zoomBrowserJoinNote:
     'You join meetings as a guest in the browser, so you do not need the Zoom app. The app steps below matter only if you switch to the installed Zoom app.',

@@ -315,6 +315,18 @@ export const es = {
   invitationQrCode: 'Código QR del enlace rápido',
   invitationQrHint:
     'Quien esté a tu lado puede escanear este código con la cámara del teléfono para abrir la invitación.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'El código de acceso es demasiado largo. Usa como máximo 1000 caracteres.',
+  copied: 'Copiado al portapapeles.',
+  discardChanges: '¿Descartar los cambios?',
+  discardChangesDetail: 'Se perderán los cambios sin guardar.',
+  discard: 'Descartar',
+  keepEditing: 'Seguir editando',
+  // Installable app
+  appVersionReady: 'Hay una nueva versión de Velmora Ondaro lista.',
+  appVersionApply: 'Actualizar',
+  invitationOffline:
+    'Estás sin conexión. La invitación se abrirá en cuanto vuelvas a estar en línea.',
   // Zoom readiness
   zoomBrowserJoinNote:
     'Entras como invitado en el navegador, así que no necesitas la app de Zoom. Los pasos de abajo solo cuentan si cambias a la app de Zoom instalada.',

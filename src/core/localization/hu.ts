@@ -318,6 +318,17 @@ export const hu = {
   invitationQrCode: 'A gyorslink QR-kódja',
   invitationQrHint:
     'Aki melletted van, a telefonja kamerájával beolvashatja ezt a kódot, és megnyithatja a meghívót.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'A Zoom-jelszó túl hosszú. Legfeljebb 1000 karakter lehet.',
+  copied: 'Vágólapra másolva.',
+  discardChanges: 'Elveted a módosításokat?',
+  discardChangesDetail: 'A nem mentett módosítások elvesznek.',
+  discard: 'Elvetés',
+  keepEditing: 'Szerkesztés folytatása',
+  // Installable app
+  appVersionReady: 'Elkészült a Velmora Ondaro új verziója.',
+  appVersionApply: 'Frissítés',
+  invitationOffline: 'Nincs internetkapcsolat. A meghívó megnyílik, amint újra online leszel.',
   // Zoom readiness
   zoomBrowserJoinNote:
     'Vendégként, böngészőben csatlakozol, így nincs szükséged a Zoom-alkalmazásra. Az alábbi lépések csak akkor számítanak, ha a telepített Zoom-alkalmazásra váltasz.',

@@ -315,6 +315,17 @@ export const it = {
   invitationQrCode: 'Codice QR del link rapido',
   invitationQrHint:
     'Chi è accanto a te può inquadrare questo codice con la fotocamera del telefono per aprire l’invito.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Il passcode è troppo lungo. Usa al massimo 1000 caratteri.',
+  copied: 'Copiato negli appunti.',
+  discardChanges: 'Ignorare le modifiche?',
+  discardChangesDetail: 'Le modifiche non salvate andranno perse.',
+  discard: 'Ignora',
+  keepEditing: 'Continua a modificare',
+  // Installable app
+  appVersionReady: 'È pronta una nuova versione di Velmora Ondaro.',
+  appVersionApply: 'Aggiorna',
+  invitationOffline: 'Sei offline. L’invito si aprirà appena tornerai online.',
   // Zoom readiness
   zoomBrowserJoinNote:
     'Partecipi come ospite nel browser, quindi l’app Zoom non ti serve. I passaggi qui sotto contano solo se passi all’app Zoom installata.',

@@ -314,6 +314,17 @@ export const sk = {
   invitationQrCode: 'QR kód rýchleho odkazu',
   invitationQrHint:
     'Kto je vedľa vás, môže tento kód naskenovať fotoaparátom telefónu a otvoriť pozvánku.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Heslo je príliš dlhé. Použite najviac 1\u00a0000 znakov.',
+  copied: 'Skopírované do schránky.',
+  discardChanges: 'Zahodiť zmeny?',
+  discardChangesDetail: 'Neuložené zmeny sa stratia.',
+  discard: 'Zahodiť',
+  keepEditing: 'Pokračovať v úpravách',
+  // Installable app
+  appVersionReady: 'Nová verzia aplikácie Velmora Ondaro je pripravená.',
+  appVersionApply: 'Aktualizovať',
+  invitationOffline: 'Ste offline. Pozvánka sa otvorí, hneď ako budete znova online.',
   // Zoom readiness
   zoomBrowserJoinNote:
     'Pripájate sa ako hosť v prehliadači, takže aplikáciu Zoom nepotrebujete. Kroky nižšie majú význam, len ak prejdete na nainštalovanú aplikáciu Zoom.',
