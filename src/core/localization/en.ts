@@ -326,6 +326,9 @@ export const en = {
   appVersionReady: 'A new version of Velmora Ondaro is ready.',
   appVersionApply: 'Update',
   invitationOffline: 'You are offline. The invitation will open as soon as you are back online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Remind me also when the app is closed',
+  closedAppRemindersNote: 'For this, our server learns the times of your reminders, nothing else.',
   // Zoom readiness
   zoomBrowserJoinNote:
     'You join meetings as a guest in the browser, so you do not need the Zoom app. The app steps below matter only if you switch to the installed Zoom app.',

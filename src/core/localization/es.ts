@@ -327,6 +327,10 @@ export const es = {
   appVersionApply: 'Actualizar',
   invitationOffline:
     'Estás sin conexión. La invitación se abrirá en cuanto vuelvas a estar en línea.',
+  // Reminders on a closed app
+  closedAppReminders: 'Recordarme también con la aplicación cerrada',
+  closedAppRemindersNote:
+    'Para ello, nuestro servidor solo conoce la hora de tus recordatorios, nada más.',
   // Zoom readiness
   zoomBrowserJoinNote:
     'Entras como invitado en el navegador, así que no necesitas la app de Zoom. Los pasos de abajo solo cuentan si cambias a la app de Zoom instalada.',

@@ -329,6 +329,10 @@ export const hu = {
   appVersionReady: 'Elkészült a Velmora Ondaro új verziója.',
   appVersionApply: 'Frissítés',
   invitationOffline: 'Nincs internetkapcsolat. A meghívó megnyílik, amint újra online leszel.',
+  // Reminders on a closed app
+  closedAppReminders: 'Emlékeztetés akkor is, ha az alkalmazás zárva van',
+  closedAppRemindersNote:
+    'Ehhez a szerverünk csak az emlékeztetők időpontját tudja meg, semmi mást.',
   // Zoom readiness
   zoomBrowserJoinNote:
     'Vendégként, böngészőben csatlakozol, így nincs szükséged a Zoom-alkalmazásra. Az alábbi lépések csak akkor számítanak, ha a telepített Zoom-alkalmazásra váltasz.',

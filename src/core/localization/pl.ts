@@ -325,6 +325,9 @@ export const pl = {
   appVersionReady: 'Nowa wersja Velmora Ondaro jest gotowa.',
   appVersionApply: 'Aktualizuj',
   invitationOffline: 'Jesteś offline. Zaproszenie otworzy się, gdy tylko wrócisz do sieci.',
+  // Reminders on a closed app
+  closedAppReminders: 'Przypominaj także przy zamkniętej aplikacji',
+  closedAppRemindersNote: 'Nasz serwer pozna wtedy tylko godziny przypomnień, nic więcej.',
   // Zoom readiness
   zoomBrowserJoinNote:
     'Dołączasz jako gość w przeglądarce, więc aplikacja Zoom nie jest potrzebna. Poniższe kroki mają znaczenie tylko wtedy, gdy przejdziesz na zainstalowaną aplikację Zoom.',

@@ -325,6 +325,10 @@ export const pt = {
   appVersionApply: 'Atualizar',
   invitationOffline:
     'Você está sem conexão. O convite será aberto assim que você voltar a ficar on-line.',
+  // Reminders on a closed app
+  closedAppReminders: 'Lembrar também com o app fechado',
+  closedAppRemindersNote:
+    'Para isso, nosso servidor fica sabendo só os horários dos seus lembretes, nada mais.',
   // Zoom readiness
   zoomBrowserJoinNote:
     'Você entra como convidado no navegador, então não precisa do app Zoom. As etapas abaixo só contam se você passar a usar o app Zoom instalado.',

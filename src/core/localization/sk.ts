@@ -325,6 +325,9 @@ export const sk = {
   appVersionReady: 'Nová verzia aplikácie Velmora Ondaro je pripravená.',
   appVersionApply: 'Aktualizovať',
   invitationOffline: 'Ste offline. Pozvánka sa otvorí, hneď ako budete znova online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Pripomínať aj pri zatvorenej aplikácii',
+  closedAppRemindersNote: 'Náš server sa pritom dozvie iba časy vašich pripomienok, nič iné.',
   // Zoom readiness
   zoomBrowserJoinNote:
     'Pripájate sa ako hosť v prehliadači, takže aplikáciu Zoom nepotrebujete. Kroky nižšie majú význam, len ak prejdete na nainštalovanú aplikáciu Zoom.',
