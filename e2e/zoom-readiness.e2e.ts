@@ -41,6 +41,10 @@ async function openApp(start: Start = {}): Promise<{ page: Page; context: Browse
         JSON.stringify({ t: 'i', v: textSizePercent }),
       );
       if (seen) localStorage.setItem('velmora.host.zoomAppSeen', JSON.stringify(seen));
+      // The welcome tour and the reminder tip are not what these tests look at.
+      for (const key of ['welcome_guide_seen', 'reminder_tip_seen']) {
+        localStorage.setItem(`velmora.${key}`, JSON.stringify({ t: 'b', v: true }));
+      }
     },
     {
       useZoomApp: start.useZoomApp ?? true,
