@@ -6,6 +6,7 @@ import { dateKey } from './models/calendar-date';
 import type { Meeting } from './models/meeting';
 import type { AppLifecycle } from './platform/lifecycle';
 import type { Platform } from './platform/platform';
+import { sqliteResultCode } from './platform/sqlite/sqlite';
 import { AppUpdateService } from './services/app-update-service';
 import { planImport, storeImport } from './services/backup-merge';
 import type { InvitationPair } from './services/meeting-invitation';
@@ -126,13 +127,19 @@ export class AppController extends ChangeNotifier {
         this._settings = this._settings.copyWith({ onboardingCompleted: true });
         await this.settingsRepository.save(this._settings);
       }
-    } catch {
+    } catch (error) {
+      // The file that failed stays as it is: a later start may read it, or support may.
       this._startupFailed = true;
-      this.nativeBridge.recordDiagnostic('startupFailed');
+      const resultCode = sqliteResultCode(error);
+      this.nativeBridge.recordDiagnostic(
+        'startupFailed',
+        resultCode === null ? undefined : { sqliteResultCode: resultCode },
+      );
       this.notifyListeners();
       return;
     }
     this._loaded = true;
+    if (this.meetingList.length === 0) void this.noteEmptyDatabase();
     this.notifyListeners();
     void this.zoom.initialize();
     void this.refreshPermissions();
@@ -464,6 +471,17 @@ export class AppController extends ChangeNotifier {
   private async assignAndSave(next: AppSettings): Promise<void> {
     this._settings = next;
     await this.settingsRepository.save(next);
+  }
+
+  /** An empty database beside stored credentials means lost meetings, not a new install. */
+  private async noteEmptyDatabase(): Promise<void> {
+    try {
+      if ((await this.nativeBridge.credentialCount()) > 0) {
+        this.nativeBridge.recordDiagnostic('databaseEmptyWithCredentials');
+      }
+    } catch {
+      // Only a diagnostic: a host that cannot count changes nothing.
+    }
   }
 
   private async rescheduleAllQuietly(): Promise<void> {
