@@ -25,7 +25,6 @@ import {
   ID,
   integer,
   noArgs,
-  none,
   optionalText,
   text,
   type Handler,
