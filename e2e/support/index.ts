@@ -13,6 +13,7 @@ export {
 export { DIST_DIR, startServer, type LocalServer } from './server';
 export { SCREENSHOTS_DIR, saveScreenshot } from './screenshots';
 export { settled } from './settled';
+export { storeSettings } from './stored-settings';
 
 /** The local server and one browser, shared by the tests of a file. */
 export interface E2eSession {
