@@ -7,7 +7,6 @@ import {
   seriousAccessibilityFindings,
   sessionForFile,
   settled,
-  storeSettings,
 } from './support';
 
 const session = sessionForFile();
@@ -26,7 +25,6 @@ function dayAfter(base: Date, days: number): Date {
 
 async function openApp(): Promise<Page> {
   const context = await session().newContext({ locale: 'en-US' });
-  await storeSettings(context);
   await context.clock.install({ time: T0 });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AppController } from '../src/app-controller';
 import { at, weeklyMeeting } from '../src/testing/meetings';
-import { collectPageErrors, seedMeetings, sessionForFile, storeSettings } from './support';
+import { collectPageErrors, seedMeetings, sessionForFile } from './support';
 
 declare global {
   interface Window {
@@ -35,7 +35,6 @@ describe('robustness', () => {
     const long = weeklyMeeting(3, 18, 0, { name: longName });
     const short = weeklyMeeting(5, 19, 0, { name: 'Friday', reminderEnabled: true });
     const context = await session().newContext();
-    await storeSettings(context);
     await seedMeetings(context, session().server, [long, short]);
     await context.clock.install({ time: T0 });
     await context.clock.pauseAt(T0);
@@ -73,7 +72,6 @@ describe('robustness', () => {
 
   it('records an empty database beside stored credentials as lost meetings, not a new install', async () => {
     const context = await session().newContext();
-    await storeSettings(context);
     const page = await context.newPage();
     await page.goto(session().server.url('/'));
     await page.getByRole('heading', { name: 'My meetings' }).waitFor();

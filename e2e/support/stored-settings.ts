@@ -9,19 +9,14 @@ function typed(value: StoredValue): { t: string; v: StoredValue } {
   return { t: 's', v: value };
 }
 
-/**
- * Stores settings before any page of `context` starts, with the welcome guide and the reminder
- * tip already seen unless `settings` says otherwise.
- */
+/** Stores settings (by their preference keys) before any page of `context` starts. */
 export async function storeSettings(
   context: BrowserContext,
-  settings: Readonly<Record<string, StoredValue>> = {},
+  settings: Readonly<Record<string, StoredValue>>,
 ): Promise<void> {
-  const entries = Object.entries({
-    welcome_guide_seen: true,
-    reminder_tip_seen: true,
-    ...settings,
-  }).map(([key, value]) => [`velmora.${key}`, JSON.stringify(typed(value))] as const);
+  const entries = Object.entries(settings).map(
+    ([key, value]) => [`velmora.${key}`, JSON.stringify(typed(value))] as const,
+  );
   await context.addInitScript((pairs) => {
     for (const [key, value] of pairs) localStorage.setItem(key, value);
   }, entries);
