@@ -1,4 +1,5 @@
 import './schedule.bench';
+import { benchBackup } from './backup.bench';
 import { benchHomeTick } from './home-tick.bench';
 import { benchInvitations } from './invite.bench';
 import { benchPushRelay } from './push-relay.bench';
@@ -6,3 +7,4 @@ import { benchPushRelay } from './push-relay.bench';
 await benchHomeTick();
 await benchInvitations();
 await benchPushRelay();
+await benchBackup();
