@@ -30,6 +30,7 @@ export const TopBar = memo(function TopBar({
   shareCount,
   sharing,
   onShare,
+  onRecommend,
 }: {
   onTextSize: () => void;
   onManage: () => void;
@@ -37,6 +38,7 @@ export const TopBar = memo(function TopBar({
   shareCount: number;
   sharing: boolean;
   onShare: () => void;
+  onRecommend: () => void;
 }) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -115,6 +117,12 @@ export const TopBar = memo(function TopBar({
               <ListItemText>{l10n.text('pasteOndaroLink')}</ListItemText>
             </MenuItem>
           )}
+          <MenuItem data-value="share" onClick={choose(onRecommend)} sx={{ minHeight: 48 }}>
+            <ListItemIcon>
+              <ShareRounded />
+            </ListItemIcon>
+            <ListItemText>{l10n.text('recommendApp')}</ListItemText>
+          </MenuItem>
         </Menu>
       </Toolbar>
     </AppBar>
