@@ -35,12 +35,23 @@ interface Prefs {
   readonly textSize?: number;
 }
 
+/** A phone context past the first start's welcome guide. */
+async function phoneContext(options: Parameters<ReturnType<typeof session>['newContext']>[0] = {}) {
+  const context = await session().newContext(options);
+  await context.addInitScript(() => {
+    for (const key of ['welcome_guide_seen', 'reminder_tip_seen']) {
+      localStorage.setItem(`velmora.${key}`, JSON.stringify({ t: 'b', v: true }));
+    }
+  });
+  return context;
+}
+
 /**
  * A phone on Android 14 whose update states and shared texts are recorded from the first
  * moment: the listener is attached as soon as the page exposes its controller.
  */
 async function androidPhone(prefs: Prefs = {}): Promise<BrowserContext> {
-  const context = await session().newContext({
+  const context = await phoneContext({
     acceptDownloads: true,
     userAgent: ANDROID_14,
     viewport: { width: 360, height: 780 },
@@ -191,7 +202,7 @@ describe('updates', () => {
   });
 
   it('offers nothing off Android', async () => {
-    const context = await session().newContext();
+    const context = await phoneContext();
     const page = await context.newPage();
     await page.goto(session().server.url('/'));
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
