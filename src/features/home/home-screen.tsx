@@ -10,7 +10,8 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
-import { openImport } from '../backup/backup-actions';
+import { exportMeetings, openImport } from '../backup/backup-actions';
+import { invitationLinks } from '../backup/invitation-links';
 import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
 import { editGuestName } from '../zoom/guest-join-preferences';
 import * as actions from './home-actions';
@@ -33,7 +34,7 @@ import {
 } from './meeting-schedule';
 import { recommend } from './recommend';
 import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
-import { exportShareFile, laterOccurrenceShare, type ShareContext } from './share/share-flow';
+import { laterOccurrenceShare, type ShareContext } from './share/share-flow';
 import { useShareFlow } from './share/use-share-flow';
 import { UpdateBanner } from './home-screen/update-banner';
 
@@ -141,7 +142,10 @@ export function HomeScreen({
     [controller, navigator, l10n, mounted, clockNow, setSelection, edit, clipboard],
   );
   const shareContext = useMemo<ShareContext>(
-    () => ({ ...context, exportShareFile: (list) => exportShareFile(context, list) }),
+    () => ({
+      ...context,
+      exportShareFile: (list) => exportMeetings(context, list, { share: true }),
+    }),
     [context],
   );
   const { sharing, share } = useShareFlow(shareContext);
@@ -233,10 +237,27 @@ export function HomeScreen({
     showLaterRef.current = showLater;
   }, [showLater]);
   const add = useCallback(() => void edit(), [edit]);
-  const restore = useCallback(
-    () => void openImport({ controller, navigator, l10n, mounted }),
-    [controller, navigator, l10n, mounted],
+  const links = useMemo(() => invitationLinks(controller, clipboard), [controller, clipboard]);
+  const importFrom = useCallback(
+    (paste: boolean) =>
+      void openImport(
+        { controller, navigator, l10n, mounted },
+        {
+          paste,
+          links,
+          onAdded: () => {
+            assistance.markMeetingAdded();
+          },
+        },
+      ),
+    [controller, navigator, l10n, mounted, links, assistance],
   );
+  const restore = useCallback(() => {
+    importFrom(false);
+  }, [importFrom]);
+  const paste = useCallback(() => {
+    importFrom(true);
+  }, [importFrom]);
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
     [selectView],
@@ -258,6 +279,7 @@ export function HomeScreen({
         onShowLater={showLater}
         onTextSize={chooseTextSize}
         onManage={manage}
+        onPaste={paste}
         shareCount={shareCount}
         sharing={sharing}
         onShare={onShare}
@@ -280,6 +302,7 @@ export function HomeScreen({
           rows={rows}
           renderCard={card}
           onAdd={add}
+          onPaste={paste}
           onRestore={restore}
         />
         <VersionFooter version={version} />

@@ -22,6 +22,7 @@ export function MeetingList({
   rows,
   renderCard,
   onAdd,
+  onPaste,
   onRestore,
 }: {
   hasMeetings: boolean;
@@ -34,10 +35,11 @@ export function MeetingList({
   rows: RefObject<RowsHandle | null>;
   renderCard: RenderCard;
   onAdd: () => void;
+  onPaste: () => void;
   onRestore: () => void;
 }) {
   const l10n = useL10n();
-  if (!hasMeetings) return <EmptyState onAdd={onAdd} onRestore={onRestore} />;
+  if (!hasMeetings) return <EmptyState onAdd={onAdd} onPaste={onPaste} onRestore={onRestore} />;
   if (featured) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '28rem' }}>
