@@ -25,6 +25,7 @@ import { useAssistance } from './home-screen/use-assistance';
 import { useViewSwitch } from './home-screen/use-view-switch';
 import { VersionFooter } from './home-screen/version-footer';
 import { NewVersionBanner } from './home-screen/new-version-banner';
+import { ZoomNotice } from './home-screen/zoom-notice';
 import {
   meetingSchedule,
   planningCounts,
@@ -178,6 +179,8 @@ export function HomeScreen({
       if (!current || !RecurrenceService.canJoin(occurrence.start, at)) return;
       const live = RecurrenceService.occurrence(current, at);
       if (live?.startMs !== occurrence.startMs) return;
+      // Side by side with the join: Zoom may have changed since the last check.
+      void controller.zoom.refresh();
       let joined: boolean;
       try {
         joined = await controller.nativeBridge.join(current, occurrence.start);
@@ -291,6 +294,7 @@ export function HomeScreen({
       >
         <UpdateBanner updates={controller.updates} />
         {codeUpdate && <NewVersionBanner update={codeUpdate} />}
+        <ZoomNotice controller={controller} />
         <Heading hasMeetings={meetings.length > 0} onAdd={add} />
         <MeetingList
           hasMeetings={meetings.length > 0}

@@ -2,6 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode, RefObject } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
+import { tonalButtonSx } from '../../../core/theme/tonal-button';
 import type { ScheduleEntry } from '../meeting-schedule';
 import { CardRows, type RowsHandle } from './card-rows';
 import { EmptyState } from './empty-state';
@@ -66,14 +67,7 @@ export function MeetingList({
         variant="contained"
         startIcon={<AddRounded />}
         onClick={onAdd}
-        sx={(theme) => ({
-          alignSelf: 'center',
-          mt: 2,
-          bgcolor: theme.ondaro.secondaryContainer,
-          color: theme.ondaro.onSecondaryContainer,
-          boxShadow: 'none',
-          '&:hover': { bgcolor: theme.ondaro.secondaryContainer },
-        })}
+        sx={(theme) => ({ alignSelf: 'center', mt: 2, ...tonalButtonSx(theme) })}
       >
         {l10n.text('addMeeting')}
       </Button>
