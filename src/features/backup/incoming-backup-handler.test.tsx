@@ -155,6 +155,11 @@ describe('IncomingBackupHandler', () => {
       expect(names(h)).toEqual(['Announced']);
     });
     cleanup();
+    // The Zoom readiness service still listens on the channel; the announcement fetches nothing.
+    const asked = h.env.host.callsTo('takeIncomingBackup').length;
+    await h.env.host.incomingBackupReady();
+    h.controller.zoom.dispose();
     await expect(h.env.host.incomingBackupReady()).rejects.toBeInstanceOf(MissingPluginException);
+    expect(h.env.host.callsTo('takeIncomingBackup')).toHaveLength(asked);
   });
 });
