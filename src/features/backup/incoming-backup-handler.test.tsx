@@ -1,6 +1,5 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginException } from '../../platform/channel';
 import { l10n, startedWithBackups, type BackupHarness } from '../../testing/backup-harness';
 import { meetingJson, settingsJson, vloDocument } from '../../testing/backup-files';
 import { answer, answerWith, failWith, type FakeAnswer } from '../../testing/fake-host';
@@ -155,11 +154,11 @@ describe('IncomingBackupHandler', () => {
       expect(names(h)).toEqual(['Announced']);
     });
     cleanup();
-    // The Zoom readiness service still listens on the channel; the announcement fetches nothing.
-    const asked = h.env.host.callsTo('takeIncomingBackup').length;
+    const takes = h.env.host.callsTo('takeIncomingBackup').length;
+    h.env.host.queue('takeIncomingBackup', fileOf('Too late'));
     await h.env.host.incomingBackupReady();
-    h.controller.zoom.dispose();
-    await expect(h.env.host.incomingBackupReady()).rejects.toBeInstanceOf(MissingPluginException);
-    expect(h.env.host.callsTo('takeIncomingBackup')).toHaveLength(asked);
+    // A placed handler would have asked for the item within this turn.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.env.host.callsTo('takeIncomingBackup')).toHaveLength(takes);
   });
 });
