@@ -48,7 +48,7 @@ describe('layout', () => {
     // Every tap target of the header answers for itself, wherever the add button has gone.
     const stolen = await page.evaluate(() => {
       const views = [...document.querySelectorAll('button')].filter((button) =>
-        ['Next', 'Weekly', 'Monthly'].some((name) => button.textContent?.includes(name)),
+        ['Next', 'Weekly', 'Monthly'].some((name) => button.textContent.includes(name)),
       );
       const targets = [...views, ...document.querySelectorAll('[data-key="later-meetings"]')];
       return targets
@@ -58,7 +58,7 @@ describe('layout', () => {
             rect.left + rect.width / 2,
             rect.top + rect.height / 2,
           );
-          return hit !== null && element.contains(hit) ? null : (element.textContent ?? '');
+          return hit !== null && element.contains(hit) ? null : element.textContent;
         })
         .filter((text) => text !== null);
     });
@@ -66,7 +66,7 @@ describe('layout', () => {
     // Where the add button has scrolled under the header, the header is what a tap meets.
     const overlap = await page.evaluate(() => {
       const fab = document.querySelector('main .MuiFab-root') as HTMLElement;
-      let header = document.querySelector('[data-key="later-meetings"]') as HTMLElement | null;
+      let header = document.querySelector<HTMLElement>('[data-key="later-meetings"]');
       while (header && getComputedStyle(header).position !== 'sticky') {
         header = header.parentElement;
       }
