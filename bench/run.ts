@@ -1,4 +1,23 @@
 import './schedule.bench';
+import { launchBrowser } from '../e2e/support';
+import { benchFirstLoad, startServers } from './first-load.bench';
 import { benchHomeTick } from './home-tick.bench';
 
-await benchHomeTick();
+let servers;
+let browser;
+try {
+  servers = await startServers();
+  browser = await launchBrowser();
+} catch (error) {
+  console.log(`Browser benchmarks: skipped (${(error as Error).message})`);
+}
+if (servers && browser) {
+  try {
+    await benchFirstLoad(browser, servers);
+    await benchHomeTick(browser, servers);
+  } finally {
+    await browser.close();
+    await servers.app.close();
+    await servers.yardsticks.close();
+  }
+}
