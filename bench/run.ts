@@ -2,6 +2,7 @@ import './schedule.bench';
 import { launchBrowser } from '../e2e/support';
 import { benchFirstLoad, startServers } from './first-load.bench';
 import { benchHomeTick } from './home-tick.bench';
+import { benchInvitations } from './invite.bench';
 
 let servers;
 let browser;
@@ -21,3 +22,4 @@ if (servers && browser) {
     await servers.yardsticks.close();
   }
 }
+await benchInvitations();

@@ -11,6 +11,7 @@ import {
   type MeetingCredentials,
   type PermissionStatusSnapshot,
 } from './services/native-bridge';
+import { ShortMeetingInvitations } from './services/short-meeting-invitations';
 
 const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
 
@@ -32,6 +33,7 @@ export class AppController extends ChangeNotifier {
   readonly settingsRepository: SettingsRepository;
   readonly nativeBridge: NativeBridge;
   readonly updates: AppUpdateService;
+  readonly invitations: ShortMeetingInvitations;
 
   private _settings: AppSettings = AppSettings.defaults;
   private meetingList: readonly Meeting[] = Object.freeze([]);
@@ -54,6 +56,10 @@ export class AppController extends ChangeNotifier {
       http: platform.http,
       supportFolder: platform.supportFolder,
       packageInfo: platform.packageInfo,
+      config: platform.config,
+    });
+    this.invitations = new ShortMeetingInvitations(this.nativeBridge, {
+      http: platform.http,
       config: platform.config,
     });
   }

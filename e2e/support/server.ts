@@ -25,7 +25,7 @@ export interface LocalServer {
  * unless told otherwise, with `page` as the file that shows the build is there.
  */
 export async function startServer(
-  options: { distDir?: string; dataDir?: string; page?: string } = {},
+  options: { distDir?: string; dataDir?: string; env?: NodeJS.ProcessEnv; page?: string } = {},
 ): Promise<LocalServer> {
   const distDir = options.distDir ?? DIST_DIR;
   if (!existsSync(join(distDir, options.page ?? 'e2e/harness/index.html'))) {
@@ -33,7 +33,7 @@ export async function startServer(
   }
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-data-'));
-  const app = createServerApp({ distDir, dataDir });
+  const app = createServerApp({ distDir, dataDir, env: options.env ?? process.env });
   let server: Server | undefined;
   const address = await new Promise<AddressInfo>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, resolve) as Server;
@@ -46,9 +46,11 @@ export async function startServer(
     close: () =>
       new Promise<void>((resolve, reject) => {
         const done = (error?: Error) => {
-          if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
-          if (error) reject(error);
-          else resolve();
+          void app.close().then(() => {
+            if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+            if (error) reject(error);
+            else resolve();
+          }, reject);
         };
         if (!server) {
           done();

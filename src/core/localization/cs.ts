@@ -303,4 +303,13 @@ export const cs = {
   guidePermissionWarning: 'Nastavení – chybí oprávnění',
   openInOtherTab:
     'Velmora Ondaro je otevřená na jiné kartě. Jakmile tuto kartu zavřete, bude pokračovat zde.',
+  // Invitations and sharing
+  paste: 'Vložit',
+  share: 'Sdílet',
+  copyLink: 'Kopírovat odkaz',
+  linkCopied: 'Odkaz zkopírován.',
+  sharedTextCopied: 'Tento prohlížeč neumí sdílet. Text byl zkopírován: vložte ho do zprávy.',
+  invitationQrCode: 'QR kód rychlého odkazu',
+  invitationQrHint:
+    'Kdo je vedle vás, může tento kód naskenovat fotoaparátem telefonu a otevřít pozvánku.',
 } satisfies Translations;

@@ -305,4 +305,14 @@ export const de = {
   guidePermissionWarning: 'Einstellungen – Berechtigung fehlt',
   openInOtherTab:
     'Velmora Ondaro ist in einem anderen Tab geöffnet. Es geht hier weiter, sobald du diesen Tab schließt.',
+  // Invitations and sharing
+  paste: 'Einfügen',
+  share: 'Teilen',
+  copyLink: 'Link kopieren',
+  linkCopied: 'Link kopiert.',
+  sharedTextCopied:
+    'Dieser Browser kann nicht teilen. Der Text wurde kopiert – füge ihn in eine Nachricht ein.',
+  invitationQrCode: 'QR-Code des Kurzlinks',
+  invitationQrHint:
+    'Wer neben dir steht, kann diesen Code mit der Handykamera scannen und die Einladung öffnen.',
 } satisfies Translations;

@@ -305,4 +305,14 @@ export const en = {
   guidePermissionWarning: 'Settings – permission missing',
   openInOtherTab:
     'Velmora Ondaro is open in another tab. It continues here as soon as that tab is closed.',
+  // Invitations and sharing
+  paste: 'Paste',
+  share: 'Share',
+  copyLink: 'Copy link',
+  linkCopied: 'Link copied.',
+  sharedTextCopied:
+    'This browser has no share sheet. The text was copied: paste it into a message.',
+  invitationQrCode: 'QR code of the quick link',
+  invitationQrHint:
+    'Someone next to you can scan this code with their phone camera to open the invitation.',
 } as const satisfies Record<string, string>;

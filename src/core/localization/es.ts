@@ -305,4 +305,14 @@ export const es = {
   guidePermissionWarning: 'Ajustes – falta un permiso',
   openInOtherTab:
     'Velmora Ondaro está abierto en otra pestaña. Continuará aquí en cuanto se cierre esa pestaña.',
+  // Invitations and sharing
+  paste: 'Pegar',
+  share: 'Compartir',
+  copyLink: 'Copiar enlace',
+  linkCopied: 'Enlace copiado.',
+  sharedTextCopied:
+    'Este navegador no puede compartir. El texto se ha copiado: pégalo en un mensaje.',
+  invitationQrCode: 'Código QR del enlace rápido',
+  invitationQrHint:
+    'Quien esté a tu lado puede escanear este código con la cámara del teléfono para abrir la invitación.',
 } satisfies Translations;

@@ -306,4 +306,14 @@ export const fr = {
   guidePermissionWarning: 'Paramètres – autorisation manquante',
   openInOtherTab:
     'Velmora Ondaro est ouvert dans un autre onglet. L’application reprend ici dès que cet onglet est fermé.',
+  // Invitations and sharing
+  paste: 'Coller',
+  share: 'Partager',
+  copyLink: 'Copier le lien',
+  linkCopied: 'Lien copié.',
+  sharedTextCopied:
+    'Ce navigateur ne peut pas partager. Le texte a été copié : collez-le dans un message.',
+  invitationQrCode: 'Code QR du lien rapide',
+  invitationQrHint:
+    'Une personne à côté de vous peut scanner ce code avec l’appareil photo de son téléphone pour ouvrir l’invitation.',
 } satisfies Translations;

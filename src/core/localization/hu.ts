@@ -308,4 +308,14 @@ export const hu = {
   guidePermissionWarning: 'Beállítások – hiányzó engedély',
   openInOtherTab:
     'A Velmora Ondaro egy másik lapon már meg van nyitva. Amint azt a lapot bezárod, itt folytatódik.',
+  // Invitations and sharing
+  paste: 'Beillesztés',
+  share: 'Megosztás',
+  copyLink: 'Link másolása',
+  linkCopied: 'Link kimásolva.',
+  sharedTextCopied:
+    'Ez a böngésző nem tud megosztani. A szöveget kimásoltuk: illeszd be egy üzenetbe.',
+  invitationQrCode: 'A gyorslink QR-kódja',
+  invitationQrHint:
+    'Aki melletted van, a telefonja kamerájával beolvashatja ezt a kódot, és megnyithatja a meghívót.',
 } satisfies Translations;

@@ -304,4 +304,14 @@ export const pl = {
   guidePermissionWarning: 'Ustawienia – brak uprawnienia',
   openInOtherTab:
     'Velmora Ondaro jest otwarta w innej karcie. Będzie działać tutaj, gdy tylko zamkniesz tamtą kartę.',
+  // Invitations and sharing
+  paste: 'Wklej',
+  share: 'Udostępnij',
+  copyLink: 'Kopiuj link',
+  linkCopied: 'Skopiowano link.',
+  sharedTextCopied:
+    'Ta przeglądarka nie może udostępniać. Tekst został skopiowany: wklej go do wiadomości.',
+  invitationQrCode: 'Kod QR szybkiego linku',
+  invitationQrHint:
+    'Osoba obok może zeskanować ten kod aparatem telefonu, aby otworzyć zaproszenie.',
 } satisfies Translations;

@@ -303,4 +303,14 @@ export const pt = {
   guidePermissionWarning: 'Configurações – falta permissão',
   openInOtherTab:
     'O Velmora Ondaro está aberto em outra aba. Ele continua aqui assim que essa aba for fechada.',
+  // Invitations and sharing
+  paste: 'Colar',
+  share: 'Compartilhar',
+  copyLink: 'Copiar link',
+  linkCopied: 'Link copiado.',
+  sharedTextCopied:
+    'Este navegador não consegue compartilhar. O texto foi copiado: cole-o em uma mensagem.',
+  invitationQrCode: 'Código QR do link rápido',
+  invitationQrHint:
+    'Quem estiver ao seu lado pode escanear este código com a câmera do celular para abrir o convite.',
 } satisfies Translations;

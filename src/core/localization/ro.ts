@@ -305,4 +305,14 @@ export const ro = {
   guidePermissionWarning: 'Setări – lipsește o permisiune',
   openInOtherTab:
     'Velmora Ondaro este deschis într-o altă filă. Continuă aici imediat ce închizi fila aceea.',
+  // Invitations and sharing
+  paste: 'Lipește',
+  share: 'Distribuie',
+  copyLink: 'Copiază linkul',
+  linkCopied: 'Link copiat.',
+  sharedTextCopied:
+    'Acest browser nu poate distribui. Textul a fost copiat: lipește-l într-un mesaj.',
+  invitationQrCode: 'Codul QR al linkului rapid',
+  invitationQrHint:
+    'Cineva de lângă tine poate scana acest cod cu camera telefonului ca să deschidă invitația.',
 } satisfies Translations;

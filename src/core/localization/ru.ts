@@ -304,4 +304,13 @@ export const ru = {
   guidePermissionWarning: 'Настройки — нет разрешения',
   openInOtherTab:
     'Velmora Ondaro открыто в другой вкладке. Приложение продолжит работу здесь, как только вы закроете ту вкладку.',
+  // Invitations and sharing
+  paste: 'Вставить',
+  share: 'Поделиться',
+  copyLink: 'Копировать ссылку',
+  linkCopied: 'Ссылка скопирована.',
+  sharedTextCopied: 'Этот браузер не умеет делиться. Текст скопирован: вставьте его в сообщение.',
+  invitationQrCode: 'QR-код быстрой ссылки',
+  invitationQrHint:
+    'Тот, кто рядом с вами, может отсканировать этот код камерой телефона и открыть приглашение.',
 } satisfies Translations;

@@ -305,4 +305,13 @@ export const sk = {
   guidePermissionWarning: 'Nastavenia – chýba povolenie',
   openInOtherTab:
     'Velmora Ondaro je otvorená na inej karte. Keď túto kartu zatvoríte, bude pokračovať tu.',
+  // Invitations and sharing
+  paste: 'Vložiť',
+  share: 'Zdieľať',
+  copyLink: 'Kopírovať odkaz',
+  linkCopied: 'Odkaz skopírovaný.',
+  sharedTextCopied: 'Tento prehliadač nevie zdieľať. Text bol skopírovaný: vložte ho do správy.',
+  invitationQrCode: 'QR kód rýchleho odkazu',
+  invitationQrHint:
+    'Kto je vedľa vás, môže tento kód naskenovať fotoaparátom telefónu a otvoriť pozvánku.',
 } satisfies Translations;

@@ -304,4 +304,13 @@ export const uk = {
   guidePermissionWarning: 'Налаштування — бракує дозволу',
   openInOtherTab:
     'Velmora Ondaro відкрито в іншій вкладці. Застосунок продовжить роботу тут, щойно ви закриєте ту вкладку.',
+  // Invitations and sharing
+  paste: 'Вставити',
+  share: 'Поділитися',
+  copyLink: 'Копіювати посилання',
+  linkCopied: 'Посилання скопійовано.',
+  sharedTextCopied: 'Цей браузер не вміє ділитися. Текст скопійовано: вставте його в повідомлення.',
+  invitationQrCode: 'QR-код швидкого посилання',
+  invitationQrHint:
+    'Той, хто поруч із вами, може відсканувати цей код камерою телефона й відкрити запрошення.',
 } satisfies Translations;
