@@ -9,9 +9,7 @@ import type { AppLifecycle } from '../../platform/lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
-import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
-import { editGuestName } from '../zoom/guest-join-preferences';
-import * as actions from './home-actions';
+import type { HomeActionContext } from './home-actions';
 import type { RowsHandle } from './home-screen/card-rows';
 import { Heading } from './home-screen/heading';
 import { HomeHeader } from './home-screen/home-header';
@@ -28,6 +26,10 @@ import {
   type ScheduleEntry,
 } from './meeting-schedule';
 import { isSelected, toggleSelection, type Selection } from './selection';
+
+// The sheets and dialogs behind the card and header actions, with their text fields and menus,
+// load on first use.
+const homeActions = () => import('./home-actions');
 
 export interface HomeScreenProps {
   readonly controller: AppController;
@@ -68,6 +70,8 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
 
   const edit = useCallback(
     async (meeting?: Meeting) => {
+      // The editor, with its pickers and their locales, loads on first use.
+      const { openMeetingEditor } = await import('../meeting-editor/meeting-editor-screen');
       const savedId = await openMeetingEditor(navigator, controller, meeting, { now: clockNow });
       if (!mounted() || savedId === undefined) return;
       const saved = controller.byId(savedId);
@@ -79,7 +83,7 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
     [navigator, controller, mounted, clockNow, l10n],
   );
 
-  const context = useMemo<actions.HomeActionContext>(
+  const context = useMemo<HomeActionContext>(
     () => ({
       controller,
       navigator,
@@ -147,27 +151,45 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
         guestName={settings.displayName}
         onGuestName={
           first && !settings.useZoomApp
-            ? () => void editGuestName(navigator, controller, l10n, mounted)
+            ? () =>
+                void import('../zoom/guest-join-preferences').then((guest) =>
+                  guest.editGuestName(navigator, controller, l10n, mounted),
+                )
             : null
         }
         onSelect={() => {
           setSelection((current) => toggleSelection(current, meeting, occurrence.start));
         }}
         onFavorite={() => void controller.toggleFavorite(meeting)}
-        onReminder={() => void actions.toggleReminder(context, meeting)}
+        onReminder={() =>
+          void homeActions().then((actions) => actions.toggleReminder(context, meeting))
+        }
         onJoin={() => void join(meeting, occurrence)}
         onEdit={() => void edit(meeting)}
-        onNote={() => void actions.editNote(context, entry)}
-        onDelete={() => void actions.deleteMeeting(context, meeting)}
-        onZoomDetails={() => void actions.zoomDetails(context, meeting)}
+        onNote={() => void homeActions().then((actions) => actions.editNote(context, entry))}
+        onDelete={() =>
+          void homeActions().then((actions) => actions.deleteMeeting(context, meeting))
+        }
+        onZoomDetails={() =>
+          void homeActions().then((actions) => actions.zoomDetails(context, meeting))
+        }
       />
     );
   };
 
   // Stable callbacks let the bars above the list skip the once-a-second rebuild.
-  const chooseTextSize = useCallback(() => void actions.chooseTextSize(context), [context]);
-  const manage = useCallback(() => void actions.manage(context), [context]);
-  const showLater = useCallback(() => void actions.showLater(context), [context]);
+  const chooseTextSize = useCallback(
+    () => void homeActions().then((actions) => actions.chooseTextSize(context)),
+    [context],
+  );
+  const manage = useCallback(
+    () => void homeActions().then((actions) => actions.manage(context)),
+    [context],
+  );
+  const showLater = useCallback(
+    () => void homeActions().then((actions) => actions.showLater(context)),
+    [context],
+  );
   const add = useCallback(() => void edit(), [edit]);
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),

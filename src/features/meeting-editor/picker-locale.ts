@@ -1,52 +1,18 @@
-import type { Locale } from 'date-fns';
-import { cs, de, enGB, es, fr, hu, it, pl, ptBR, ro, ru, sk, uk } from 'date-fns/locale';
-import {
-  csCZ,
-  deDE,
-  enUS,
-  esES,
-  frFR,
-  huHU,
-  itIT,
-  plPL,
-  ptBR as ptBRPickers,
-  roRO,
-  ruRU,
-  skSK,
-  ukUA,
-} from '@mui/x-date-pickers/locales';
+import { enGB } from 'date-fns/locale/en-GB';
+import { enUS } from '@mui/x-date-pickers/locales';
+import { LanguageData, useLanguageData } from '../../core/localization/language-data';
+import { pickerTexts, type PickerLocale } from './picker-texts';
 
-type PickerTexts = typeof enUS.components.MuiLocalizationProvider.defaultProps.localeText;
+// The English table is British like the app's own; it stands in until another language loads.
+const english: PickerLocale = { dateFns: enGB, texts: pickerTexts(enUS) };
 
-interface PickerLocale {
-  /** Month and day names, first weekday, date and time patterns (12- or 24-hour). */
-  readonly dateFns: Locale;
-  /** The pickers' own button and screen-reader texts. */
-  readonly texts: PickerTexts;
-}
+/** The pickers' locale of each other language, each its own chunk. */
+export const pickerLocales = LanguageData.fromModules<PickerLocale>(
+  import.meta.glob<Record<string, unknown>>('./picker-locales/[a-z][a-z].ts'),
+  () => 'pickerLocale',
+);
 
-const texts = (pack: {
-  components: { MuiLocalizationProvider: { defaultProps: { localeText: PickerTexts } } };
-}) => pack.components.MuiLocalizationProvider.defaultProps.localeText;
-
-// The English table is British like the app's own; the Portuguese one is Brazilian.
-const locales: Readonly<Record<string, PickerLocale>> = {
-  en: { dateFns: enGB, texts: texts(enUS) },
-  hu: { dateFns: hu, texts: texts(huHU) },
-  de: { dateFns: de, texts: texts(deDE) },
-  fr: { dateFns: fr, texts: texts(frFR) },
-  es: { dateFns: es, texts: texts(esES) },
-  it: { dateFns: it, texts: texts(itIT) },
-  pt: { dateFns: ptBR, texts: texts(ptBRPickers) },
-  ro: { dateFns: ro, texts: texts(roRO) },
-  sk: { dateFns: sk, texts: texts(skSK) },
-  cs: { dateFns: cs, texts: texts(csCZ) },
-  pl: { dateFns: pl, texts: texts(plPL) },
-  uk: { dateFns: uk, texts: texts(ukUA) },
-  ru: { dateFns: ru, texts: texts(ruRU) },
-};
-
-/** The pickers' locale for an app language; English for any other. */
-export function pickerLocale(languageCode: string): PickerLocale {
-  return locales[languageCode] ?? (locales['en'] as PickerLocale);
+/** The pickers' locale for an app language, loading it on first use; English meanwhile. */
+export function usePickerLocale(languageCode: string): PickerLocale {
+  return useLanguageData(pickerLocales, languageCode).value ?? english;
 }

@@ -9,7 +9,7 @@ import { useState, type RefObject } from 'react';
 import { useMounted } from '../../../core/hooks';
 import { useL10n } from '../../../core/localization/localization-context';
 import { dateKey } from '../../../models/calendar-date';
-import { pickerLocale } from '../picker-locale';
+import { usePickerLocale } from '../picker-locale';
 import type { SectionProps } from './section-props';
 
 /** The dates of a calendar-mode meeting: an add button and one chip per date. */
@@ -28,7 +28,7 @@ export function DatesSection({
   const l10n = useL10n();
   const theme = useTheme();
   const mounted = useMounted();
-  const locale = pickerLocale(l10n.languageCode);
+  const locale = usePickerLocale(l10n.languageCode);
   const [datePicks, setDatePicks] = useState(0);
   if (!values.calendar) return null;
   const today = startOfDay(now());

@@ -6,14 +6,14 @@ import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { format } from 'date-fns';
 import { useMounted } from '../../../core/hooks';
 import { useL10n } from '../../../core/localization/localization-context';
-import { pickerLocale } from '../picker-locale';
+import { usePickerLocale } from '../picker-locale';
 import type { SectionProps } from './section-props';
 
 /** The weekday of a weekly meeting, and the start time of every meeting. */
 export function ScheduleSection({ ids, values, update }: SectionProps) {
   const l10n = useL10n();
   const mounted = useMounted();
-  const locale = pickerLocale(l10n.languageCode);
+  const locale = usePickerLocale(l10n.languageCode);
   const timeValue = new Date(2000, 0, 1, values.hour, values.minute);
   const timeText = format(timeValue, 'p', { locale: locale.dateFns });
   return (
