@@ -3,6 +3,7 @@ import { launchBrowser } from '../e2e/support';
 import { benchFirstLoad, startServers } from './first-load.bench';
 import { benchHomeTick } from './home-tick.bench';
 import { benchInvitations } from './invite.bench';
+import { benchPushRelay } from './push-relay.bench';
 
 let servers;
 let browser;
@@ -23,3 +24,4 @@ if (servers && browser) {
   }
 }
 await benchInvitations();
+await benchPushRelay();

@@ -6,6 +6,9 @@ import { dateKey } from './models/calendar-date';
 import type { Meeting } from './models/meeting';
 import type { Platform } from './platform/platform';
 import { AppUpdateService } from './services/app-update-service';
+import { planImport, storeImport } from './services/backup-merge';
+import type { InvitationPair } from './services/meeting-invitation';
+import { SerialQueue } from './core/serial-queue';
 import {
   NativeBridge,
   type MeetingCredentials,
@@ -46,6 +49,7 @@ export class AppController extends ChangeNotifier {
   private _loaded = false;
   private _startupFailed = false;
   private disposed = false;
+  private readonly imports = new SerialQueue();
 
   constructor(private readonly platform: Platform) {
     super();
@@ -122,33 +126,39 @@ export class AppController extends ChangeNotifier {
     this._loaded = true;
     this.notifyListeners();
     void this.refreshPermissions();
-    try {
-      await this.nativeBridge.rescheduleAll(
-        this.meetingList,
-        this._settings.reminderMinutes,
-        this._settings.languageCode,
-      );
-    } catch {
-      // The reminders are set again at the next change or start.
-    }
+    await this.rescheduleAllQuietly();
     void this.checkUpdates(this._settings.autoDownloadUpdates);
   }
 
-  /** Stores the credentials with the host, then the meeting; a failed write puts the old credentials back. */
+  /**
+   * Stores the credentials and the reminder with the host, then the meeting; when a step fails,
+   * the host gets back what it held, so a reminder never shows as on that the host does not hold.
+   */
   async saveMeeting(meeting: Meeting, credentials: MeetingCredentials): Promise<void> {
     const bridge = this.nativeBridge;
+    const before = this.byId(meeting.id);
     const previous = await bridge.readCredentials(meeting.id);
+    const restoreCredentials = async () => {
+      if (previous === null) await bridge.deleteCredentials(meeting.id);
+      else await bridge.saveCredentials(meeting.id, previous);
+    };
     await bridge.saveCredentials(meeting.id, credentials);
+    try {
+      await this.syncReminder(meeting);
+    } catch (error) {
+      await restoreCredentials();
+      throw error;
+    }
     try {
       await this.database.saveMeeting(meeting);
     } catch (error) {
       bridge.recordDiagnostic('meetingSaveFailed');
-      if (previous === null) await bridge.deleteCredentials(meeting.id);
-      else await bridge.saveCredentials(meeting.id, previous);
+      await restoreCredentials();
+      if (before) await this.syncReminder(before);
+      else await bridge.cancel(meeting.id);
       throw error;
     }
     this._replace(meeting);
-    await this.syncReminder(meeting);
     this.notifyListeners();
   }
 
@@ -207,19 +217,27 @@ export class AppController extends ChangeNotifier {
     }
   }
 
-  /** Switches the meeting's reminder; true when it is now on and notifications are allowed. */
+  /**
+   * Switches the meeting's reminder, the host first: a refused reminder stays off. True when it
+   * is now on and notifications are allowed.
+   */
   async toggleReminder(meeting: Meeting): Promise<boolean> {
     const m = this.byId(meeting.id);
     if (!m) return false;
     const changed = m.copyWith({ reminderEnabled: !m.reminderEnabled }, this.platform.now());
-    await this.database.updateFields(changed, ['reminder_enabled', 'updated_at']);
+    await this.syncReminder(changed);
+    try {
+      await this.database.updateFields(changed, ['reminder_enabled', 'updated_at']);
+    } catch (error) {
+      await this.syncReminder(m);
+      throw error;
+    }
     const latest = this.byId(meeting.id);
     if (latest) {
       this._replace(
         latest.copyWith({ reminderEnabled: changed.reminderEnabled }, this.platform.now()),
       );
     }
-    await this.syncReminder(changed);
     this.notifyListeners();
     const permissions = await this.nativeBridge.permissions();
     return changed.reminderEnabled && permissions.notifications;
@@ -267,6 +285,36 @@ export class AppController extends ChangeNotifier {
     if (!latest) return;
     this._replace(latest.copyWith({ seenOccurrences: seen }, this.platform.now()));
     this.notifyListeners();
+  }
+
+  /**
+   * Adds the meetings of a file or invitation and stores the settings of a full backup; gives
+   * the number of meetings added. Imports run one at a time, so each filters against the one
+   * before it and a failed one puts back only its own writes.
+   */
+  importMeetings(
+    pairs: readonly InvitationPair[],
+    invitation: boolean,
+    keepAll: boolean,
+    includesJoinPreferences: boolean,
+    settings: AppSettings | null,
+  ): Promise<number> {
+    const request = { pairs, invitation, keepAll, includesJoinPreferences, settings };
+    return this.imports.run(async () => {
+      const previous = this._settings;
+      const plan = planImport(request, this.meetingList, previous, this.platform.now());
+      if (plan.pairs.length === 0 && plan.settings === null) return 0;
+      await storeImport(plan, previous, this);
+      const added = plan.pairs.map((pair) => pair.meeting);
+      if (plan.settings) this._settings = plan.settings;
+      this.setMeetingList([...this.meetingList, ...added]);
+      if (invitation && added.length > 0) {
+        this._invitationMeetingIds = Object.freeze(added.map((meeting) => meeting.id));
+      }
+      this.notifyListeners();
+      await this.rescheduleAllQuietly();
+      return added.length;
+    });
   }
 
   /** The check for a backup or link handed over at launch is over. */
@@ -405,6 +453,18 @@ export class AppController extends ChangeNotifier {
   private async assignAndSave(next: AppSettings): Promise<void> {
     this._settings = next;
     await this.settingsRepository.save(next);
+  }
+
+  private async rescheduleAllQuietly(): Promise<void> {
+    try {
+      await this.nativeBridge.rescheduleAll(
+        this.meetingList,
+        this._settings.reminderMinutes,
+        this._settings.languageCode,
+      );
+    } catch {
+      // The reminders are set again at the next change or start.
+    }
   }
 
   private async syncReminder(meeting: Meeting): Promise<void> {

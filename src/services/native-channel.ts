@@ -78,6 +78,10 @@ export interface RescheduleAllArguments {
   language: string;
 }
 
+/** The longest passcode and invitation link (UTF-16 units) that a host stores. */
+export const MAX_PASSCODE_LENGTH = 1000;
+export const MAX_INVITE_URL_LENGTH = 4096;
+
 export interface SaveCredentialsArguments {
   id: string;
   passcode: string;

@@ -312,4 +312,18 @@ export const cs = {
   invitationQrCode: 'QR kód rychlého odkazu',
   invitationQrHint:
     'Kdo je vedle vás, může tento kód naskenovat fotoaparátem telefonu a otevřít pozvánku.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Heslo je příliš dlouhé. Použijte nejvýše 1\u00a0000 znaků.',
+  copied: 'Zkopírováno do schránky.',
+  discardChanges: 'Zahodit změny?',
+  discardChangesDetail: 'Neuložené změny budou ztraceny.',
+  discard: 'Zahodit',
+  keepEditing: 'Pokračovat v úpravách',
+  // Installable app
+  appVersionReady: 'Nová verze aplikace Velmora Ondaro je připravena.',
+  appVersionApply: 'Aktualizovat',
+  invitationOffline: 'Jste offline. Pozvánka se otevře, jakmile budete znovu online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Připomínat i při zavřené aplikaci',
+  closedAppRemindersNote: 'Náš server se přitom dozví jen časy vašich připomínek, nic jiného.',
 } satisfies Translations;

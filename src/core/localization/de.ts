@@ -315,4 +315,19 @@ export const de = {
   invitationQrCode: 'QR-Code des Kurzlinks',
   invitationQrHint:
     'Wer neben dir steht, kann diesen Code mit der Handykamera scannen und die Einladung öffnen.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Der Kenncode ist zu lang. Erlaubt sind höchstens 1000 Zeichen.',
+  copied: 'In die Zwischenablage kopiert.',
+  discardChanges: 'Änderungen verwerfen?',
+  discardChangesDetail: 'Nicht gespeicherte Änderungen gehen verloren.',
+  discard: 'Verwerfen',
+  keepEditing: 'Weiter bearbeiten',
+  // Installable app
+  appVersionReady: 'Eine neue Version von Velmora Ondaro ist bereit.',
+  appVersionApply: 'Aktualisieren',
+  invitationOffline: 'Du bist offline. Die Einladung öffnet sich, sobald du wieder online bist.',
+  // Reminders on a closed app
+  closedAppReminders: 'Auch erinnern, wenn die App geschlossen ist',
+  closedAppRemindersNote:
+    'Dafür erfährt unser Server nur die Zeitpunkte deiner Erinnerungen, sonst nichts.',
 } satisfies Translations;

@@ -315,4 +315,18 @@ export const en = {
   invitationQrCode: 'QR code of the quick link',
   invitationQrHint:
     'Someone next to you can scan this code with their phone camera to open the invitation.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'The passcode is too long. Use at most 1,000 characters.',
+  copied: 'Copied to the clipboard.',
+  discardChanges: 'Discard changes?',
+  discardChangesDetail: 'Unsaved changes will be lost.',
+  discard: 'Discard',
+  keepEditing: 'Keep editing',
+  // Installable app
+  appVersionReady: 'A new version of Velmora Ondaro is ready.',
+  appVersionApply: 'Update',
+  invitationOffline: 'You are offline. The invitation will open as soon as you are back online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Remind me also when the app is closed',
+  closedAppRemindersNote: 'For this, our server learns the times of your reminders, nothing else.',
 } as const satisfies Record<string, string>;

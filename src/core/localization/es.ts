@@ -315,4 +315,20 @@ export const es = {
   invitationQrCode: 'Código QR del enlace rápido',
   invitationQrHint:
     'Quien esté a tu lado puede escanear este código con la cámara del teléfono para abrir la invitación.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'El código de acceso es demasiado largo. Usa como máximo 1000 caracteres.',
+  copied: 'Copiado al portapapeles.',
+  discardChanges: '¿Descartar los cambios?',
+  discardChangesDetail: 'Se perderán los cambios sin guardar.',
+  discard: 'Descartar',
+  keepEditing: 'Seguir editando',
+  // Installable app
+  appVersionReady: 'Hay una nueva versión de Velmora Ondaro lista.',
+  appVersionApply: 'Actualizar',
+  invitationOffline:
+    'Estás sin conexión. La invitación se abrirá en cuanto vuelvas a estar en línea.',
+  // Reminders on a closed app
+  closedAppReminders: 'Recordarme también con la aplicación cerrada',
+  closedAppRemindersNote:
+    'Para ello, nuestro servidor solo conoce la hora de tus recordatorios, nada más.',
 } satisfies Translations;

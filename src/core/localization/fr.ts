@@ -316,4 +316,20 @@ export const fr = {
   invitationQrCode: 'Code QR du lien rapide',
   invitationQrHint:
     'Une personne à côté de vous peut scanner ce code avec l’appareil photo de son téléphone pour ouvrir l’invitation.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Le code secret est trop long. Utilisez au plus 1\u202f000 caractères.',
+  copied: 'Copié dans le presse-papiers.',
+  discardChanges: 'Abandonner les modifications\u202f?',
+  discardChangesDetail: 'Les modifications non enregistrées seront perdues.',
+  discard: 'Abandonner',
+  keepEditing: 'Continuer la modification',
+  // Installable app
+  appVersionReady: 'Une nouvelle version de Velmora Ondaro est prête.',
+  appVersionApply: 'Mettre à jour',
+  invitationOffline:
+    'Vous êtes hors ligne. L’invitation s’ouvrira dès que vous serez de nouveau en ligne.',
+  // Reminders on a closed app
+  closedAppReminders: 'Me rappeler aussi quand l’application est fermée',
+  closedAppRemindersNote:
+    'Pour cela, notre serveur ne connaît que l’heure de vos rappels, rien d’autre.',
 } satisfies Translations;

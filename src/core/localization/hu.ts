@@ -318,4 +318,19 @@ export const hu = {
   invitationQrCode: 'A gyorslink QR-kódja',
   invitationQrHint:
     'Aki melletted van, a telefonja kamerájával beolvashatja ezt a kódot, és megnyithatja a meghívót.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'A Zoom-jelszó túl hosszú. Legfeljebb 1000 karakter lehet.',
+  copied: 'Vágólapra másolva.',
+  discardChanges: 'Elveted a módosításokat?',
+  discardChangesDetail: 'A nem mentett módosítások elvesznek.',
+  discard: 'Elvetés',
+  keepEditing: 'Szerkesztés folytatása',
+  // Installable app
+  appVersionReady: 'Elkészült a Velmora Ondaro új verziója.',
+  appVersionApply: 'Frissítés',
+  invitationOffline: 'Nincs internetkapcsolat. A meghívó megnyílik, amint újra online leszel.',
+  // Reminders on a closed app
+  closedAppReminders: 'Emlékeztetés akkor is, ha az alkalmazás zárva van',
+  closedAppRemindersNote:
+    'Ehhez a szerverünk csak az emlékeztetők időpontját tudja meg, semmi mást.',
 } satisfies Translations;

@@ -315,4 +315,19 @@ export const it = {
   invitationQrCode: 'Codice QR del link rapido',
   invitationQrHint:
     'Chi è accanto a te può inquadrare questo codice con la fotocamera del telefono per aprire l’invito.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Il passcode è troppo lungo. Usa al massimo 1000 caratteri.',
+  copied: 'Copiato negli appunti.',
+  discardChanges: 'Ignorare le modifiche?',
+  discardChangesDetail: 'Le modifiche non salvate andranno perse.',
+  discard: 'Ignora',
+  keepEditing: 'Continua a modificare',
+  // Installable app
+  appVersionReady: 'È pronta una nuova versione di Velmora Ondaro.',
+  appVersionApply: 'Aggiorna',
+  invitationOffline: 'Sei offline. L’invito si aprirà appena tornerai online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Ricordamelo anche ad app chiusa',
+  closedAppRemindersNote:
+    'Per farlo, il nostro server conosce solo gli orari dei tuoi promemoria, nient’altro.',
 } satisfies Translations;

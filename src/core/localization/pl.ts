@@ -314,4 +314,18 @@ export const pl = {
   invitationQrCode: 'Kod QR szybkiego linku',
   invitationQrHint:
     'Osoba obok może zeskanować ten kod aparatem telefonu, aby otworzyć zaproszenie.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Kod dostępu jest za długi. Użyj najwyżej 1000 znaków.',
+  copied: 'Skopiowano do schowka.',
+  discardChanges: 'Odrzucić zmiany?',
+  discardChangesDetail: 'Niezapisane zmiany zostaną utracone.',
+  discard: 'Odrzuć',
+  keepEditing: 'Kontynuuj edycję',
+  // Installable app
+  appVersionReady: 'Nowa wersja Velmora Ondaro jest gotowa.',
+  appVersionApply: 'Aktualizuj',
+  invitationOffline: 'Jesteś offline. Zaproszenie otworzy się, gdy tylko wrócisz do sieci.',
+  // Reminders on a closed app
+  closedAppReminders: 'Przypominaj także przy zamkniętej aplikacji',
+  closedAppRemindersNote: 'Nasz serwer pozna wtedy tylko godziny przypomnień, nic więcej.',
 } satisfies Translations;

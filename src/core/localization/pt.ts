@@ -313,4 +313,20 @@ export const pt = {
   invitationQrCode: 'Código QR do link rápido',
   invitationQrHint:
     'Quem estiver ao seu lado pode escanear este código com a câmera do celular para abrir o convite.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'A senha é longa demais. Use no máximo 1.000 caracteres.',
+  copied: 'Copiado para a área de transferência.',
+  discardChanges: 'Descartar alterações?',
+  discardChangesDetail: 'As alterações não salvas serão perdidas.',
+  discard: 'Descartar',
+  keepEditing: 'Continuar editando',
+  // Installable app
+  appVersionReady: 'Uma nova versão do Velmora Ondaro está pronta.',
+  appVersionApply: 'Atualizar',
+  invitationOffline:
+    'Você está sem conexão. O convite será aberto assim que você voltar a ficar on-line.',
+  // Reminders on a closed app
+  closedAppReminders: 'Lembrar também com o app fechado',
+  closedAppRemindersNote:
+    'Para isso, nosso servidor fica sabendo só os horários dos seus lembretes, nada mais.',
 } satisfies Translations;

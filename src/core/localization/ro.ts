@@ -315,4 +315,19 @@ export const ro = {
   invitationQrCode: 'Codul QR al linkului rapid',
   invitationQrHint:
     'Cineva de lângă tine poate scana acest cod cu camera telefonului ca să deschidă invitația.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Parola este prea lungă. Folosește cel mult 1.000 de caractere.',
+  copied: 'Copiat în clipboard.',
+  discardChanges: 'Renunți la modificări?',
+  discardChangesDetail: 'Modificările nesalvate se vor pierde.',
+  discard: 'Renunță',
+  keepEditing: 'Continuă editarea',
+  // Installable app
+  appVersionReady: 'O versiune nouă a Velmora Ondaro este gata.',
+  appVersionApply: 'Actualizează',
+  invitationOffline: 'Ești offline. Invitația se va deschide imediat ce revii online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Amintește-mi și când aplicația este închisă',
+  closedAppRemindersNote:
+    'Pentru asta, serverul nostru află doar orele mementourilor tale, nimic altceva.',
 } satisfies Translations;

@@ -313,4 +313,19 @@ export const ru = {
   invitationQrCode: 'QR-код быстрой ссылки',
   invitationQrHint:
     'Тот, кто рядом с вами, может отсканировать этот код камерой телефона и открыть приглашение.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Код доступа слишком длинный. Используйте не более 1000 символов.',
+  copied: 'Скопировано в буфер обмена.',
+  discardChanges: 'Сбросить изменения?',
+  discardChangesDetail: 'Несохранённые изменения будут потеряны.',
+  discard: 'Сбросить',
+  keepEditing: 'Продолжить редактирование',
+  // Installable app
+  appVersionReady: 'Новая версия Velmora Ondaro готова.',
+  appVersionApply: 'Обновить',
+  invitationOffline: 'Вы не в сети. Приглашение откроется, как только вы снова будете онлайн.',
+  // Reminders on a closed app
+  closedAppReminders: 'Напоминать и при закрытом приложении',
+  closedAppRemindersNote:
+    'Для этого наш сервер узнаёт только время ваших напоминаний — и больше ничего.',
 } satisfies Translations;

@@ -314,4 +314,18 @@ export const sk = {
   invitationQrCode: 'QR kód rýchleho odkazu',
   invitationQrHint:
     'Kto je vedľa vás, môže tento kód naskenovať fotoaparátom telefónu a otvoriť pozvánku.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Heslo je príliš dlhé. Použite najviac 1\u00a0000 znakov.',
+  copied: 'Skopírované do schránky.',
+  discardChanges: 'Zahodiť zmeny?',
+  discardChangesDetail: 'Neuložené zmeny sa stratia.',
+  discard: 'Zahodiť',
+  keepEditing: 'Pokračovať v úpravách',
+  // Installable app
+  appVersionReady: 'Nová verzia aplikácie Velmora Ondaro je pripravená.',
+  appVersionApply: 'Aktualizovať',
+  invitationOffline: 'Ste offline. Pozvánka sa otvorí, hneď ako budete znova online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Pripomínať aj pri zatvorenej aplikácii',
+  closedAppRemindersNote: 'Náš server sa pritom dozvie iba časy vašich pripomienok, nič iné.',
 } satisfies Translations;

@@ -313,4 +313,19 @@ export const uk = {
   invitationQrCode: 'QR-код швидкого посилання',
   invitationQrHint:
     'Той, хто поруч із вами, може відсканувати цей код камерою телефона й відкрити запрошення.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Код доступу задовгий. Використайте щонайбільше 1000 символів.',
+  copied: 'Скопійовано в буфер обміну.',
+  discardChanges: 'Відхилити зміни?',
+  discardChangesDetail: 'Незбережені зміни буде втрачено.',
+  discard: 'Відхилити',
+  keepEditing: 'Продовжити редагування',
+  // Installable app
+  appVersionReady: 'Нова версія Velmora Ondaro готова.',
+  appVersionApply: 'Оновити',
+  invitationOffline: 'Ви офлайн. Запрошення відкриється, щойно ви знову будете в мережі.',
+  // Reminders on a closed app
+  closedAppReminders: 'Нагадувати й тоді, коли застосунок закрито',
+  closedAppRemindersNote:
+    'Для цього наш сервер дізнається лише час ваших нагадувань — і нічого більше.',
 } satisfies Translations;

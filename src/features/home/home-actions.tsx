@@ -4,6 +4,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import {
   Box,
@@ -56,6 +57,8 @@ export interface HomeActionContext {
   readonly edit: (meeting: Meeting) => void;
   /** The system clipboard. */
   readonly clipboard: Clipboard;
+  /** Opens the share flow for one later occurrence. */
+  readonly shareOccurrence?: (entry: ScheduleEntry) => void;
 }
 
 export const TEXT_SIZE_CHOICES: readonly number[] = [100, 125, 150, 175];
@@ -330,6 +333,17 @@ function LaterCard({ ctx, entry }: { ctx: HomeActionContext; entry: ScheduleEntr
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        {ctx.shareOccurrence && (
+          <Tooltip title={l10n.text('share')}>
+            <IconButton
+              aria-label={l10n.text('share')}
+              onClick={() => ctx.shareOccurrence?.(entry)}
+              sx={{ width: 48, height: 48 }}
+            >
+              <ShareRounded />
+            </IconButton>
+          </Tooltip>
+        )}
         <Tooltip title={l10n.text('occurrenceNote')}>
           <IconButton
             aria-label={l10n.text('occurrenceNote')}
@@ -426,15 +440,26 @@ export async function deleteLaterOccurrence(
 // ---------------------------------------------------------------------------------------------
 // Zoom details
 
+/** Puts `text` on the clipboard and says so; false (and no message) when the copy failed. */
+export async function copyToClipboard(ctx: HomeActionContext, text: string): Promise<boolean> {
+  try {
+    await ctx.clipboard.setText(text);
+  } catch {
+    return false;
+  }
+  if (ctx.mounted()) ctx.navigator.showSnackBar({ message: ctx.l10n.text('copied') });
+  return true;
+}
+
 function ZoomDetailsDialog({
   meeting,
   passcode,
-  clipboard,
+  copy,
   close,
 }: {
   meeting: Meeting;
   passcode: string;
-  clipboard: Clipboard;
+  copy: (text: string) => Promise<boolean>;
   close: Close<never>;
 }) {
   const l10n = useL10n();
@@ -454,9 +479,9 @@ function ZoomDetailsDialog({
           <Button
             sx={{ minHeight: 48 }}
             onClick={() => {
-              void clipboard.setText(passcode).then(() => {
+              void copy(passcode).then((copied) => {
                 // Closing a dialog that is already gone does nothing.
-                close();
+                if (copied) close();
               });
             }}
           >
@@ -486,7 +511,7 @@ export async function zoomDetails(ctx: HomeActionContext, meeting: Meeting): Pro
     <ZoomDetailsDialog
       meeting={meeting}
       passcode={credentials?.passcode ?? ''}
-      clipboard={ctx.clipboard}
+      copy={(text) => copyToClipboard(ctx, text)}
       close={close}
     />
   ));
@@ -497,11 +522,17 @@ export async function zoomDetails(ctx: HomeActionContext, meeting: Meeting): Pro
 
 /** Switches the reminder and says so; asks for the permission when notifications are off. */
 export async function toggleReminder(ctx: HomeActionContext, meeting: Meeting): Promise<void> {
-  const { controller } = ctx;
-  const allowed = await controller.toggleReminder(meeting);
+  const { controller, l10n, navigator } = ctx;
+  let allowed: boolean;
+  try {
+    allowed = await controller.toggleReminder(meeting);
+  } catch {
+    // The host refused or the store failed: the reminder stays as the card shows it.
+    showSaveError(ctx);
+    return;
+  }
   if (!ctx.mounted()) return;
   const on = controller.byId(meeting.id)?.reminderEnabled ?? false;
-  const { l10n, navigator } = ctx;
   if (on && !allowed) {
     navigator.showSnackBar({
       message: l10n.text('permissionNeeded'),

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppController } from '../../app-controller';
 import { useListenable, useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
@@ -7,17 +7,27 @@ import { useNavigator } from '../../core/navigation/navigator';
 import type { Meeting } from '../../models/meeting';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
+import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
+<<<<<<< HEAD
 import type { HomeActionContext } from './home-actions';
+=======
+import { openImport } from '../backup/backup-actions';
+import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
+import { editGuestName } from '../zoom/guest-join-preferences';
+import * as actions from './home-actions';
+>>>>>>> main
 import type { RowsHandle } from './home-screen/card-rows';
 import { Heading } from './home-screen/heading';
 import { HomeHeader } from './home-screen/home-header';
 import { MeetingList, type RenderCard } from './home-screen/meeting-list';
 import { cardLayout, useScreenMetrics } from './home-screen/screen-metrics';
 import { useClock } from './home-screen/use-clock';
+import { useAssistance } from './home-screen/use-assistance';
 import { useViewSwitch } from './home-screen/use-view-switch';
 import { VersionFooter } from './home-screen/version-footer';
+import { NewVersionBanner } from './home-screen/new-version-banner';
 import {
   meetingSchedule,
   planningCounts,
@@ -25,7 +35,9 @@ import {
   MeetingView,
   type ScheduleEntry,
 } from './meeting-schedule';
-import { isSelected, toggleSelection, type Selection } from './selection';
+import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
+import { exportShareFile, laterOccurrenceShare, type ShareContext } from './share/share-flow';
+import { useShareFlow } from './share/use-share-flow';
 
 // The sheets and dialogs behind the card and header actions, with their text fields and menus,
 // load on first use.
@@ -36,10 +48,18 @@ export interface HomeScreenProps {
   readonly lifecycle: AppLifecycle;
   readonly clipboard: Clipboard;
   readonly version: string | null;
+  /** The app's own new version, where the platform installs one in the background. */
+  readonly codeUpdate?: CodeUpdate | null;
 }
 
 /** The main screen: the meetings of one view with live countdowns, and every way onward. */
-export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeScreenProps) {
+export function HomeScreen({
+  controller,
+  lifecycle,
+  clipboard,
+  version,
+  codeUpdate = null,
+}: HomeScreenProps) {
   const clockNow = useCallback(() => controller.now(), [controller]);
   useListenable(controller);
   const l10n = useL10n();
@@ -68,19 +88,46 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
     setSelectionState(selectionRef.current);
   }, []);
 
+  // The saved snack bar and the later sheet share through the flow that needs their context.
+  const shareRef = useRef<(meetings: readonly Meeting[] | null) => void>(() => undefined);
+  // The later sheet needs the actions' context, which needs `edit`, which needs the routine.
+  const showLaterRef = useRef<() => void>(() => undefined);
+  const assistance = useAssistance({
+    controller,
+    navigator,
+    l10n,
+    mounted,
+    clockNow,
+    selectView,
+    showLater: () => {
+      showLaterRef.current();
+    },
+  });
+
   const edit = useCallback(
     async (meeting?: Meeting) => {
       // The editor, with its pickers and their locales, loads on first use.
       const { openMeetingEditor } = await import('../meeting-editor/meeting-editor-screen');
       const savedId = await openMeetingEditor(navigator, controller, meeting, { now: clockNow });
       if (!mounted() || savedId === undefined) return;
+      if (!meeting) assistance.markMeetingAdded();
       const saved = controller.byId(savedId);
       // Occurrences more than 30 days ahead show in no view: say the meeting was saved.
       if (saved && planningSchedule([saved], clockNow()).later.length > 0) {
-        navigator.showSnackBar({ message: l10n.text('saved'), persist: true });
+        navigator.showSnackBar({
+          message: l10n.text('saved'),
+          persist: true,
+          action: {
+            label: l10n.text('share'),
+            onClick: () => {
+              const latest = controller.byId(savedId);
+              if (latest) shareRef.current([latest]);
+            },
+          },
+        });
       }
     },
-    [navigator, controller, mounted, clockNow, l10n],
+    [navigator, controller, mounted, clockNow, l10n, assistance],
   );
 
   const context = useMemo<HomeActionContext>(
@@ -94,14 +141,31 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
       setSelection,
       edit: (meeting) => void edit(meeting),
       clipboard,
+      shareOccurrence: (entry) => {
+        const meeting = laterOccurrenceShare(controller, entry, clockNow());
+        if (meeting) shareRef.current([meeting]);
+      },
     }),
     [controller, navigator, l10n, mounted, clockNow, setSelection, edit, clipboard],
   );
+  const shareContext = useMemo<ShareContext>(
+    () => ({ ...context, exportShareFile: (list) => exportShareFile(context, list) }),
+    [context],
+  );
+  const { sharing, share } = useShareFlow(shareContext);
+  useEffect(() => {
+    shareRef.current = (list) => void share(list);
+  }, [share]);
+  const onShare = useCallback(() => void share(), [share]);
 
   const list = useMemo(() => meetingSchedule(meetings, now, view), [meetings, now, view]);
   // Only the counts are needed each tick; the lists are built when a view change wants them.
   const plan = useMemo(() => planningCounts(meetings, now), [meetings, now]);
   const next = list[0] ?? null;
+  const shareCount = useMemo(
+    () => selectedMeetings(selection, meetings).length,
+    [selection, meetings],
+  );
   const { compact, columns } = cardLayout(view, width, textScale);
   const featured = view === 'next' && next !== null;
   const focusIndex = focusKey
@@ -178,6 +242,7 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
   };
 
   // Stable callbacks let the bars above the list skip the once-a-second rebuild.
+<<<<<<< HEAD
   const chooseTextSize = useCallback(
     () => void homeActions().then((actions) => actions.chooseTextSize(context)),
     [context],
@@ -190,7 +255,19 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
     () => void homeActions().then((actions) => actions.showLater(context)),
     [context],
   );
+=======
+  const chooseTextSize = useCallback(() => void actions.chooseTextSize(context), [context]);
+  const manage = useCallback(() => void actions.manage(context), [context]);
+  const showLater = useCallback(() => void actions.showLater(context), [context]);
+  useEffect(() => {
+    showLaterRef.current = showLater;
+  }, [showLater]);
+>>>>>>> main
   const add = useCallback(() => void edit(), [edit]);
+  const restore = useCallback(
+    () => void openImport({ controller, navigator, l10n, mounted }),
+    [controller, navigator, l10n, mounted],
+  );
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
     [selectView],
@@ -212,11 +289,15 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
         onShowLater={showLater}
         onTextSize={chooseTextSize}
         onManage={manage}
+        shareCount={shareCount}
+        sharing={sharing}
+        onShare={onShare}
       />
       <Box
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
       >
+        {codeUpdate && <NewVersionBanner update={codeUpdate} />}
         <Heading hasMeetings={meetings.length > 0} onAdd={add} />
         <MeetingList
           hasMeetings={meetings.length > 0}
@@ -228,6 +309,7 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
           rows={rows}
           renderCard={card}
           onAdd={add}
+          onRestore={restore}
         />
         <VersionFooter version={version} />
       </Box>

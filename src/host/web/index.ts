@@ -10,6 +10,8 @@ import { OpfsSupportFolder } from '../../platform/support-folder/opfs-support-fo
 import type { SupportFolder } from '../../platform/support-folder/support-folder';
 import { BrowserUrlLauncher, type UrlLauncher } from '../../platform/url-launcher';
 import {
+  MAX_INVITE_URL_LENGTH,
+  MAX_PASSCODE_LENGTH,
   NATIVE_CHANNEL_NAME,
   NativeEvent,
   NativeMethod,
@@ -20,7 +22,8 @@ import { decryptPasswordBackup, MAX_BACKUP_BYTES, MAX_PASSWORD_LENGTH } from './
 import { CredentialStore } from './credentials';
 import { DIAGNOSTIC_CODE, DiagnosticLog } from './diagnostics';
 import { backupFileName, MAX_FILE_BYTES, pickFile, saveFile, shareFile, shareText } from './files';
-import { IncomingQueue, watchIncoming } from './incoming';
+import { IncomingQueue, unreadableItem, watchIncoming } from './incoming';
+import { takeSharedItems } from './shared-items';
 import { MAX_SEALED_BYTES, sealInvitation, unsealInvitation } from './invitations';
 import { notificationsGranted, permissionStatus, requestNotifications } from './permissions';
 import { PushReminders, type PushRelaySettings } from './push/push-reminders';
@@ -107,7 +110,10 @@ export class WebHost implements MethodChannelHost {
     this.handlers = this.buildHandlers();
   }
 
-  /** Starts what runs on its own: the service worker, reminders, incoming links, the build note. */
+  /**
+   * Starts what runs on its own: reminders, incoming links and shares, the build note. The
+   * service worker registers later, once the app's first screen shows.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
@@ -116,9 +122,11 @@ export class WebHost implements MethodChannelHost {
     } catch {
       // Storage full or blocked: the log is best effort.
     }
-    void serviceWorkerRegistration();
     this.reminders.start();
     watchIncoming(this.incoming);
+    void takeSharedItems(this.incoming).catch(() => {
+      this.incoming.push(unreadableItem());
+    });
   }
 
   attach(send: (call: MethodCall) => Promise<unknown>): void {
@@ -236,8 +244,8 @@ export class WebHost implements MethodChannelHost {
         async (args) => {
           const map = argMap(args);
           const id = text(map, 'id', ID);
-          const passcode = text(map, 'passcode', SHORT_TEXT);
-          const inviteUrl = optionalText(map, 'inviteUrl', { max: 4096 });
+          const passcode = text(map, 'passcode', { max: MAX_PASSCODE_LENGTH });
+          const inviteUrl = optionalText(map, 'inviteUrl', { max: MAX_INVITE_URL_LENGTH });
           await this.credentials.save(id, { passcode, inviteUrl });
           return null;
         },

@@ -11,6 +11,10 @@ export function HomeHeader({
   onShowLater,
   onTextSize,
   onManage,
+  onPaste,
+  shareCount,
+  sharing,
+  onShare,
 }: {
   view: MeetingView;
   onViewSelected: (target: MeetingView, focus?: ScheduleEntry) => void;
@@ -18,10 +22,21 @@ export function HomeHeader({
   onShowLater: () => void;
   onTextSize: () => void;
   onManage: () => void;
+  onPaste?: (() => void) | undefined;
+  shareCount: number;
+  sharing: boolean;
+  onShare: () => void;
 }) {
   return (
     <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }}>
-      <TopBar onTextSize={onTextSize} onManage={onManage} />
+      <TopBar
+        onTextSize={onTextSize}
+        onManage={onManage}
+        onPaste={onPaste}
+        shareCount={shareCount}
+        sharing={sharing}
+        onShare={onShare}
+      />
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <MeetingViewSelector
           selectedView={view}

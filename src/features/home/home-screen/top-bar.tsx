@@ -1,9 +1,12 @@
+import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import {
   AppBar,
+  Badge,
   Box,
   IconButton,
   ListItemIcon,
@@ -19,13 +22,21 @@ import { useL10n } from '../../../core/localization/localization-context';
 
 const TOP_BAR_HEIGHT = 76;
 
-/** The app's name and icon, and the menu. */
+/** The app's name and icon, the share button with its count, and the menu. */
 export const TopBar = memo(function TopBar({
   onTextSize,
   onManage,
+  onPaste,
+  shareCount,
+  sharing,
+  onShare,
 }: {
   onTextSize: () => void;
   onManage: () => void;
+  onPaste?: (() => void) | undefined;
+  shareCount: number;
+  sharing: boolean;
+  onShare: () => void;
 }) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -49,6 +60,21 @@ export const TopBar = memo(function TopBar({
         >
           {'Velmora\nOndaro'}
         </Typography>
+        <Tooltip title={l10n.text('shareMeetings')}>
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label={l10n.text('shareMeetings')}
+              disabled={shareCount === 0 || sharing}
+              onClick={onShare}
+              sx={{ width: 48, height: 48, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
+            >
+              <Badge badgeContent={shareCount} color="secondary" invisible={shareCount === 0}>
+                <ShareRounded />
+              </Badge>
+            </IconButton>
+          </span>
+        </Tooltip>
         <Tooltip title={l10n.text('menu')}>
           <IconButton
             color="inherit"
@@ -81,6 +107,14 @@ export const TopBar = memo(function TopBar({
             </ListItemIcon>
             <ListItemText>{l10n.text('manageMeetings')}</ListItemText>
           </MenuItem>
+          {onPaste && (
+            <MenuItem data-value="paste" onClick={choose(onPaste)} sx={{ minHeight: 48 }}>
+              <ListItemIcon>
+                <ContentPasteRounded />
+              </ListItemIcon>
+              <ListItemText>{l10n.text('pasteOndaroLink')}</ListItemText>
+            </MenuItem>
+          )}
         </Menu>
       </Toolbar>
     </AppBar>
