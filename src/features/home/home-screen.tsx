@@ -10,14 +10,7 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
-<<<<<<< HEAD
 import type { HomeActionContext } from './home-actions';
-=======
-import { openImport } from '../backup/backup-actions';
-import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
-import { editGuestName } from '../zoom/guest-join-preferences';
-import * as actions from './home-actions';
->>>>>>> main
 import type { RowsHandle } from './home-screen/card-rows';
 import { Heading } from './home-screen/heading';
 import { HomeHeader } from './home-screen/home-header';
@@ -242,7 +235,6 @@ export function HomeScreen({
   };
 
   // Stable callbacks let the bars above the list skip the once-a-second rebuild.
-<<<<<<< HEAD
   const chooseTextSize = useCallback(
     () => void homeActions().then((actions) => actions.chooseTextSize(context)),
     [context],
@@ -255,17 +247,15 @@ export function HomeScreen({
     () => void homeActions().then((actions) => actions.showLater(context)),
     [context],
   );
-=======
-  const chooseTextSize = useCallback(() => void actions.chooseTextSize(context), [context]);
-  const manage = useCallback(() => void actions.manage(context), [context]);
-  const showLater = useCallback(() => void actions.showLater(context), [context]);
   useEffect(() => {
     showLaterRef.current = showLater;
   }, [showLater]);
->>>>>>> main
   const add = useCallback(() => void edit(), [edit]);
   const restore = useCallback(
-    () => void openImport({ controller, navigator, l10n, mounted }),
+    () =>
+      void import('../backup/backup-actions').then((backup) =>
+        backup.openImport({ controller, navigator, l10n, mounted }),
+      ),
     [controller, navigator, l10n, mounted],
   );
   const onViewSelected = useCallback(
