@@ -29,12 +29,13 @@ import {
   type ScheduleEntry,
 } from './meeting-schedule';
 import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
-import { exportShareFile, laterOccurrenceShare, type ShareContext } from './share/share-flow';
+import type { ShareContext } from './share/share-flow';
 import { useShareFlow } from './share/use-share-flow';
 
 // The sheets and dialogs behind the card and header actions, with their text fields and menus,
 // load on first use.
 const homeActions = () => import('./home-actions');
+const shareFlow = () => import('./share/share-flow');
 
 export interface HomeScreenProps {
   readonly controller: AppController;
@@ -135,14 +136,19 @@ export function HomeScreen({
       edit: (meeting) => void edit(meeting),
       clipboard,
       shareOccurrence: (entry) => {
-        const meeting = laterOccurrenceShare(controller, entry, clockNow());
-        if (meeting) shareRef.current([meeting]);
+        void shareFlow().then((flow) => {
+          const meeting = flow.laterOccurrenceShare(controller, entry, clockNow());
+          if (meeting) shareRef.current([meeting]);
+        });
       },
     }),
     [controller, navigator, l10n, mounted, clockNow, setSelection, edit, clipboard],
   );
   const shareContext = useMemo<ShareContext>(
-    () => ({ ...context, exportShareFile: (list) => exportShareFile(context, list) }),
+    () => ({
+      ...context,
+      exportShareFile: (list) => shareFlow().then((flow) => flow.exportShareFile(context, list)),
+    }),
     [context],
   );
   const { sharing, share } = useShareFlow(shareContext);
