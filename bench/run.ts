@@ -4,6 +4,7 @@ import { benchFirstLoad, startServers } from './first-load.bench';
 import { benchHomeTick } from './home-tick.bench';
 import { benchInvitations } from './invite.bench';
 import { benchPushRelay } from './push-relay.bench';
+import { benchUpdateDownload } from './update-download.bench';
 
 let servers;
 let browser;
@@ -25,3 +26,4 @@ if (servers && browser) {
 }
 await benchInvitations();
 await benchPushRelay();
+await benchUpdateDownload();

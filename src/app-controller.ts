@@ -4,7 +4,9 @@ import { SettingsRepository } from './data/settings-repository';
 import { AppSettings } from './models/app-settings';
 import { dateKey } from './models/calendar-date';
 import type { Meeting } from './models/meeting';
+import type { AppLifecycle } from './platform/lifecycle';
 import type { Platform } from './platform/platform';
+import { sqliteResultCode } from './platform/sqlite/sqlite';
 import { AppUpdateService } from './services/app-update-service';
 import { planImport, storeImport } from './services/backup-merge';
 import type { InvitationPair } from './services/meeting-invitation';
@@ -15,6 +17,7 @@ import {
   type PermissionStatusSnapshot,
 } from './services/native-bridge';
 import { ShortMeetingInvitations } from './services/short-meeting-invitations';
+import { ZoomReadinessService } from './services/zoom-readiness-service';
 
 const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
 
@@ -37,6 +40,7 @@ export class AppController extends ChangeNotifier {
   readonly nativeBridge: NativeBridge;
   readonly updates: AppUpdateService;
   readonly invitations: ShortMeetingInvitations;
+  readonly zoom: ZoomReadinessService;
 
   private _settings: AppSettings = AppSettings.defaults;
   private meetingList: readonly Meeting[] = Object.freeze([]);
@@ -66,6 +70,7 @@ export class AppController extends ChangeNotifier {
       http: platform.http,
       config: platform.config,
     });
+    this.zoom = new ZoomReadinessService(this.nativeBridge, platform.preferences, platform.now);
   }
 
   get settings(): AppSettings {
@@ -96,6 +101,11 @@ export class AppController extends ChangeNotifier {
     return this.sortedMeetings;
   }
 
+  /** Whether the app is in front; screens that send the user away follow it. */
+  get lifecycle(): AppLifecycle {
+    return this.platform.lifecycle;
+  }
+
   /** The current local time, from the platform's clock. */
   now(): Date {
     return this.platform.now();
@@ -117,14 +127,21 @@ export class AppController extends ChangeNotifier {
         this._settings = this._settings.copyWith({ onboardingCompleted: true });
         await this.settingsRepository.save(this._settings);
       }
-    } catch {
+    } catch (error) {
+      // The file that failed stays as it is: a later start may read it, or support may.
       this._startupFailed = true;
-      this.nativeBridge.recordDiagnostic('startupFailed');
+      const resultCode = sqliteResultCode(error);
+      this.nativeBridge.recordDiagnostic(
+        'startupFailed',
+        resultCode === null ? undefined : { sqliteResultCode: resultCode },
+      );
       this.notifyListeners();
       return;
     }
     this._loaded = true;
+    if (this.meetingList.length === 0) void this.noteEmptyDatabase();
     this.notifyListeners();
+    void this.zoom.initialize();
     void this.refreshPermissions();
     await this.rescheduleAllQuietly();
     void this.checkUpdates(this._settings.autoDownloadUpdates);
@@ -431,6 +448,7 @@ export class AppController extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
+    this.zoom.dispose();
     super.dispose();
   }
 
@@ -453,6 +471,17 @@ export class AppController extends ChangeNotifier {
   private async assignAndSave(next: AppSettings): Promise<void> {
     this._settings = next;
     await this.settingsRepository.save(next);
+  }
+
+  /** An empty database beside stored credentials means lost meetings, not a new install. */
+  private async noteEmptyDatabase(): Promise<void> {
+    try {
+      if ((await this.nativeBridge.credentialCount()) > 0) {
+        this.nativeBridge.recordDiagnostic('databaseEmptyWithCredentials');
+      }
+    } catch {
+      // Only a diagnostic: a host that cannot count changes nothing.
+    }
   }
 
   private async rescheduleAllQuietly(): Promise<void> {

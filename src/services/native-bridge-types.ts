@@ -50,7 +50,8 @@ export type DiagnosticEvent =
   | 'updateDownloadFailed'
   | 'updateInstallFailed'
   | 'backupCreateFailed'
-  | 'backupImportFailed';
+  | 'backupImportFailed'
+  | 'databaseEmptyWithCredentials';
 
 const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze({
   applicationError: 'application_error',
@@ -62,6 +63,7 @@ const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze
   updateInstallFailed: 'update_install_failed',
   backupCreateFailed: 'backup_create_failed',
   backupImportFailed: 'backup_import_failed',
+  databaseEmptyWithCredentials: 'database_empty_with_credentials',
 });
 
 /** The codes that the application writes into the host's diagnostic log. */
@@ -76,6 +78,7 @@ export const DiagnosticEvent = {
     'updateInstallFailed',
     'backupCreateFailed',
     'backupImportFailed',
+    'databaseEmptyWithCredentials',
   ] as const,
   /** The text that travels over the channel. */
   code(event: DiagnosticEvent): string {

@@ -1,5 +1,7 @@
-// Apart from the backup actions, so that the handler of incoming items loads them only when an
-// item arrives.
+// Apart from the backup actions, so that the handler of incoming items loads them, and the
+// paste dialog, only when they are needed.
+import type { AppController } from '../../app-controller';
+import type { Clipboard } from '../../platform/clipboard';
 import type { BackupContext } from './backup-actions';
 
 export interface InvitationLinkImport {
@@ -14,3 +16,19 @@ export const noInvitationLinks: InvitationLinkImport = {
   resolveToken: () => Promise.reject(new Error('Short invitation links are not available')),
   pasteAndResolve: () => Promise.resolve(null),
 };
+
+/** Imports take short invitation links through the controller's invitation service. */
+export function invitationLinks(
+  controller: AppController,
+  clipboard: Clipboard,
+): InvitationLinkImport {
+  return {
+    resolveToken: (token) => controller.invitations.resolve(token),
+    async pasteAndResolve(ctx) {
+      const { pasteInvitationLink } = await import('./paste-invitation');
+      const text = await pasteInvitationLink(ctx.navigator, clipboard);
+      if (text === null) return null;
+      return controller.invitations.resolveLink(text);
+    },
+  };
+}

@@ -10,6 +10,7 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
+import { invitationLinks } from '../backup/invitation-links';
 import type { HomeActionContext } from './home-actions';
 import type { RowsHandle } from './home-screen/card-rows';
 import { Heading } from './home-screen/heading';
@@ -21,6 +22,7 @@ import { useAssistance } from './home-screen/use-assistance';
 import { useViewSwitch } from './home-screen/use-view-switch';
 import { VersionFooter } from './home-screen/version-footer';
 import { NewVersionBanner } from './home-screen/new-version-banner';
+import { ZoomNotice } from './home-screen/zoom-notice';
 import {
   meetingSchedule,
   planningCounts,
@@ -28,14 +30,17 @@ import {
   MeetingView,
   type ScheduleEntry,
 } from './meeting-schedule';
+import { recommend } from './recommend';
 import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
 import type { ShareContext } from './share/share-flow';
 import { useShareFlow } from './share/use-share-flow';
+import { UpdateBanner } from './home-screen/update-banner';
 
 // The sheets and dialogs behind the card and header actions, with their text fields and menus,
 // load on first use.
 const homeActions = () => import('./home-actions');
 const shareFlow = () => import('./share/share-flow');
+const backupActions = () => import('../backup/backup-actions');
 
 export interface HomeScreenProps {
   readonly controller: AppController;
@@ -147,7 +152,8 @@ export function HomeScreen({
   const shareContext = useMemo<ShareContext>(
     () => ({
       ...context,
-      exportShareFile: (list) => shareFlow().then((flow) => flow.exportShareFile(context, list)),
+      exportShareFile: (list) =>
+        backupActions().then((backup) => backup.exportMeetings(context, list, { share: true })),
     }),
     [context],
   );
@@ -181,6 +187,8 @@ export function HomeScreen({
       if (!current || !RecurrenceService.canJoin(occurrence.start, at)) return;
       const live = RecurrenceService.occurrence(current, at);
       if (live?.startMs !== occurrence.startMs) return;
+      // Side by side with the join: Zoom may have changed since the last check.
+      void controller.zoom.refresh();
       let joined: boolean;
       try {
         joined = await controller.nativeBridge.join(current, occurrence.start);
@@ -253,17 +261,34 @@ export function HomeScreen({
     () => void homeActions().then((actions) => actions.showLater(context)),
     [context],
   );
+  const recommendApp = useCallback(() => void recommend(context), [context]);
   useEffect(() => {
     showLaterRef.current = showLater;
   }, [showLater]);
   const add = useCallback(() => void edit(), [edit]);
-  const restore = useCallback(
-    () =>
-      void import('../backup/backup-actions').then((backup) =>
-        backup.openImport({ controller, navigator, l10n, mounted }),
+  const links = useMemo(() => invitationLinks(controller, clipboard), [controller, clipboard]);
+  const importFrom = useCallback(
+    (paste: boolean) =>
+      void backupActions().then((backup) =>
+        backup.openImport(
+          { controller, navigator, l10n, mounted },
+          {
+            paste,
+            links,
+            onAdded: () => {
+              assistance.markMeetingAdded();
+            },
+          },
+        ),
       ),
-    [controller, navigator, l10n, mounted],
+    [controller, navigator, l10n, mounted, links, assistance],
   );
+  const restore = useCallback(() => {
+    importFrom(false);
+  }, [importFrom]);
+  const paste = useCallback(() => {
+    importFrom(true);
+  }, [importFrom]);
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
     [selectView],
@@ -285,15 +310,19 @@ export function HomeScreen({
         onShowLater={showLater}
         onTextSize={chooseTextSize}
         onManage={manage}
+        onPaste={paste}
         shareCount={shareCount}
         sharing={sharing}
         onShare={onShare}
+        onRecommend={recommendApp}
       />
       <Box
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
       >
+        <UpdateBanner updates={controller.updates} />
         {codeUpdate && <NewVersionBanner update={codeUpdate} />}
+        <ZoomNotice controller={controller} />
         <Heading hasMeetings={meetings.length > 0} onAdd={add} />
         <MeetingList
           hasMeetings={meetings.length > 0}
@@ -305,6 +334,7 @@ export function HomeScreen({
           rows={rows}
           renderCard={card}
           onAdd={add}
+          onPaste={paste}
           onRestore={restore}
         />
         <VersionFooter version={version} />

@@ -5,6 +5,7 @@ import {
   type MethodChannelHost,
 } from '../../platform/channel';
 import { BrowserClipboard, type Clipboard } from '../../platform/clipboard';
+import { DocumentLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { OpfsSupportFolder } from '../../platform/support-folder/opfs-support-folder';
 import type { SupportFolder } from '../../platform/support-folder/support-folder';
@@ -15,9 +16,19 @@ import {
   NATIVE_CHANNEL_NAME,
   NativeEvent,
   NativeMethod,
-  type ClosedAppRemindersMap,
 } from '../../services/native-channel';
-import { argMap, BAD_ARGS, badArgs, bytes, integer, noArgs, optionalText, text } from './args';
+import {
+  argMap,
+  BAD_ARGS,
+  badArgs,
+  bytes,
+  ID,
+  integer,
+  noArgs,
+  optionalText,
+  text,
+  type Handler,
+} from './args';
 import { decryptPasswordBackup, MAX_BACKUP_BYTES, MAX_PASSWORD_LENGTH } from './backup-decryption';
 import { CredentialStore } from './credentials';
 import { DIAGNOSTIC_CODE, DiagnosticLog } from './diagnostics';
@@ -25,13 +36,14 @@ import { backupFileName, MAX_FILE_BYTES, pickFile, saveFile, shareFile, shareTex
 import { IncomingQueue, unreadableItem, watchIncoming } from './incoming';
 import { takeSharedItems } from './shared-items';
 import { MAX_SEALED_BYTES, sealInvitation, unsealInvitation } from './invitations';
-import { notificationsGranted, permissionStatus, requestNotifications } from './permissions';
+import { notificationsGranted, requestNotifications } from './permissions';
 import { PushReminders, type PushRelaySettings } from './push/push-reminders';
-import { readReminder, readRescheduleAll } from './reminder-schedule';
+import { reminderMethods } from './reminder-methods';
 import { ReminderScheduler } from './reminders';
 import { serviceWorkerRegistration } from './service-worker';
 import { androidSdk, verifyAndInstall } from './updates';
 import { joinMeeting, meetingDigits, zoomPages } from './zoom';
+import { ZoomAppWatch } from './zoom-app-watch';
 
 export const WEB_HOST_CHANNEL = NATIVE_CHANNEL_NAME;
 
@@ -49,11 +61,10 @@ export interface WebHostOptions {
   readonly now?: () => number;
   /** The push relay for reminders on a closed app; without it the host offers none. */
   readonly pushRelay?: PushRelaySettings | null;
+  /** Whether the page is in front; a Zoom app launch is judged by it. */
+  readonly lifecycle?: AppLifecycle;
 }
 
-type Handler = (args: unknown) => unknown;
-
-const ID = { min: 1, max: 200 } as const;
 const SHORT_TEXT = { max: 1000 } as const;
 
 /**
@@ -68,6 +79,7 @@ export class WebHost implements MethodChannelHost {
   private readonly reminders: ReminderScheduler;
   private readonly push: PushReminders;
   private readonly incoming: IncomingQueue;
+  private readonly zoomApp: ZoomAppWatch;
   private readonly clipboard: Clipboard;
   private readonly launcher: UrlLauncher;
   private readonly supportFolder: SupportFolder;
@@ -106,6 +118,14 @@ export class WebHost implements MethodChannelHost {
     });
     this.incoming = new IncomingQueue(() => {
       this.emit(NativeEvent.incomingBackupReady, null);
+    });
+    this.zoomApp = new ZoomAppWatch({
+      storage,
+      now,
+      lifecycle: options.lifecycle ?? new DocumentLifecycle(),
+      onChange: () => {
+        this.emit(NativeEvent.zoomPackageChanged, false);
+      },
     });
     this.handlers = this.buildHandlers();
   }
@@ -156,6 +176,9 @@ export class WebHost implements MethodChannelHost {
       clipboard: this.clipboard,
       launcher: this.launcher,
       domains: this.options.zoomDomains,
+      appLaunched: () => {
+        this.zoomApp.launched();
+      },
     };
   }
 
@@ -169,75 +192,8 @@ export class WebHost implements MethodChannelHost {
 
   private buildHandlers(): ReadonlyMap<string, Handler> {
     const m = NativeMethod;
-    const none = (args: unknown) => {
-      noArgs(args);
-      return null;
-    };
     const entries: [string, Handler][] = [
-      // ---- reminders and permissions ----
-      [
-        m.scheduleReminder,
-        (args) => {
-          this.reminders.schedule(readReminder(argMap(args)));
-          return null;
-        },
-      ],
-      [
-        m.cancelReminder,
-        (args) => {
-          this.reminders.cancel(text(argMap(args), 'id', ID));
-          return null;
-        },
-      ],
-      [
-        m.rescheduleAll,
-        (args) => {
-          this.reminders.scheduleAll(readRescheduleAll(args));
-          return null;
-        },
-      ],
-      [
-        m.scheduleTest,
-        (args) => {
-          const language = text(argMap(args), 'language', { min: 1, max: 35 });
-          this.reminders.scheduleTest(language);
-          return null;
-        },
-      ],
-      [
-        m.getPermissionStatus,
-        (args) => {
-          noArgs(args);
-          return permissionStatus();
-        },
-      ],
-      [
-        m.requestNotifications,
-        async (args) => {
-          noArgs(args);
-          await requestNotifications();
-          return null;
-        },
-      ],
-      [
-        m.closedAppReminders,
-        (args): ClosedAppRemindersMap => {
-          noArgs(args);
-          return { ...this.push.status() };
-        },
-      ],
-      [
-        m.setClosedAppReminders,
-        (args) => {
-          const enabled = argMap(args)['enabled'];
-          if (typeof enabled !== 'boolean') throw badArgs('"enabled" must be true or false');
-          return this.push.setEnabled(enabled, this.reminders.reminders());
-        },
-      ],
-      // Browsers have no such gate or setting: nothing to show.
-      [m.requestExactAlarms, none],
-      [m.requestFullScreen, none],
-      [m.requestReminderSound, none],
+      ...reminderMethods(this.reminders, this.push),
       // ---- credentials ----
       [
         m.saveCredentials,
@@ -264,6 +220,13 @@ export class WebHost implements MethodChannelHost {
           return null;
         },
       ],
+      [
+        m.credentialCount,
+        (args) => {
+          noArgs(args);
+          return this.credentials.count();
+        },
+      ],
       // ---- Zoom ----
       [
         m.joinMeeting,
@@ -277,8 +240,21 @@ export class WebHost implements MethodChannelHost {
           return joinMeeting(this.zoomEnv(), digits, stored);
         },
       ],
-      [m.zoomAvailability, none],
-      [m.openZoomApp, this.zoomPage('app')],
+      [
+        m.zoomAvailability,
+        (args) => {
+          noArgs(args);
+          return this.zoomApp.availability();
+        },
+      ],
+      [
+        m.openZoomApp,
+        async (args) => {
+          const opened = await this.zoomPage('app')(args);
+          if (opened === true) this.zoomApp.launched();
+          return opened;
+        },
+      ],
       [m.openZoomTest, this.zoomPage('test')],
       [m.openZoomBrowserTest, this.zoomPage('browserTest')],
       [m.openZoomDownload, this.zoomPage('download')],

@@ -15,6 +15,7 @@ export function HomeHeader({
   shareCount,
   sharing,
   onShare,
+  onRecommend,
 }: {
   view: MeetingView;
   onViewSelected: (target: MeetingView, focus?: ScheduleEntry) => void;
@@ -26,6 +27,7 @@ export function HomeHeader({
   shareCount: number;
   sharing: boolean;
   onShare: () => void;
+  onRecommend: () => void;
 }) {
   return (
     <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }}>
@@ -36,6 +38,7 @@ export function HomeHeader({
         shareCount={shareCount}
         sharing={sharing}
         onShare={onShare}
+        onRecommend={onRecommend}
       />
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <MeetingViewSelector

@@ -19,6 +19,7 @@ export const TopBar = memo(function TopBar({
   shareCount,
   sharing,
   onShare,
+  onRecommend,
 }: {
   onTextSize: () => void;
   onManage: () => void;
@@ -26,6 +27,7 @@ export const TopBar = memo(function TopBar({
   shareCount: number;
   sharing: boolean;
   onShare: () => void;
+  onRecommend: () => void;
 }) {
   const l10n = useL10n();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -98,6 +100,12 @@ export const TopBar = memo(function TopBar({
                   },
                 ]
               : []),
+            {
+              key: 'share',
+              icon: <ShareRounded />,
+              label: l10n.text('recommendApp'),
+              run: onRecommend,
+            },
           ]}
           onClose={() => {
             setAnchor(null);
