@@ -1,6 +1,7 @@
 import './schedule.bench';
 import { launchBrowser } from '../e2e/support';
 import { benchFirstLoad, startServers } from './first-load.bench';
+import { benchBackup } from './backup.bench';
 import { benchHomeTick } from './home-tick.bench';
 import { benchInvitations } from './invite.bench';
 import { benchPushRelay } from './push-relay.bench';
@@ -27,3 +28,4 @@ if (servers && browser) {
 await benchInvitations();
 await benchPushRelay();
 await benchUpdateDownload();
+await benchBackup();

@@ -1,10 +1,11 @@
-import { enGB } from 'date-fns/locale/en-GB';
+import { enUS as englishDates } from 'date-fns/locale/en-US';
 import { enUS } from '@mui/x-date-pickers/locales';
 import { LanguageData, useLanguageData } from '../../core/localization/language-data';
 import { pickerTexts, type PickerLocale } from './picker-texts';
 
-// The English table is British like the app's own; it stands in until another language loads.
-const english: PickerLocale = { dateFns: enGB, texts: pickerTexts(enUS) };
+// English dates follow the cards (Intl's "en": month first, weeks from Sunday); English stands
+// in until another language loads.
+const english: PickerLocale = { dateFns: englishDates, texts: pickerTexts(enUS) };
 
 /** The pickers' locale of each other language, each its own chunk. */
 export const pickerLocales = LanguageData.fromModules<PickerLocale>(
