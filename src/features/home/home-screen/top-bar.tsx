@@ -10,6 +10,7 @@ import { useL10n } from '../../../core/localization/localization-context';
 import { ActionMenu } from '../../../widgets/action-menu';
 
 const TOP_BAR_HEIGHT = 76;
+const TITLE_MAX_FONT_PX = Math.floor((TOP_BAR_HEIGHT - 16) / (2 * 1.05));
 
 /** The app's name and icon, the share button with its count, and the menu. */
 export const TopBar = memo(function TopBar({
@@ -33,15 +34,17 @@ export const TopBar = memo(function TopBar({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <AppBar position="static">
-      <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT, gap: 1.5 }}>
+      <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT, height: TOP_BAR_HEIGHT, gap: 1.5 }}>
         <AppIcon />
         <Typography
           component="h1"
           sx={{
             flex: 1,
+            minWidth: 0,
             fontWeight: 900,
             lineHeight: 1.05,
-            fontSize: '1.25rem',
+            // Shrunk to fit: two lines stay within the bar's height less 8 px above and below.
+            fontSize: `min(1.25rem, ${TITLE_MAX_FONT_PX}px)`,
             whiteSpace: 'pre-line',
           }}
         >
