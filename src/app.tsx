@@ -3,6 +3,7 @@ import { Box, Button, CircularProgress, CssBaseline, Typography } from '@mui/mat
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppController } from './app-controller';
+import { APP_NAME } from './core/app-name';
 import { useListenable } from './core/hooks';
 import { AppLocalizations } from './core/localization/app-localizations';
 import { LocalizationProvider, useL10n } from './core/localization/localization-context';
@@ -12,7 +13,7 @@ import { withToolkitLocale } from './core/theme/toolkit-locale';
 import type { ValueNotifier } from './core/change-notifier';
 import type { AppLifecycle } from './platform/lifecycle';
 
-export const APP_TITLE = 'Velmora Ondaro';
+export const APP_TITLE = APP_NAME;
 
 /** The texts of `languageCode`; English stands in for the moment its table takes to load. */
 function useLocalizations(languageCode: string): { l10n: AppLocalizations; ready: boolean } {

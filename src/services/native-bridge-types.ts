@@ -11,6 +11,8 @@ export interface PermissionStatusFields {
   readonly alarmVolumeAudible: boolean;
   readonly channelAudible: boolean;
   readonly interruptionRestricted: boolean;
+  /** The system no longer asks for notifications: only its own settings can allow them. */
+  readonly notificationsBlocked: boolean;
 }
 
 /**
@@ -24,6 +26,7 @@ export class PermissionStatusSnapshot implements PermissionStatusFields {
   readonly alarmVolumeAudible: boolean;
   readonly channelAudible: boolean;
   readonly interruptionRestricted: boolean;
+  readonly notificationsBlocked: boolean;
 
   constructor(fields: Partial<PermissionStatusFields> = {}) {
     this.notifications = fields.notifications ?? false;
@@ -32,6 +35,7 @@ export class PermissionStatusSnapshot implements PermissionStatusFields {
     this.alarmVolumeAudible = fields.alarmVolumeAudible ?? true;
     this.channelAudible = fields.channelAudible ?? true;
     this.interruptionRestricted = fields.interruptionRestricted ?? false;
+    this.notificationsBlocked = fields.notificationsBlocked ?? false;
     Object.freeze(this);
   }
 
@@ -50,7 +54,8 @@ export type DiagnosticEvent =
   | 'updateDownloadFailed'
   | 'updateInstallFailed'
   | 'backupCreateFailed'
-  | 'backupImportFailed';
+  | 'backupImportFailed'
+  | 'testReminderFailed';
 
 const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze({
   applicationError: 'application_error',
@@ -62,6 +67,7 @@ const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze
   updateInstallFailed: 'update_install_failed',
   backupCreateFailed: 'backup_create_failed',
   backupImportFailed: 'backup_import_failed',
+  testReminderFailed: 'test_reminder_failed',
 });
 
 /** The codes that the application writes into the host's diagnostic log. */
@@ -76,6 +82,7 @@ export const DiagnosticEvent = {
     'updateInstallFailed',
     'backupCreateFailed',
     'backupImportFailed',
+    'testReminderFailed',
   ] as const,
   /** The text that travels over the channel. */
   code(event: DiagnosticEvent): string {

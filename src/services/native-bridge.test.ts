@@ -46,6 +46,7 @@ describe('permissions', () => {
       alarmVolumeAudible: true,
       channelAudible: true,
       interruptionRestricted: false,
+      notificationsBlocked: false,
     });
     expect(snapshot.soundReady).toBe(true);
   });
@@ -59,6 +60,7 @@ describe('permissions', () => {
       alarmVolumeAudible: false,
       channelAudible: false,
       interruptionRestricted: true,
+      notificationsBlocked: true,
     };
     host.on('getPermissionStatus', answer(flags));
     expect(await bridge.permissions()).toEqual(flags);
@@ -77,6 +79,7 @@ describe('permissions', () => {
     expect(snapshot.alarmVolumeAudible).toBe(true);
     expect(snapshot.channelAudible).toBe(true);
     expect(snapshot.interruptionRestricted).toBe(false);
+    expect(snapshot.notificationsBlocked).toBe(false);
   });
 
   it.each([
@@ -616,6 +619,7 @@ describe('recordDiagnostic', () => {
     ['updateInstallFailed', 'update_install_failed'],
     ['backupCreateFailed', 'backup_create_failed'],
     ['backupImportFailed', 'backup_import_failed'],
+    ['testReminderFailed', 'test_reminder_failed'],
   ] as const)('records %s as "%s"', async (event, code) => {
     const { host, bridge } = setUp();
     bridge.recordDiagnostic(event);
@@ -634,6 +638,7 @@ describe('recordDiagnostic', () => {
       'update_install_failed',
       'backup_create_failed',
       'backup_import_failed',
+      'test_reminder_failed',
     ]);
   });
 

@@ -305,4 +305,12 @@ export const de = {
   guidePermissionWarning: 'Einstellungen – Berechtigung fehlt',
   openInOtherTab:
     'Velmora Ondaro ist in einem anderen Tab geöffnet. Es geht hier weiter, sobald du diesen Tab schließt.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Zurück',
+  notificationsBlocked: 'Benachrichtigungen blockiert',
+  notificationsBlockedHelp:
+    'Dein Browser hat Benachrichtigungen für diese App blockiert und fragt nicht noch einmal. Tippe auf das Symbol links neben der Adressleiste (in der installierten App: App-Info), öffne „Berechtigungen“ oder „Website-Einstellungen“ und erlaube Benachrichtigungen. Kehre dann zurück und tippe auf „Erneut versuchen“.',
+  testNotificationError: 'Die Testerinnerung konnte nicht gesendet werden.',
+  licensesUnavailable: 'Die Lizenzliste konnte nicht geladen werden.',
+  copyError: 'Kopieren nicht möglich.',
 } satisfies Translations;

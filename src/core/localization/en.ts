@@ -305,4 +305,12 @@ export const en = {
   guidePermissionWarning: 'Settings – permission missing',
   openInOtherTab:
     'Velmora Ondaro is open in another tab. It continues here as soon as that tab is closed.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Back',
+  notificationsBlocked: 'Notifications are blocked',
+  notificationsBlockedHelp:
+    'Your browser has blocked notifications for this app and will not ask again. Tap the icon at the left of the address bar (in the installed app: App info), open Permissions or Site settings and allow notifications. Then come back and tap “Try again”.',
+  testNotificationError: 'The test reminder could not be sent.',
+  licensesUnavailable: 'The license list could not be loaded.',
+  copyError: 'Could not copy.',
 } as const satisfies Record<string, string>;

@@ -308,4 +308,12 @@ export const hu = {
   guidePermissionWarning: 'Beállítások – hiányzó engedély',
   openInOtherTab:
     'A Velmora Ondaro egy másik lapon már meg van nyitva. Amint azt a lapot bezárod, itt folytatódik.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Vissza',
+  notificationsBlocked: 'Az értesítések le vannak tiltva',
+  notificationsBlockedHelp:
+    'A böngésző letiltotta az alkalmazás értesítéseit, és többé nem kérdez rá. Koppints a címsor bal szélén lévő ikonra (a telepített alkalmazásnál: Alkalmazásinformáció), nyisd meg az Engedélyek vagy a Webhelybeállítások részt, és engedélyezd az értesítéseket. Utána térj vissza, és koppints az „Újrapróbálás” gombra.',
+  testNotificationError: 'Nem sikerült elküldeni a próbaemlékeztetőt.',
+  licensesUnavailable: 'Nem sikerült betölteni a licencek listáját.',
+  copyError: 'Nem sikerült másolni.',
 } satisfies Translations;

@@ -305,4 +305,12 @@ export const it = {
   guidePermissionWarning: 'Impostazioni – autorizzazione mancante',
   openInOtherTab:
     'Velmora Ondaro è aperto in un’altra scheda del browser. Continuerà qui non appena quella scheda verrà chiusa.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Indietro',
+  notificationsBlocked: 'Notifiche bloccate',
+  notificationsBlockedHelp:
+    'Il browser ha bloccato le notifiche di questa app e non le chiederà più. Tocca l’icona a sinistra della barra degli indirizzi (nell’app installata: Informazioni app), apri Autorizzazioni o Impostazioni sito e consenti le notifiche. Poi torna qui e tocca «Riprova».',
+  testNotificationError: 'Impossibile inviare il promemoria di prova.',
+  licensesUnavailable: 'Impossibile caricare l’elenco delle licenze.',
+  copyError: 'Impossibile copiare.',
 } satisfies Translations;

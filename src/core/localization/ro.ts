@@ -305,4 +305,12 @@ export const ro = {
   guidePermissionWarning: 'Setări – lipsește o permisiune',
   openInOtherTab:
     'Velmora Ondaro este deschis într-o altă filă. Continuă aici imediat ce închizi fila aceea.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Înapoi',
+  notificationsBlocked: 'Notificări blocate',
+  notificationsBlockedHelp:
+    'Browserul a blocat notificările acestei aplicații și nu va mai întreba. Atinge pictograma din stânga barei de adrese (în aplicația instalată: Informații despre aplicație), deschide Permisiuni sau Setări site și permite notificările. Apoi revino și atinge „Încearcă din nou”.',
+  testNotificationError: 'Mementoul de test nu a putut fi trimis.',
+  licensesUnavailable: 'Lista de licențe nu a putut fi încărcată.',
+  copyError: 'Nu s-a putut copia.',
 } satisfies Translations;

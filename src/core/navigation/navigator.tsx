@@ -20,6 +20,11 @@ export interface SheetOptions {
   readonly heightFraction?: number;
 }
 
+export interface DialogOptions {
+  /** False keeps the dialog open on a tap beside it; the back gesture still closes it. */
+  readonly dismissible?: boolean;
+}
+
 export interface SnackBarOptions {
   readonly message: string;
   readonly action?: { readonly label: string; readonly onClick: () => void };
@@ -30,7 +35,10 @@ export interface SnackBarOptions {
 export interface Navigator {
   /** Shows a full-screen page above the current one; resolves with its answer when it closes. */
   push<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined>;
-  showDialog<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  showDialog<T>(
+    build: (close: Close<T>) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
   showModalBottomSheet<T>(
     build: (close: Close<T>) => ReactNode,
     options?: SheetOptions,
@@ -47,7 +55,7 @@ interface Entry {
   readonly id: number;
   readonly kind: EntryKind;
   readonly build: (close: Close<unknown>) => ReactNode;
-  readonly options: SheetOptions;
+  readonly options: SheetOptions & DialogOptions;
   readonly resolve: (value: unknown) => void;
 }
 
@@ -122,7 +130,11 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   }, [remove, live]);
 
   const open = useCallback(
-    <T,>(kind: EntryKind, build: (close: Close<T>) => ReactNode, options: SheetOptions = {}) =>
+    <T,>(
+      kind: EntryKind,
+      build: (close: Close<T>) => ReactNode,
+      options: SheetOptions & DialogOptions = {},
+    ) =>
       new Promise<T | undefined>((resolve) => {
         const entry: Entry = {
           id: live.newId(),
@@ -141,7 +153,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   const navigator = useMemo<Navigator>(
     () => ({
       push: (build) => open('page', build),
-      showDialog: (build) => open('dialog', build),
+      showDialog: (build, options) => open('dialog', build, options),
       showModalBottomSheet: (build, options) => open('sheet', build, options),
       showSnackBar: (options) => {
         setSnackBar({ ...options, key: Date.now() + Math.random() });
@@ -183,7 +195,8 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
             <Dialog
               key={entry.id}
               open
-              onClose={() => {
+              onClose={(_event, reason) => {
+                if (reason === 'backdropClick' && entry.options.dismissible === false) return;
                 close(undefined);
               }}
               scroll="paper"

@@ -1,0 +1,32 @@
+import { Box, Card, Typography } from '@mui/material';
+import { useId, type ReactNode } from 'react';
+
+/** The frame of one settings section: icon, title, then the section's own content. */
+export function SectionCard({
+  icon,
+  title,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  return (
+    <Card component="section" aria-labelledby={titleId} sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+        <Box aria-hidden sx={{ color: 'primary.main', display: 'flex', flex: 'none' }}>
+          {icon}
+        </Box>
+        <Typography
+          id={titleId}
+          component="h2"
+          sx={{ fontSize: '1.25rem', fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}
+        >
+          {title}
+        </Typography>
+      </Box>
+      {children}
+    </Card>
+  );
+}
