@@ -108,10 +108,10 @@ describe('theme and text size', () => {
   ])('theme "%s" with a %s system preference', async (mode, colorScheme, background) => {
     const page = await openApp({ colorScheme, stored: { theme_mode: mode } });
     await page.getByRole('heading', { name: 'My meetings' }).waitFor();
-    await page.waitForTimeout(250); // the theme change fades over 200 ms
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
-      background,
-    );
+    // The theme change fades over 200 ms; the colour it ends on must be exact.
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe(background);
     await saveScreenshot(page, `theme-${mode}-on-${colorScheme}`);
   });
 

@@ -8,6 +8,7 @@ import {
   seriousAccessibilityFindings,
   seedMeetings,
   sessionForFile,
+  settled,
 } from './support';
 
 const session = sessionForFile();
@@ -128,14 +129,31 @@ describe('home screen', () => {
     expect(await later.count()).toBe(0);
   });
 
-  it('asks for the notification permission when a reminder is turned on without it', async () => {
-    const { page } = await openApp([midweek()]);
+  it('offers to enable notifications when a reminder is turned on without them, and asks the browser', async () => {
+    const { page, context } = await openApp([midweek()]);
+    await page.evaluate(() => {
+      const asked = { count: 0 };
+      Object.assign(window, { permissionRequests: asked });
+      const request = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = () => {
+        asked.count += 1;
+        return request();
+      };
+    });
     await page.getByRole('button', { name: 'Reminder' }).first().click();
-    const snackBar = page.getByText('Permission is required for reliable reminders.');
-    await snackBar.waitFor();
-    const enable = page.getByRole('button', { name: 'Enable' });
-    expect(await enable.isVisible()).toBe(true);
+    await page.getByText('Permission is required for reliable reminders.').waitFor();
     await saveScreenshot(page, 'home-permission-needed');
+    await page.getByRole('button', { name: 'Enable' }).click();
+    await context.clock.runFor(1000);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { permissionRequests: { count: number } }).permissionRequests
+              .count,
+        ),
+      )
+      .toBe(1);
   });
 
   it.each(
@@ -160,7 +178,86 @@ describe('home screen', () => {
       theme,
     );
     await page.getByRole('button', { name: new RegExp(`^${view}`) }).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  });
+});
+
+/** Zoom join addresses that the app opened in the browser, in order; the tab is not opened. */
+function openedJoins(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+describe('joining from a card', () => {
+  // Two weekly meetings on Wednesday 25 March 2026, both inside their join window at 17:45.
+  const at1745 = at(2026, 3, 25, 17, 45);
+  const first = () =>
+    weeklyMeeting(3, 18, 0, {
+      name: 'Midweek',
+      meetingId: '811 1111 1111',
+      meetingType: 'midweek',
+    });
+  const second = () =>
+    weeklyMeeting(3, 18, 10, {
+      name: 'Study',
+      meetingId: '822 2222 2222',
+      meetingType: 'bibleStudy',
+    });
+
+  it('joins only the live occurrence inside its window, and says when Zoom cannot be opened', async () => {
+    const a = first();
+    const b = second();
+    const { page, context } = await openApp([a, b], at1745);
+    await page.getByRole('button', { name: 'Weekly' }).click();
+    // The join page is Zoom's, out of reach here: record the address instead of opening it.
+    await page.evaluate(() => {
+      const state = window as unknown as { opened: string[]; blocked: boolean };
+      state.opened = [];
+      state.blocked = false;
+      window.open = (url?: string | URL) => {
+        if (state.blocked) throw new Error('pop-up blocked');
+        state.opened.push(String(url));
+        return null;
+      };
+    });
+    const joinOn = (meeting: Meeting) =>
+      page
+        .locator(`[data-card-key^="${meeting.id}|"]`)
+        .getByRole('button', { name: 'Join meeting' })
+        .click();
+    const bJoin = 'https://zoom.us/wc/join/82222222222';
+
+    await joinOn(b);
+    await expect.poll(() => openedJoins(page)).toEqual([bJoin]);
+
+    // The clock is set back before the window while the card still shows the button on.
+    await context.clock.setSystemTime(at(2026, 3, 25, 17, 20));
+    await joinOn(a);
+    await context.clock.setSystemTime(at1745);
+    await joinOn(b);
+    await expect.poll(() => openedJoins(page)).toEqual([bJoin, bJoin]);
+
+    // The meeting moved to 18:20 in memory before the screen was redrawn (as between a save's
+    // replace and its notification): the card's 18:00 is no longer the live occurrence.
+    await page.evaluate((id) => {
+      type Record = { fields(): object; constructor: new (fields: object) => unknown };
+      const controller = window.velmoraOndaroTest.controller as unknown as {
+        byId(id: string): Record | null;
+        _replace(meeting: unknown): void;
+      };
+      const meeting = controller.byId(id);
+      if (meeting)
+        controller._replace(new meeting.constructor({ ...meeting.fields(), minute: 20 }));
+    }, a.id);
+    await joinOn(a);
+    await joinOn(b);
+    await expect.poll(() => openedJoins(page)).toEqual([bJoin, bJoin, bJoin]);
+
+    await page.evaluate(() => {
+      (window as unknown as { blocked: boolean }).blocked = true;
+    });
+    await joinOn(b);
+    await page.getByText('Zoom could not be started. Please try again.').waitFor();
+    expect(await openedJoins(page)).toEqual([bJoin, bJoin, bJoin]);
   });
 });

@@ -15,7 +15,7 @@ import { uk } from '../src/core/localization/uk';
 import { ru } from '../src/core/localization/ru';
 import { en } from '../src/core/localization/en';
 import { calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
-import { saveScreenshot, seedMeetings, sessionForFile } from './support';
+import { saveScreenshot, seedMeetings, sessionForFile, settled } from './support';
 
 declare global {
   interface Window {
@@ -35,7 +35,7 @@ function setLanguage(page: Page, code: string): Promise<void> {
 }
 
 describe('interface languages', () => {
-  it('switches every text of the home screen at once for each of the thirteen languages', async () => {
+  it('switches the heading, the view selector and the page language at once for each of the thirteen languages', async () => {
     const context = await session().newContext({ locale: 'en-US' });
     await seedMeetings(context, session().server, [weeklyMeeting(3, 18, 0, { name: 'Meeting' })]);
     const page = await context.newPage();
@@ -76,7 +76,7 @@ describe('interface languages', () => {
     const page = await context.newPage();
     await page.goto(session().server.url('/'));
     await page.getByRole('heading', { name: table.myMeetings }).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await saveScreenshot(page, `home-${code}-360`, { fullPage: true });
     // Nothing wider than the screen, and no button whose text is cut.
     const overflow = await page.evaluate(() => {

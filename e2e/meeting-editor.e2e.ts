@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { at } from '../src/testing/meetings';
 import {
   collectPageErrors,
   saveScreenshot,
   seriousAccessibilityFindings,
   sessionForFile,
+  settled,
 } from './support';
 
 const session = sessionForFile();
@@ -12,8 +14,18 @@ const session = sessionForFile();
 const DAY = 86_400_000;
 const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
+// Saturday 28 March 2026, 23:59 in Budapest: the next day is one hour short. The clock runs on
+// from here, since the pickers' transitions need timers; a test may pass midnight.
+const T0 = at(2026, 3, 28, 23, 59);
+
+/** The local calendar day `days` after `base`, at midnight. */
+function dayAfter(base: Date, days: number): Date {
+  return new Date(base.getFullYear(), base.getMonth(), base.getDate() + days);
+}
+
 async function openApp(): Promise<Page> {
   const context = await session().newContext({ locale: 'en-US' });
+  await context.clock.install({ time: T0 });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   await page.goto(session().server.url('/'));
@@ -38,14 +50,15 @@ async function pickDate(page: Page, date: Date): Promise<void> {
   await page.getByRole('button', { name: /Add a date/ }).click();
   const dialog = page.getByRole('dialog');
   const monthName = date.toLocaleDateString('en-GB', { month: 'long', year: 'numeric' });
+  const header = dialog.locator('.MuiPickersCalendarHeader-label');
   for (let i = 0; i < 24; i++) {
-    const label = await dialog.locator('.MuiPickersCalendarHeader-label').textContent();
-    if (label?.includes(monthName)) break;
+    const label = (await header.textContent()) ?? '';
+    if (label.includes(monthName)) break;
     await dialog.getByRole('button', { name: /Next month/i }).click();
-    await page.waitForTimeout(350);
+    await expect.poll(() => header.textContent()).not.toBe(label);
   }
   // Let the month slide in; days of the neighbouring months are not the ones we want.
-  await page.waitForTimeout(400);
+  await settled(page);
   await dialog
     .locator('button[role="gridcell"]:not(.MuiPickersDay-dayOutsideMonth)')
     .getByText(String(date.getDate()), { exact: true })
@@ -58,10 +71,10 @@ describe('meeting editor', () => {
   it('adds, shows, edits and keeps meetings across a reload', { timeout: 120_000 }, async () => {
     const page = await openApp();
     const errors = collectPageErrors(page);
-    const inThreeDays = new Date(Date.now() + 3 * DAY);
+    const inThreeDays = dayAfter(T0, 3);
     const weekday = inThreeDays.getDay();
 
-    // A weekly meeting three days from now at 18:30.
+    // A weekly meeting three days from now at 18:30, across the shorter day.
     await page.getByRole('button', { name: 'Add first meeting' }).click();
     await page.getByLabel('Meeting name').fill('Midweek at North');
     await page.getByLabel('Meeting day').click();
@@ -85,15 +98,16 @@ describe('meeting editor', () => {
     const label = (await card.getByRole('timer').getAttribute('aria-label')) ?? '';
     const start = new Date(inThreeDays);
     start.setHours(18, 30, 0, 0);
-    const days = Math.floor((start.getTime() - Date.now()) / DAY);
+    const pageNow = await page.evaluate(() => Date.now());
+    const days = Math.floor((start.getTime() - pageNow) / DAY);
     expect(label).toMatch(new RegExp(`^Time until start: ${days} day`));
 
-    // A calendar meeting with two dates in the coming week.
+    // A calendar meeting on the day of the clock change and the day after.
     await page.getByRole('button', { name: 'Add new meeting' }).first().click();
     await page.getByLabel('Meeting name').fill('Bible study');
     await page.getByLabel('Specific calendar dates').check();
-    const first = new Date(Date.now() + 1 * DAY);
-    const second = new Date(Date.now() + 2 * DAY);
+    const first = dayAfter(T0, 1);
+    const second = dayAfter(T0, 2);
     await pickDate(page, first);
     await pickDate(page, second);
     await pickTime(page, 9, 15);
@@ -136,7 +150,8 @@ describe('meeting editor', () => {
     await page.getByLabel('Meeting name').waitFor();
     await page.getByLabel('Specific calendar dates').check();
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.waitForTimeout(400);
+    await page.getByText('Select at least one date.').waitFor();
+    await settled(page);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await saveScreenshot(page, 'editor-errors', { fullPage: true });
   });

@@ -144,7 +144,8 @@ describe('SQLite in the browser (opfs-sahpool in a worker)', () => {
     const wasmLoaded = next.waitForResponse((response) => response.url().endsWith('.wasm'));
     const opened = next.evaluate(() => window.harness.openDatabase('handover.db'));
     await wasmLoaded;
-    // Give the first attempt time to meet the held files; the outcome must not depend on it.
+    // A fixed wait on purpose: nothing outside the worker marks its busy attempts, and holding
+    // the files across a few of its 250 ms retries is what this test is about.
     await new Promise((resolve) => setTimeout(resolve, 750));
     await closing.evaluate(() => {
       window.harness.releaseStorage();

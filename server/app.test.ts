@@ -13,7 +13,7 @@ describe('local server', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora Ondaro</title>');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
-    app = createServerApp({ distDir: dist });
+    app = createServerApp({ distDir: dist, dataDir: join(dist, 'data') });
   });
   afterAll(() => {
     rmSync(dist, { recursive: true, force: true });

@@ -2,10 +2,16 @@ import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
+import { openDataStore } from './data-store';
+import { mountInvitations } from './invite-routes';
 
 export interface ServerOptions {
   /** The folder of the built application. */
   readonly distDir: string;
+  /** The folder of the backend's SQLite file. */
+  readonly dataDir: string;
+  /** The settings' environment; the process's by default. */
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 // The SQLite worker compiles WebAssembly; Emotion writes its styles into the page.
@@ -39,6 +45,8 @@ export function createServerApp(options: ServerOptions): Hono {
       c.header('Cache-Control', 'public, max-age=31536000, immutable');
     }
   });
+
+  mountInvitations(app, openDataStore(options.dataDir), options.env ?? process.env);
 
   app.use('*', serveStatic({ root }));
 

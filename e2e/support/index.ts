@@ -6,6 +6,7 @@ import { startServer, type LocalServer } from './server';
 export { chromiumPath, launchBrowser, newPhoneContext, PHONE } from './browser';
 export { DIST_DIR, startServer, type LocalServer } from './server';
 export { SCREENSHOTS_DIR, saveScreenshot } from './screenshots';
+export { settled } from './settled';
 
 /** The local server and one browser, shared by the tests of a file. */
 export interface E2eSession {

@@ -1,7 +1,8 @@
 import { serve } from '@hono/node-server';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServerApp } from '../../server/app';
@@ -12,18 +13,24 @@ export const DIST_DIR = fileURLToPath(new URL('../../dist', import.meta.url));
 export interface LocalServer {
   /** The origin, without a trailing slash, e.g. http://127.0.0.1:41234 */
   readonly origin: string;
+  /** The backend's data folder, a fresh one per server unless given. */
+  readonly dataDir: string;
   /** An absolute address on this server for a path such as "/e2e/harness/index.html". */
   url(path: string): string;
   close(): Promise<void>;
 }
 
 /** Serves the build with the local backend on a free loopback port. */
-export async function startServer(options: { distDir?: string } = {}): Promise<LocalServer> {
+export async function startServer(
+  options: { distDir?: string; dataDir?: string } = {},
+): Promise<LocalServer> {
   const distDir = options.distDir ?? DIST_DIR;
   if (!existsSync(join(distDir, 'e2e', 'harness', 'index.html'))) {
     throw new Error(`No loopback build in ${distDir}: run "npm run build:local" first`);
   }
-  const app = createServerApp({ distDir });
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-data-'));
+  const app = createServerApp({ distDir, dataDir });
   let server: Server | undefined;
   const address = await new Promise<AddressInfo>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, resolve) as Server;
@@ -31,17 +38,20 @@ export async function startServer(options: { distDir?: string } = {}): Promise<L
   const origin = `http://127.0.0.1:${address.port}`;
   return {
     origin,
+    dataDir,
     url: (path) => new URL(path, origin).href,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        if (!server) {
-          resolve();
-          return;
-        }
-        server.close((error) => {
+        const done = (error?: Error) => {
+          if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
           if (error) reject(error);
           else resolve();
-        });
+        };
+        if (!server) {
+          done();
+          return;
+        }
+        server.close(done);
         // The browser keeps connections alive; do not wait for it to drop them.
         server.closeAllConnections();
       }),

@@ -27,11 +27,14 @@ export const productionConfig: AppConfig = {
   allowLoopbackHttp: false,
 };
 
+/** The publishable key of the local profile, which the local server expects. */
+export const LOCAL_BACKEND_KEY = 'sb_publishable_VelmoraOndaroLocalDevelopment00';
+
 /** The local profile talks to the local server that serves the page itself. */
 export function localConfig(origin: string): AppConfig {
   return {
     backendUrl: origin,
-    backendKey: 'sb_publishable_VelmoraOndaroLocalDevelopment00',
+    backendKey: LOCAL_BACKEND_KEY,
     invitationOrigin: origin,
     websiteUrl: origin,
     supportEmail: 'support@velmora.example',

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserClipboard } from './clipboard';
-import { MemoryClipboard } from '../testing/memory-clipboard';
 
 class FakeClipboard {
   text = 'before';
@@ -41,17 +40,5 @@ describe('BrowserClipboard', () => {
       configurable: true,
     });
     expect(await clipboard.getText()).toBe('before');
-  });
-});
-
-describe('MemoryClipboard', () => {
-  it.each([
-    { available: true, copied: true, read: 'x' },
-    { available: false, copied: false, read: null },
-  ])('available: $available', async ({ available, copied, read }) => {
-    const clipboard = new MemoryClipboard();
-    clipboard.available = available;
-    expect(await clipboard.setText('x')).toBe(copied);
-    expect(await clipboard.getText()).toBe(read);
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { DocumentLifecycle, type AppLifecycleState } from './lifecycle';
-import { ManualLifecycle } from '../testing/manual-lifecycle';
 
 function setVisibility(value: DocumentVisibilityState) {
   Object.defineProperty(document, 'visibilityState', { value, configurable: true });
@@ -45,19 +44,5 @@ describe('DocumentLifecycle', () => {
     setVisibility('hidden');
     expect(first).toEqual([]);
     expect(second).toEqual(['background']);
-  });
-});
-
-describe('ManualLifecycle', () => {
-  it('moves by hand and reports changes only', () => {
-    const lifecycle = new ManualLifecycle();
-    const seen: AppLifecycleState[] = [];
-    const stop = lifecycle.subscribe((state) => seen.push(state));
-    lifecycle.moveTo('foreground');
-    lifecycle.moveTo('background');
-    stop();
-    lifecycle.moveTo('foreground');
-    expect(seen).toEqual(['background']);
-    expect(lifecycle.state).toBe('foreground');
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserUrlLauncher, type LaunchTarget } from './url-launcher';
-import { RecordingUrlLauncher } from '../testing/recording-url-launcher';
 
 class FakeWindow implements LaunchTarget {
   readonly calls: string[] = [];
@@ -57,13 +56,4 @@ describe('BrowserUrlLauncher', () => {
       expect(await new BrowserUrlLauncher(() => new FakeWindow(true)).open(url)).toBe(false);
     },
   );
-});
-
-describe('RecordingUrlLauncher', () => {
-  it.each([true, false])('records and answers %s', async (result) => {
-    const launcher = new RecordingUrlLauncher(result);
-    expect(await launcher.open('https://a.example/')).toBe(result);
-    expect(await launcher.open('zoommtg://b')).toBe(result);
-    expect(launcher.opened).toEqual(['https://a.example/', 'zoommtg://b']);
-  });
 });

@@ -133,15 +133,15 @@ describe('credentials', () => {
   });
 
   it.each([
-    ['a numeric passcode', { passcode: 123456 }],
-    ['a link that is not text', { passcode: '1', inviteUrl: 5 }],
-    ['a list', ['123456']],
-  ])('fails on %s without echoing the value', async (_, value) => {
+    ['a numeric passcode', { passcode: 123456 }, '123456'],
+    ['a link that is not text', { passcode: '1', inviteUrl: 987654 }, '987654'],
+    ['a list', ['246813'], '246813'],
+  ])('fails on %s without echoing the value', async (_, value, secret) => {
     const { host, bridge } = setUp();
     host.on('readCredentials', answer(value));
     const failure = bridge.readCredentials('m1');
     await expect(failure).rejects.toBeInstanceOf(NativeAnswerError);
-    await expect(failure).rejects.not.toThrow('123456');
+    await expect(failure).rejects.not.toThrow(secret);
   });
 
   it('passes a host error on unchanged', async () => {
@@ -643,21 +643,29 @@ describe('recordDiagnostic', () => {
   });
 
   it.each([
-    ['an error answer', failWith('IO', 'disk full')],
-    ['no handler', noHandler()],
+    ['an error answer', () => ({ reply: failWith('IO', 'disk full'), release: () => undefined })],
+    ['no handler', () => ({ reply: noHandler(), release: () => undefined })],
     [
-      'a slow failure',
-      answerWith(
-        () =>
-          new Promise((_, reject) => {
-            setTimeout(() => {
-              reject(new Error('late'));
-            }, 1);
-          }),
-      ),
+      'a late failure',
+      () => {
+        let fail: (error: Error) => void = () => undefined;
+        const reply = answerWith(
+          () =>
+            new Promise((_, reject) => {
+              fail = reject;
+            }),
+        );
+        return {
+          reply,
+          release: () => {
+            fail(new Error('late'));
+          },
+        };
+      },
     ],
-  ])('swallows %s', async (_, reply) => {
+  ])('swallows %s', async (_, script) => {
     const { host, bridge } = setUp();
+    const { reply, release } = script();
     host.on('recordDiagnostic', reply);
     const rejections: unknown[] = [];
     const onRejection = (reason: unknown) => {
@@ -666,12 +674,16 @@ describe('recordDiagnostic', () => {
     process.on('unhandledRejection', onRejection);
     try {
       bridge.recordDiagnostic('startupFailed');
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await vi.waitFor(() => {
+        expect(host.methods()).toEqual(['recordDiagnostic']);
+      });
+      release();
+      // Node reports a rejection nobody handled once the current turn of the event loop ends.
+      await new Promise((resolve) => setImmediate(resolve));
     } finally {
       process.off('unhandledRejection', onRejection);
     }
     expect(rejections).toEqual([]);
-    expect(host.methods()).toEqual(['recordDiagnostic']);
   });
 
   it('swallows a channel that throws at once', async () => {

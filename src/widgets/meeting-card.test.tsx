@@ -10,7 +10,8 @@ import type { MeetingFields } from '../models/meeting';
 import { MeetingOccurrence } from '../services/recurrence-service';
 import { at, calendarMeeting, weeklyMeeting } from '../testing/meetings';
 import { CongregationPresentation } from './congregation-presentation';
-import { AMBER, blendOver, MeetingCard, type MeetingCardProps } from './meeting-card';
+import { MeetingCard, type MeetingCardProps } from './meeting-card';
+import { AMBER, blendOver } from './meeting-card/card-style';
 
 const MINUTE = 60_000;
 // Tuesday, 4 March 2025, 19:00 in Budapest.

@@ -1,0 +1,38 @@
+import { Box } from '@mui/material';
+import type { MeetingView, PlanningCounts, ScheduleEntry } from '../meeting-schedule';
+import { MeetingViewSelector } from '../meeting-view-selector';
+import { TopBar } from './top-bar';
+
+/** The sticky header: the top bar and the view selector. */
+export function HomeHeader({
+  view,
+  onViewSelected,
+  plan,
+  onShowLater,
+  onTextSize,
+  onManage,
+}: {
+  view: MeetingView;
+  onViewSelected: (target: MeetingView, focus?: ScheduleEntry) => void;
+  plan: PlanningCounts;
+  onShowLater: () => void;
+  onTextSize: () => void;
+  onManage: () => void;
+}) {
+  return (
+    <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }}>
+      <TopBar onTextSize={onTextSize} onManage={onManage} />
+      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+        <MeetingViewSelector
+          selectedView={view}
+          onViewSelected={onViewSelected}
+          newThisWeek={plan.week}
+          newThisMonth={plan.month}
+          hasLater={plan.later > 0}
+          laterReceived={plan.laterReceived}
+          onShowLater={onShowLater}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,78 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import { Box, Button, Typography } from '@mui/material';
+import type { ReactNode, RefObject } from 'react';
+import { useL10n } from '../../../core/localization/localization-context';
+import type { ScheduleEntry } from '../meeting-schedule';
+import { CardRows, type RowsHandle } from './card-rows';
+import { EmptyState } from './empty-state';
+
+export type RenderCard = (
+  entry: ScheduleEntry,
+  options?: { compact?: boolean; featured?: boolean },
+) => ReactNode;
+
+/** The screen's body: the empty state, the one featured card, or the view's rows of cards. */
+export function MeetingList({
+  hasMeetings,
+  featured,
+  list,
+  compact,
+  columns,
+  focusRow,
+  rows,
+  renderCard,
+  onAdd,
+}: {
+  hasMeetings: boolean;
+  /** The next occurrence, shown alone in the "next" view. */
+  featured: ScheduleEntry | null;
+  list: readonly ScheduleEntry[];
+  compact: boolean;
+  columns: number;
+  focusRow: number | null;
+  rows: RefObject<RowsHandle | null>;
+  renderCard: RenderCard;
+  onAdd: () => void;
+}) {
+  const l10n = useL10n();
+  if (!hasMeetings) return <EmptyState onAdd={onAdd} />;
+  if (featured) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '28rem' }}>
+        {renderCard(featured, { featured: true })}
+      </Box>
+    );
+  }
+  return (
+    <>
+      {list.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}>
+          {l10n.text('noOccurrences')}
+        </Typography>
+      ) : (
+        <CardRows
+          handle={rows}
+          list={list}
+          columns={columns}
+          focusRow={focusRow}
+          render={(entry) => renderCard(entry, { compact })}
+        />
+      )}
+      <Button
+        variant="contained"
+        startIcon={<AddRounded />}
+        onClick={onAdd}
+        sx={(theme) => ({
+          alignSelf: 'center',
+          mt: 2,
+          bgcolor: theme.ondaro.secondaryContainer,
+          color: theme.ondaro.onSecondaryContainer,
+          boxShadow: 'none',
+          '&:hover': { bgcolor: theme.ondaro.secondaryContainer },
+        })}
+      >
+        {l10n.text('addMeeting')}
+      </Button>
+    </>
+  );
+}

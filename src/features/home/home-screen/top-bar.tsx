@@ -1,0 +1,109 @@
+import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
+import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import {
+  AppBar,
+  Box,
+  IconButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { memo, useState } from 'react';
+import { useL10n } from '../../../core/localization/localization-context';
+
+const TOP_BAR_HEIGHT = 76;
+
+/** The app's name and icon, and the menu. */
+export const TopBar = memo(function TopBar({
+  onTextSize,
+  onManage,
+}: {
+  onTextSize: () => void;
+  onManage: () => void;
+}) {
+  const l10n = useL10n();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (action: () => void) => () => {
+    setAnchor(null);
+    action();
+  };
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT, gap: 1.5 }}>
+        <AppIcon />
+        <Typography
+          component="h1"
+          sx={{
+            flex: 1,
+            fontWeight: 900,
+            lineHeight: 1.05,
+            fontSize: '1.25rem',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {'Velmora\nOndaro'}
+        </Typography>
+        <Tooltip title={l10n.text('menu')}>
+          <IconButton
+            color="inherit"
+            aria-label={l10n.text('menu')}
+            aria-haspopup="menu"
+            onClick={(event) => {
+              setAnchor(event.currentTarget);
+            }}
+            sx={{ width: 48, height: 48 }}
+          >
+            <MenuRounded />
+          </IconButton>
+        </Tooltip>
+        <Menu
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={() => {
+            setAnchor(null);
+          }}
+        >
+          <MenuItem data-value="size" onClick={choose(onTextSize)} sx={{ minHeight: 48 }}>
+            <ListItemIcon>
+              <TextFieldsRounded />
+            </ListItemIcon>
+            <ListItemText>{l10n.text('textSize')}</ListItemText>
+          </MenuItem>
+          <MenuItem data-value="manage" onClick={choose(onManage)} sx={{ minHeight: 48 }}>
+            <ListItemIcon>
+              <EditCalendarRounded />
+            </ListItemIcon>
+            <ListItemText>{l10n.text('manageMeetings')}</ListItemText>
+          </MenuItem>
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** The application icon: a camera on the brand green, with softened corners. */
+function AppIcon() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 48,
+        height: 48,
+        flex: 'none',
+        borderRadius: '14px',
+        bgcolor: '#ffffff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <VideocamRounded sx={{ fontSize: 30, color: '#137a63' }} />
+    </Box>
+  );
+}

@@ -1,0 +1,113 @@
+import EventRounded from '@mui/icons-material/EventRounded';
+import { Box, Button, Chip, Stack, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useForkRef } from '@mui/material/utils';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import { format } from 'date-fns';
+import { useState, type RefObject } from 'react';
+import { useMounted } from '../../../core/hooks';
+import { useL10n } from '../../../core/localization/localization-context';
+import { dateKey } from '../../../models/calendar-date';
+import { pickerLocale } from '../picker-locale';
+import type { SectionProps } from './section-props';
+
+/** The dates of a calendar-mode meeting: an add button and one chip per date. */
+export function DatesSection({
+  ids,
+  values,
+  errors,
+  update,
+  addDateRef,
+  now,
+}: SectionProps & {
+  readonly addDateRef: RefObject<HTMLDivElement | null>;
+  /** The clock; read when a picker opens, for "today". */
+  readonly now: () => Date;
+}) {
+  const l10n = useL10n();
+  const theme = useTheme();
+  const mounted = useMounted();
+  const locale = pickerLocale(l10n.languageCode);
+  const [datePicks, setDatePicks] = useState(0);
+  if (!values.calendar) return null;
+  const today = startOfDay(now());
+  const sortedDates = [...values.dates.values()].sort((a, b) => a.getTime() - b.getTime());
+  const maxDate = new Date(today.getFullYear() + 20, 11, 31);
+  return (
+    <Stack spacing={1} role="group" aria-label={l10n.text('calendarMode')}>
+      <Box ref={addDateRef}>
+        <MobileDatePicker
+          // A fresh picker after each pick, so it opens on today again and a removed
+          // date can be picked anew.
+          key={datePicks}
+          label={l10n.text('addDate')}
+          referenceDate={today}
+          minDate={today}
+          maxDate={maxDate}
+          onAccept={(picked) => {
+            if (!picked || Number.isNaN(picked.getTime()) || !mounted()) return;
+            const day = startOfDay(picked);
+            update((v) => ({ dates: new Map(v.dates).set(dateKey(day), day) }));
+            setDatePicks((n) => n + 1);
+          }}
+          slots={{ field: DateTrigger }}
+        />
+      </Box>
+      {errors.dates ? (
+        <Typography
+          id={`${ids}-dates-error`}
+          role="alert"
+          variant="body2"
+          sx={{ color: theme.ondaro.error }}
+        >
+          {l10n.text(errors.dates)}
+        </Typography>
+      ) : null}
+      {sortedDates.length > 0 ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {sortedDates.map((date) => {
+            const key = dateKey(date);
+            return (
+              <Chip
+                key={key}
+                label={format(date, 'P', { locale: locale.dateFns })}
+                onDelete={() => {
+                  update((v) => {
+                    const dates = new Map(v.dates);
+                    dates.delete(key);
+                    return { dates };
+                  });
+                }}
+                sx={{ minHeight: 40, fontSize: '1rem' }}
+              />
+            );
+          })}
+        </Box>
+      ) : null}
+    </Stack>
+  );
+}
+
+/** "addDate": opens the date picker. */
+function DateTrigger() {
+  const picker = usePickerContext();
+  const ref = useForkRef(picker.triggerRef, picker.rootRef);
+  return (
+    <Button
+      ref={ref}
+      variant="outlined"
+      fullWidth
+      startIcon={<EventRounded />}
+      onClick={() => {
+        picker.setOpen(true);
+      }}
+    >
+      {picker.label}
+    </Button>
+  );
+}
+
+function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}

@@ -1,0 +1,74 @@
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import { Box, InputAdornment, TextField } from '@mui/material';
+import type { RefObject } from 'react';
+import { useL10n } from '../../../core/localization/localization-context';
+import { isCongregationType } from '../../../widgets/meeting-type-presentation';
+import { CONGREGATION_NAME_MAX_LENGTH } from '../meeting-draft';
+import type { SectionProps } from './section-props';
+
+/** Two fields side by side from 296 px times the text scale on, else stacked. */
+const pairItem = { flex: '1 1 calc((18.5rem - 12px) / 2)', minWidth: 0 } as const;
+
+/** The meeting's name, beside the congregation's name for a congregation's own meetings. */
+export function NameSection({
+  ids,
+  values,
+  errors,
+  update,
+  nameRef,
+}: SectionProps & { readonly nameRef: RefObject<HTMLInputElement | null> }) {
+  const l10n = useL10n();
+  const congregation = isCongregationType(values.type);
+  const nameField = (
+    <TextField
+      id={`${ids}-name`}
+      variant="filled"
+      fullWidth
+      label={l10n.text('meetingName')}
+      value={values.name}
+      onChange={(event) => {
+        update({ name: event.target.value });
+      }}
+      required
+      error={errors.name !== undefined}
+      helperText={errors.name ? l10n.text(errors.name) : undefined}
+      inputRef={nameRef}
+      slotProps={{
+        htmlInput: { autoCapitalize: 'sentences' },
+        input: congregation
+          ? undefined
+          : {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <GroupsRounded aria-hidden />
+                </InputAdornment>
+              ),
+            },
+      }}
+    />
+  );
+  if (!congregation) return nameField;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
+      <Box sx={pairItem}>{nameField}</Box>
+      <Box sx={pairItem}>
+        <TextField
+          id={`${ids}-congregation`}
+          variant="filled"
+          fullWidth
+          label={l10n.text('congregationName')}
+          value={values.congregationName}
+          onChange={(event) => {
+            update({ congregationName: event.target.value });
+          }}
+          slotProps={{
+            htmlInput: {
+              autoCapitalize: 'words',
+              maxLength: CONGREGATION_NAME_MAX_LENGTH,
+            },
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}

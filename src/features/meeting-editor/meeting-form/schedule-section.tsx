@@ -1,0 +1,98 @@
+import { ButtonBase, MenuItem, TextField, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useForkRef } from '@mui/material/utils';
+import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import { format } from 'date-fns';
+import { useMounted } from '../../../core/hooks';
+import { useL10n } from '../../../core/localization/localization-context';
+import { pickerLocale } from '../picker-locale';
+import type { SectionProps } from './section-props';
+
+/** The weekday of a weekly meeting, and the start time of every meeting. */
+export function ScheduleSection({ ids, values, update }: SectionProps) {
+  const l10n = useL10n();
+  const mounted = useMounted();
+  const locale = pickerLocale(l10n.languageCode);
+  const timeValue = new Date(2000, 0, 1, values.hour, values.minute);
+  const timeText = format(timeValue, 'p', { locale: locale.dateFns });
+  return (
+    <>
+      {values.calendar ? null : (
+        <TextField
+          id={`${ids}-weekday`}
+          select
+          variant="filled"
+          fullWidth
+          label={l10n.text('meetingDay')}
+          value={values.weekday}
+          onChange={(event) => {
+            update({ weekday: Number(event.target.value) });
+          }}
+        >
+          {[1, 2, 3, 4, 5, 6, 7].map((day) => (
+            <MenuItem key={day} value={day} sx={{ minHeight: 48 }}>
+              {l10n.text(`weekday${day}` as `weekday${1 | 2 | 3 | 4 | 5 | 6 | 7}`)}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+
+      <MobileTimePicker
+        // The picker holds the accepted time itself; a cancelled choice falls back to it.
+        defaultValue={timeValue}
+        label={
+          <>
+            <Typography component="span" variant="body2" sx={{ color: 'text.secondary' }}>
+              {l10n.text('startTime')}
+            </Typography>
+            {/* Separates label and value for screen readers; flex layout draws no gap. */}{' '}
+            <Typography
+              component="span"
+              sx={{ fontSize: '2rem', fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
+            >
+              {timeText}
+            </Typography>
+          </>
+        }
+        onAccept={(picked) => {
+          if (picked && !Number.isNaN(picked.getTime()) && mounted()) {
+            update({ hour: picked.getHours(), minute: picked.getMinutes() });
+          }
+        }}
+        slots={{ field: TimeTrigger }}
+      />
+    </>
+  );
+}
+
+/** The start time as a field-like button that opens the time picker. */
+function TimeTrigger() {
+  const picker = usePickerContext();
+  const theme = useTheme();
+  const ref = useForkRef(picker.triggerRef, picker.rootRef);
+  return (
+    <ButtonBase
+      ref={ref}
+      focusRipple
+      onClick={() => {
+        picker.setOpen(true);
+      }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        width: '100%',
+        minHeight: 64,
+        px: 1.5,
+        py: 1,
+        borderRadius: '16px',
+        bgcolor: theme.ondaro.fieldFill,
+        border: `1px solid ${theme.ondaro.fieldBorder}`,
+        textAlign: 'start',
+      }}
+    >
+      {picker.label}
+    </ButtonBase>
+  );
+}

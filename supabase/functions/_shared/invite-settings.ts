@@ -1,0 +1,40 @@
+import { defaultInviteSettings, type InviteSettings } from './ondaro-invite.ts';
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 0) {
+    throw new Error(`${name} must be a whole number of at least 0`);
+  }
+  return number;
+}
+
+/**
+ * The invitation function's settings from its environment:
+ * BACKEND_KEY (the publishable key, required unless a default is given),
+ * INVITE_RETENTION_DAYS, INVITE_STORE_BURST (0 switches the limit off), INVITE_STORES_PER_HOUR
+ * and INVITE_ALLOW_ORIGIN.
+ */
+export function inviteSettingsFrom(
+  env: (name: string) => string | undefined,
+  defaultKey?: string,
+): InviteSettings {
+  const publishableKey = env('BACKEND_KEY') || defaultKey;
+  if (!publishableKey) throw new Error('BACKEND_KEY is not set');
+  const d = defaultInviteSettings;
+  const retentionDays = whole(
+    env('INVITE_RETENTION_DAYS'),
+    d.retentionDays,
+    'INVITE_RETENTION_DAYS',
+  );
+  if (retentionDays < 1) throw new Error('INVITE_RETENTION_DAYS must be at least 1');
+  return {
+    publishableKey,
+    retentionDays,
+    rateLimit: {
+      burst: whole(env('INVITE_STORE_BURST'), d.rateLimit.burst, 'INVITE_STORE_BURST'),
+      perHour: whole(env('INVITE_STORES_PER_HOUR'), d.rateLimit.perHour, 'INVITE_STORES_PER_HOUR'),
+    },
+    allowOrigin: env('INVITE_ALLOW_ORIGIN') || d.allowOrigin,
+  };
+}
