@@ -1,7 +1,7 @@
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { Box, Button, CircularProgress, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppController } from './app-controller';
 import { APP_NAME } from './core/app-name';
 import { useListenable } from './core/hooks';
@@ -65,6 +65,11 @@ export function VelmoraOndaroApp({
     l10n.languageCode,
   );
   useTextScale(settings.textSizePercent);
+  // Once shown, the screens stay while another language's table loads: leaving them would
+  // close every open page.
+  const [started, setStarted] = useState(false);
+  const shown = started || (controller.loaded && ready);
+  if (shown && !started) setStarted(true);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = l10n.languageCode;
@@ -75,7 +80,7 @@ export function VelmoraOndaroApp({
       <ThemeProvider theme={theme}>
         <CssBaseline />
         {/* The first screen waits for the language's table, so it never flashes English. */}
-        {controller.loaded && ready ? (
+        {shown ? (
           <NavigationProvider>
             <OndaroLifecycle controller={controller} lifecycle={lifecycle}>
               {home}

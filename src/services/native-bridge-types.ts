@@ -39,6 +39,11 @@ export class PermissionStatusSnapshot implements PermissionStatusFields {
     Object.freeze(this);
   }
 
+  /** Notifications, exact alarms and full-screen reminders are all allowed. */
+  get remindersAllowed(): boolean {
+    return this.notifications && this.exactAlarms && this.fullScreen;
+  }
+
   /** Reminders can be heard: both volumes audible and no do-not-disturb holding them back. */
   get soundReady(): boolean {
     return this.alarmVolumeAudible && this.channelAudible && !this.interruptionRestricted;

@@ -35,14 +35,19 @@ export function diagnosticsText(entries: readonly DiagnosticEntry[]): string {
     .join('\n');
 }
 
-/** Local date and time of an entry, with the device's own choice of 12 or 24 hours. */
-function entryTime(l10n: AppLocalizations, time: Date): string {
+/** Whether the device shows the time of day in 24 hours. */
+function deviceUses24Hours(): boolean {
   const { hourCycle } = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
+  return hourCycle === 'h23' || hourCycle === 'h24';
+}
+
+/** Local date and time of an entry, in the app's language and the device's clock. */
+function entryTime(l10n: AppLocalizations, time: Date, use24Hours: boolean): string {
   const date = new Intl.DateTimeFormat(l10n.languageCode, { dateStyle: 'short' }).format(time);
   const clock = new Intl.DateTimeFormat(l10n.languageCode, {
     hour: '2-digit',
     minute: '2-digit',
-    hourCycle,
+    hourCycle: use24Hours ? 'h23' : 'h12',
   }).format(time);
   return `${date} ${clock}`;
 }
@@ -52,10 +57,13 @@ export function DiagnosticsScreen({
   bridge,
   clipboard,
   close,
+  use24Hours = deviceUses24Hours(),
 }: {
   bridge: NativeBridge;
   clipboard: Clipboard;
   close: Close<never>;
+  /** The device's choice; tests set it. */
+  use24Hours?: boolean;
 }) {
   const l10n = useL10n();
   const navigator = useNavigator();
@@ -140,7 +148,7 @@ export function DiagnosticsScreen({
           <List>
             {entries.map((entry, index) => {
               const built = entry.code === BUILD_STARTED_CODE;
-              const when = `${entryTime(l10n, entry.time)} · ${l10n.text('diagnosticBuild', { build: entry.build })}`;
+              const when = `${entryTime(l10n, entry.time, use24Hours)} · ${l10n.text('diagnosticBuild', { build: entry.build })}`;
               return (
                 <ListItem key={index} disableGutters data-code={entry.code}>
                   <ListItemIcon sx={{ minWidth: 40, color: 'text.secondary' }}>

@@ -10,6 +10,7 @@ import type { Clipboard } from '../../platform/clipboard';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
 import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
+import { permissionMissing } from '../settings/permission-missing';
 import { editGuestName } from '../zoom/guest-join-preferences';
 import * as actions from './home-actions';
 import type { RowsHandle } from './home-screen/card-rows';
@@ -169,6 +170,16 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
   const manage = useCallback(() => void actions.manage(context), [context]);
   const showLater = useCallback(() => void actions.showLater(context), [context]);
   const add = useCallback(() => void edit(), [edit]);
+  const openSettings = useCallback(async () => {
+    const settings = await import('../settings/settings-screen');
+    await settings.openSettings(
+      navigator,
+      controller,
+      permissionMissing(controller.permissionStatus),
+    );
+    if (mounted()) void controller.refreshPermissions();
+  }, [navigator, controller, mounted]);
+  const onSettings = useCallback(() => void openSettings(), [openSettings]);
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
     [selectView],
@@ -190,6 +201,8 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
         onShowLater={showLater}
         onTextSize={chooseTextSize}
         onManage={manage}
+        permissionMissing={permissionMissing(controller.permissionStatus)}
+        onSettings={onSettings}
       />
       <Box
         component="main"

@@ -4,17 +4,10 @@ import { useListenable } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
 import type { Close, Navigator } from '../../core/navigation/navigator';
 import { PageBar } from '../../core/navigation/page-bar';
-import type { PermissionStatusSnapshot } from '../../services/native-bridge';
 import { PermissionCard } from '../reminders/permission-card';
-import { missingPermissions } from '../reminders/reminder-setup';
 import { AboutSection, AppInformationSection } from './about-sections';
 import { AppearanceSection, LanguageSection } from './display-sections';
 import { ReminderSection } from './reminder-section';
-
-/** The home screen's test for its "!" badge: a known permission state with one missing. */
-export function permissionMissing(status: PermissionStatusSnapshot | null): boolean {
-  return status !== null && missingPermissions(status).length > 0;
-}
 
 /** Opens the settings page; resolves when the user leaves it. */
 export async function openSettings(

@@ -11,6 +11,8 @@ export function HomeHeader({
   onShowLater,
   onTextSize,
   onManage,
+  permissionMissing,
+  onSettings,
 }: {
   view: MeetingView;
   onViewSelected: (target: MeetingView, focus?: ScheduleEntry) => void;
@@ -18,10 +20,17 @@ export function HomeHeader({
   onShowLater: () => void;
   onTextSize: () => void;
   onManage: () => void;
+  permissionMissing: boolean;
+  onSettings: () => void;
 }) {
   return (
     <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }}>
-      <TopBar onTextSize={onTextSize} onManage={onManage} />
+      <TopBar
+        onTextSize={onTextSize}
+        onManage={onManage}
+        permissionMissing={permissionMissing}
+        onSettings={onSettings}
+      />
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <MeetingViewSelector
           selectedView={view}

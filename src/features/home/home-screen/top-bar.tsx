@@ -1,10 +1,10 @@
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
-import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import {
   AppBar,
-  Box,
+  Badge,
   IconButton,
   ListItemIcon,
   ListItemText,
@@ -16,6 +16,7 @@ import {
 } from '@mui/material';
 import { memo, useState } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
+import { AppIcon } from '../../../widgets/app-icon';
 
 const TOP_BAR_HEIGHT = 76;
 
@@ -23,11 +24,17 @@ const TOP_BAR_HEIGHT = 76;
 export const TopBar = memo(function TopBar({
   onTextSize,
   onManage,
+  permissionMissing,
+  onSettings,
 }: {
   onTextSize: () => void;
   onManage: () => void;
+  /** Shows the "!" badge on the settings button. */
+  permissionMissing: boolean;
+  onSettings: () => void;
 }) {
   const l10n = useL10n();
+  const settingsLabel = l10n.text(permissionMissing ? 'guidePermissionWarning' : 'settings');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (action: () => void) => () => {
     setAnchor(null);
@@ -36,7 +43,7 @@ export const TopBar = memo(function TopBar({
   return (
     <AppBar position="static">
       <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT, gap: 1.5 }}>
-        <AppIcon />
+        <AppIcon size={48} radius={14} />
         <Typography
           component="h1"
           sx={{
@@ -49,6 +56,23 @@ export const TopBar = memo(function TopBar({
         >
           {'Velmora\nOndaro'}
         </Typography>
+        <Tooltip title={settingsLabel}>
+          <IconButton
+            color="inherit"
+            aria-label={settingsLabel}
+            onClick={onSettings}
+            sx={{ width: 48, height: 48 }}
+          >
+            <Badge
+              badgeContent="!"
+              color="error"
+              invisible={!permissionMissing}
+              data-key="settings-badge"
+            >
+              <SettingsRounded />
+            </Badge>
+          </IconButton>
+        </Tooltip>
         <Tooltip title={l10n.text('menu')}>
           <IconButton
             color="inherit"
@@ -86,24 +110,3 @@ export const TopBar = memo(function TopBar({
     </AppBar>
   );
 });
-
-/** The application icon: a camera on the brand green, with softened corners. */
-function AppIcon() {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 48,
-        height: 48,
-        flex: 'none',
-        borderRadius: '14px',
-        bgcolor: '#ffffff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <VideocamRounded sx={{ fontSize: 30, color: '#137a63' }} />
-    </Box>
-  );
-}
