@@ -13,7 +13,7 @@ export function SectionCard({
 }) {
   const titleId = useId();
   return (
-    <Card component="section" aria-labelledby={titleId} sx={{ p: 2 }}>
+    <Card component="section" aria-labelledby={titleId} sx={{ p: 2, containerType: 'inline-size' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
         <Box aria-hidden sx={{ color: 'primary.main', display: 'flex', flex: 'none' }}>
           {icon}
@@ -21,7 +21,14 @@ export function SectionCard({
         <Typography
           id={titleId}
           component="h2"
-          sx={{ fontSize: '1.25rem', fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}
+          sx={{
+            // Long words in large text shrink to the card's width before they break.
+            fontSize: 'min(1.25rem, 9cqi)',
+            fontWeight: 700,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+            hyphens: 'auto',
+          }}
         >
           {title}
         </Typography>

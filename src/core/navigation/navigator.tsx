@@ -168,7 +168,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <Box aria-hidden={entries.some((e) => e.kind === 'page') ? true : undefined}>{children}</Box>
-      {entries.map((entry) => {
+      {entries.map((entry, index) => {
         const close: Close<unknown> = (result) => {
           remove(entry, result, false);
         };
@@ -177,6 +177,8 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
           return (
             <Box
               key={entry.id}
+              // A page under another page is out of reach, as the base screen is.
+              aria-hidden={entries.slice(index + 1).some((e) => e.kind === 'page') || undefined}
               sx={(theme) => ({
                 position: 'fixed',
                 inset: 0,

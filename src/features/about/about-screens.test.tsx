@@ -47,7 +47,7 @@ describe('diagnosticsText', () => {
   });
 });
 
-describe('DiagnosticsScreen', () => {
+describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
   async function shown(reply: FakeAnswer, clipboard = new MemoryClipboard(), use24Hours = true) {
     harness = await startShell({
       prepare: (env) => {

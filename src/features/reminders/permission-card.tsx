@@ -1,6 +1,5 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import {
   Box,
@@ -29,6 +28,14 @@ import {
   type ReminderPermission,
   type ScreenContext,
 } from './reminder-setup';
+
+// Long single words (German compounds at large text sizes) wrap instead of being cut.
+const WRAPPING_BUTTON = {
+  minHeight: 48,
+  maxWidth: '100%',
+  overflowWrap: 'anywhere',
+  hyphens: 'auto',
+};
 
 type PendingPermissions =
   | { readonly state: 'waiting' }
@@ -141,7 +148,7 @@ export function PermissionCard({
     const anyMissing = missingPermissions(status).length > 0;
     body = (
       <>
-        <List disablePadding>
+        <List disablePadding sx={{ containerType: 'inline-size' }}>
           {reminderPermissions.map((permission) => (
             <PermissionTile
               key={permission.member}
@@ -155,34 +162,33 @@ export function PermissionCard({
           <Button
             variant="contained"
             startIcon={<ChecklistRounded />}
-            sx={{ minHeight: 48, mt: 1 }}
+            sx={{ ...WRAPPING_BUTTON, mt: 1 }}
             onClick={() => void setUp()}
           >
             {l10n.text('reminderSetup')}
           </Button>
         ) : null}
         <Divider sx={{ my: 2 }} />
-        <ListItem disableGutters disablePadding>
-          <ListItemIcon sx={{ minWidth: 40, color: 'text.secondary' }}>
-            <VolumeUpRounded />
-          </ListItemIcon>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+          <Box sx={{ minWidth: 40, pt: 0.5, color: 'text.secondary', display: 'flex' }}>
+            <VolumeUpRounded aria-hidden />
+          </Box>
           <ListItemText
             primary={l10n.text('reminderSound')}
             secondary={l10n.text(status.soundReady ? 'alarmSoundInfo' : 'alarmSoundWarning')}
           />
-        </ListItem>
+        </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
           <Button
             variant="outlined"
-            sx={{ minHeight: 48 }}
+            sx={WRAPPING_BUTTON}
             onClick={() => void request((b) => b.requestReminderSound())}
           >
             {l10n.text('soundSettings')}
           </Button>
           <Button
             variant="outlined"
-            startIcon={<NotificationsActiveRounded />}
-            sx={{ minHeight: 48 }}
+            sx={WRAPPING_BUTTON}
             disabled={!status.notifications}
             onClick={() => void sendTest()}
           >
@@ -211,17 +217,25 @@ function PermissionTile({
 }) {
   const l10n = useL10n();
   return (
-    <ListItem disableGutters data-permission={permission.member} sx={{ gap: 1 }}>
-      <ListItemIcon sx={{ minWidth: 40, color: granted ? 'primary.main' : 'error.main' }}>
-        {granted ? <CheckCircleRounded /> : permission.icon}
-      </ListItemIcon>
-      <ListItemText
-        primary={l10n.text(permission.label)}
-        secondary={l10n.text(granted ? 'enabled' : 'disabled')}
-        sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
-      />
+    <ListItem
+      disableGutters
+      data-permission={permission.member}
+      // The button moves below the label when both do not fit on one line.
+      sx={{ flexWrap: 'wrap', columnGap: 1 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', flex: '1 1 auto', minWidth: 0 }}>
+        <ListItemIcon sx={{ minWidth: 40, color: granted ? 'primary.main' : 'error.main' }}>
+          {granted ? <CheckCircleRounded /> : permission.icon}
+        </ListItemIcon>
+        <ListItemText
+          primary={l10n.text(permission.label)}
+          secondary={l10n.text(granted ? 'enabled' : 'disabled')}
+          slotProps={{ primary: { sx: { fontSize: 'min(1.125rem, 8.5cqi)', hyphens: 'auto' } } }}
+          sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+        />
+      </Box>
       {granted ? null : (
-        <Button sx={{ minHeight: 48, flex: 'none' }} onClick={onEnable}>
+        <Button sx={{ ...WRAPPING_BUTTON, ml: 'auto' }} onClick={onEnable}>
           {l10n.text('enable')}
         </Button>
       )}

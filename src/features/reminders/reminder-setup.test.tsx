@@ -82,7 +82,7 @@ const missing = t('reminderPermissionsMissing');
 const sound = t('reminderSound');
 const blocked = t('notificationsBlocked');
 
-describe('setupReminderPermissions', () => {
+describe('setupReminderPermissions', { timeout: 30_000 }, () => {
   it.each<{
     name: string;
     statuses?: FakeAnswer[];

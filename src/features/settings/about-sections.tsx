@@ -10,6 +10,7 @@ import {
   Box,
   Button,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -48,11 +49,17 @@ function EntryRow({
 }) {
   const l10n = useL10n();
   return (
-    <ListItemButton onClick={onOpen} sx={{ minHeight: 56, px: 1, borderRadius: 2 }}>
-      <ListItemIcon sx={{ minWidth: 40, color: 'text.secondary' }}>{icon}</ListItemIcon>
-      <ListItemText primary={l10n.text(label)} sx={{ overflowWrap: 'anywhere' }} />
-      <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onOpen} sx={{ minHeight: 56, px: 1, borderRadius: 2 }}>
+        <ListItemIcon sx={{ minWidth: 40, color: 'text.secondary' }}>{icon}</ListItemIcon>
+        <ListItemText
+          primary={l10n.text(label)}
+          slotProps={{ primary: { sx: { fontSize: 'min(1.125rem, 9cqi)', hyphens: 'auto' } } }}
+          sx={{ overflowWrap: 'anywhere' }}
+        />
+        <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -63,7 +70,7 @@ export function AppInformationSection({ controller }: { controller: AppControlle
     void navigator.push<never>((close) => <InformationScreen information={which} close={close} />);
   return (
     <SectionCard icon={<PolicyRounded />} title={l10n.text('appInformation')}>
-      <List disablePadding>
+      <List disablePadding sx={{ containerType: 'inline-size' }}>
         <EntryRow
           icon={<PrivacyTipOutlined />}
           label="privacyNotice"

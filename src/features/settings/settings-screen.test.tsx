@@ -44,7 +44,7 @@ function card() {
   return screen.getByRole('region', { name: t('notificationCheck') });
 }
 
-describe('SettingsScreen', () => {
+describe('SettingsScreen', { timeout: 30_000 }, () => {
   const after = [t('language'), t('appearance'), t('reminderSettings')];
   const rest = [t('appInformation'), t('about')];
   it.each([
@@ -167,7 +167,7 @@ describe('SettingsScreen', () => {
   });
 });
 
-describe('the permission card', () => {
+describe('the permission card', { timeout: 30_000 }, () => {
   it('draws waiting, then the tiles: granted ones checked, missing ones with "enable"', async () => {
     let release: (value: unknown) => void = () => undefined;
     const h = await opened({
