@@ -8,6 +8,8 @@ export default defineConfig({
   define,
   test: {
     env: { TZ: 'Europe/Budapest' },
+    // The colour library has extensionless imports, which Node's loader rejects.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,
@@ -23,7 +25,6 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
     ],

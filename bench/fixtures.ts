@@ -63,3 +63,65 @@ export function calendarMeetings(
     });
   });
 }
+
+/** The slots congregations usually meet on: weekday, hour, minute. */
+const USUAL_SLOTS: readonly (readonly [number, number, number])[] = [
+  [4, 19, 0],
+  [7, 10, 0],
+  [3, 18, 30],
+  [6, 9, 30],
+];
+
+/**
+ * Meetings crowded onto the usual slots: 70 % weekly, 30 % calendar meetings whose dates are
+ * the coming weeks' same weekdays, so that hundreds of entries share one start minute.
+ */
+export function clusteredMeetings(count: number, now: Date, seed = 3): Meeting[] {
+  const next = random(seed);
+  const calendar = Math.round(count * 0.3);
+  return Array.from({ length: count }, (_, i) => {
+    const [weekday, hour, minute] = USUAL_SLOTS[Math.floor(next() * USUAL_SLOTS.length)] ?? [];
+    const isCalendar = i >= count - calendar;
+    const ahead = ((weekday ?? 1) - (now.getDay() || 7) + 7) % 7;
+    const dates = isCalendar
+      ? Array.from({ length: 12 }, (_, week) =>
+          localDateTime(now.getFullYear(), now.getMonth(), now.getDate() + ahead + 7 * (week - 1)),
+        )
+      : [];
+    return new Meeting({
+      id: crypto.randomUUID(),
+      name: `Clustered ${i}`,
+      meetingId: String(300_000_000 + i),
+      weekday: weekday ?? 1,
+      hour: hour ?? 19,
+      minute: minute ?? 0,
+      calendarDates: dates,
+      received: next() < 0.3,
+      createdAt: created,
+      updatedAt: created,
+    });
+  });
+}
+
+/** Calendar meetings that all start at the same minute on the same dates. */
+export function sameMinuteMeetings(count: number, now: Date): Meeting[] {
+  const dates = Array.from({ length: 40 }, (_, day) =>
+    localDateTime(now.getFullYear(), now.getMonth(), now.getDate() + day * 3),
+  );
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new Meeting({
+        id: crypto.randomUUID(),
+        name: `Same minute ${i}`,
+        meetingId: String(400_000_000 + i),
+        weekday: 6,
+        hour: 19,
+        minute: 0,
+        calendarDates: dates,
+        received: true,
+        createdAt: created,
+        updatedAt: created,
+      }),
+  );
+}

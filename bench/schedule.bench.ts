@@ -1,27 +1,42 @@
 // One clock tick of the home screen: the three views and the planning lists.
 import rrule from 'rrule';
 import {
+  _compare,
   meetingSchedule,
   planningSchedule,
   MeetingView,
+  type ScheduleEntry,
 } from '../src/features/home/meeting-schedule';
 import type { Meeting } from '../src/models/meeting';
 
 const { RRule } = rrule;
 import { allocatedPerCall, measure } from './harness';
-import { calendarMeetings, weeklyMeetings } from './fixtures';
+import {
+  calendarMeetings,
+  clusteredMeetings,
+  sameMinuteMeetings,
+  weeklyMeetings,
+} from './fixtures';
 
 const now = new Date(2026, 2, 27, 18, 45, 12); // the Friday before a daylight-saving change
 let tickNow = now.getTime();
 
-function tick(meetings: readonly Meeting[]): number {
+/** The lists of one tick: the three views and the planning lists. */
+function tickLists(meetings: readonly Meeting[]): ScheduleEntry[][] {
   // Each tick is a new second, as on the home screen.
   tickNow += 1000;
   const at = new Date(tickNow);
-  let count = 0;
-  for (const view of MeetingView.values) count += meetingSchedule(meetings, at, view).length;
   const plan = planningSchedule(meetings, at);
-  return count + plan.later.length + plan.month.length + plan.week.length;
+  return [
+    ...MeetingView.values.map((view) => meetingSchedule(meetings, at, view)),
+    [...plan.later],
+    [...plan.month],
+    [...plan.week],
+  ];
+}
+
+function tick(meetings: readonly Meeting[]): number {
+  return tickLists(meetings).reduce((sum, list) => sum + list.length, 0);
 }
 
 function mix(total: number): Meeting[] {
@@ -73,3 +88,39 @@ const theirs = measure(
   30,
 );
 console.log(`  month view speed-up over rrule.js: ${(theirs / ours).toFixed(0)}×`);
+
+console.log('\nMeetings sharing one start minute (month view and planning lists)');
+const sameMinute = (count: number) => {
+  const meetings = sameMinuteMeetings(count, now);
+  const work = () => {
+    const at = new Date((tickNow += 1000));
+    const plan = planningSchedule(meetings, at);
+    return meetingSchedule(meetings, at, 'month').length + plan.later.length + plan.month.length;
+  };
+  return { entries: work(), median: measure(`${count} calendar meetings at one minute`, work, 30) };
+};
+const few = sameMinute(300);
+const many = sameMinute(1200);
+const nLogN = (many.entries * Math.log(many.entries)) / (few.entries * Math.log(few.entries));
+console.log(
+  `  4× the meetings: ${(many.median / few.median).toFixed(1)}× the time (n log n: ${nLogN.toFixed(1)}×)`,
+);
+
+console.log('\nA whole tick against a plain sort of its own output lists');
+const clustered = clusteredMeetings(1000, now);
+const wholeTick = measure('whole tick, 1,000 meetings on the usual slots', () => tick(clustered));
+// The output lists in the order the tick collects them (by meeting), as a plain sort gets them.
+const position = new Map(clustered.map((meeting, index) => [meeting, index]));
+const outputs = tickLists(clustered).map((list) =>
+  [...list].sort(
+    (a, b) =>
+      (position.get(a.meeting) ?? 0) - (position.get(b.meeting) ?? 0) ||
+      a.occurrence.startMs - b.occurrence.startMs,
+  ),
+);
+const plainSort = measure('comparator sort of that tick’s output lists', () => {
+  let count = 0;
+  for (const list of outputs) count += [...list].sort(_compare).length;
+  return count;
+});
+console.log(`  whole tick / plain sort: ${(wholeTick / plainSort).toFixed(1)}×`);

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { openDataStore } from './data-store';
 import { mountInvitations } from './invite-routes';
+import { mountReleaseRoutes } from './release-routes';
 
 export interface ServerOptions {
   /** The folder of the built application. */
@@ -46,7 +47,10 @@ export function createServerApp(options: ServerOptions): Hono {
     }
   });
 
-  mountInvitations(app, openDataStore(options.dataDir), options.env ?? process.env);
+  const db = openDataStore(options.dataDir);
+  const env = options.env ?? process.env;
+  mountInvitations(app, db, env);
+  mountReleaseRoutes(app, db, options.dataDir, env);
 
   app.use('*', serveStatic({ root }));
 

@@ -1,13 +1,15 @@
 import Database from 'better-sqlite3';
 import { writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppController } from './app-controller';
 import type { AppSettings } from './models/app-settings';
 import { Meeting } from './models/meeting';
 import { FailingPreferences } from './testing/failing-preferences';
 import { answer, answerWith, failWith } from './testing/fake-host';
+import { localConfig } from './config/app-config';
 import { at, calendarMeeting, weeklyMeeting } from './testing/meetings';
+import { releaseBackend } from './testing/release-backend';
 import { testPlatform, type TestPlatform } from './testing/test-platform';
 
 let env: TestPlatform;
@@ -432,5 +434,63 @@ describe('refreshPermissions', () => {
     await controller.refreshPermissions();
     expect(controller.permissionStatus).toBe(before);
     expect(notifications()).toBe(0);
+  });
+});
+
+describe('checkUpdates', () => {
+  const backend = releaseBackend();
+  beforeAll(async () => {
+    await backend.publish('9.0.0', 900, 21);
+  });
+  afterAll(() => {
+    backend.dispose();
+  });
+  const online = () => ({ http: backend.http, config: localConfig('http://127.0.0.1:8080') });
+
+  it('runs at every start, with the stored choice of automatic download, and notes the time', async () => {
+    env = testPlatform(online());
+    env.host.on('androidSdk', answer(30));
+    const controller = new AppController(env.platform);
+    const ready = new Promise<void>((resolve) => {
+      controller.addListener(() => {
+        if (controller.settings.lastUpdateCheck) resolve();
+      });
+    });
+    await controller.initialize();
+    await ready;
+    expect(controller.updates.state).toBe('ready');
+    expect(controller.settings.lastUpdateCheck).toEqual(env.clock.now());
+    expect((await controller.settingsRepository.load()).lastUpdateCheck).toEqual(env.clock.now());
+  });
+
+  it('notes nothing when the backend is not configured', async () => {
+    const { controller } = await started();
+    expect(await controller.checkUpdates(false)).toBe(false);
+    expect(controller.updates.state).toBe('unavailable');
+    expect(controller.settings.lastUpdateCheck).toBeNull();
+  });
+
+  it('is no check while a download runs: no time noted, no notification, an update found', async () => {
+    env = testPlatform(online());
+    env.host.on('androidSdk', answer(30));
+    const controller = new AppController(env.platform);
+    await controller.settingsRepository.save(
+      controller.settings.copyWith({ autoDownloadUpdates: false, onboardingCompleted: true }),
+    );
+    await controller.initialize();
+    await vi.waitFor(() => {
+      expect(controller.updates.state).toBe('available');
+    });
+    const noted = controller.settings.lastUpdateCheck;
+    env.clock.advance(60_000);
+    const download = controller.updates.downloadRelease();
+    let notified = 0;
+    controller.addListener(() => {
+      notified += 1;
+    });
+    expect(await controller.checkUpdates(false)).toBe(true);
+    expect(controller.settings.lastUpdateCheck).toEqual(noted);
+    expect(notified).toBe(0);
+    await download;
   });
 });

@@ -5,6 +5,7 @@ import { AppSettings } from './models/app-settings';
 import { dateKey } from './models/calendar-date';
 import type { Meeting } from './models/meeting';
 import type { Platform } from './platform/platform';
+import { AppUpdateService } from './services/app-update-service';
 import {
   NativeBridge,
   type MeetingCredentials,
@@ -30,6 +31,7 @@ export class AppController extends ChangeNotifier {
   readonly database: LocalDatabase;
   readonly settingsRepository: SettingsRepository;
   readonly nativeBridge: NativeBridge;
+  readonly updates: AppUpdateService;
 
   private _settings: AppSettings = AppSettings.defaults;
   private meetingList: readonly Meeting[] = Object.freeze([]);
@@ -49,6 +51,12 @@ export class AppController extends ChangeNotifier {
     this.database = new LocalDatabase(platform.sqlite, platform.now);
     this.settingsRepository = new SettingsRepository(platform.preferences, platform.deviceLocales);
     this.nativeBridge = new NativeBridge(platform.channel);
+    this.updates = new AppUpdateService(this.nativeBridge, {
+      http: platform.http,
+      supportFolder: platform.supportFolder,
+      packageInfo: platform.packageInfo,
+      config: platform.config,
+    });
   }
 
   get settings(): AppSettings {
@@ -118,6 +126,7 @@ export class AppController extends ChangeNotifier {
     } catch {
       // The reminders are set again at the next change or start.
     }
+    void this.checkUpdates(this._settings.autoDownloadUpdates);
   }
 
   /** Stores the credentials with the host, then the meeting; a failed write puts the old credentials back. */
@@ -352,6 +361,26 @@ export class AppController extends ChangeNotifier {
     }
     this._permissionStatus = answer;
     this.notifyListeners();
+  }
+
+  /**
+   * Checks for a newer release and notes when it checked. A check or download that already
+   * runs is not a check: nothing is noted, and a running download counts as an update found.
+   */
+  async checkUpdates(autoDownload: boolean): Promise<boolean> {
+    if (this.updates.busy) return this.updates.state === 'downloading';
+    const found = await this.updates.check(autoDownload);
+    if (this.updates.configured && !this.disposed) {
+      this._settings = this._settings.copyWith({ lastUpdateCheck: this.platform.now() });
+      try {
+        await this.settingsRepository.save(this._settings);
+      } catch {
+        // The time of the last check is only shown; a failed save loses nothing else.
+      }
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- dispose may run during the save
+      if (!this.disposed) this.notifyListeners();
+    }
+    return found;
   }
 
   override dispose(): void {

@@ -1,28 +1,25 @@
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { Box, Button, CircularProgress, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppController } from './app-controller';
 import { APP_NAME } from './core/app-name';
 import { useListenable } from './core/hooks';
 import { AppLocalizations } from './core/localization/app-localizations';
+import { useLanguageData } from './core/localization/language-data';
 import { LocalizationProvider, useL10n } from './core/localization/localization-context';
 import { NavigationProvider } from './core/navigation/navigator';
 import { AppTheme } from './core/theme/app-theme';
-import { withToolkitLocale } from './core/theme/toolkit-locale';
+import { toolkitLocales, withToolkitLocale } from './core/theme/toolkit-locale';
 import type { ValueNotifier } from './core/change-notifier';
+import { canonicalLanguageCode } from './models/app-settings';
 import type { AppLifecycle } from './platform/lifecycle';
 
 export const APP_TITLE = APP_NAME;
 
 /** The texts of `languageCode`; English stands in for the moment its table takes to load. */
 function useLocalizations(languageCode: string): { l10n: AppLocalizations; ready: boolean } {
-  const ready = useSyncExternalStore(AppLocalizations.subscribe, () =>
-    AppLocalizations.isReady(languageCode),
-  );
-  useEffect(() => {
-    if (!ready) void AppLocalizations.load(languageCode);
-  }, [languageCode, ready]);
+  const { ready } = useLanguageData(AppLocalizations.tables, canonicalLanguageCode(languageCode));
   const l10n = useMemo(
     () => new AppLocalizations(languageCode, ready ? undefined : null),
     [languageCode, ready],
@@ -60,15 +57,16 @@ export function VelmoraOndaroApp({
   useListenable(controller);
   const { settings } = controller;
   const { l10n, ready } = useLocalizations(settings.languageCode);
+  const toolkit = useLanguageData(toolkitLocales, l10n.languageCode);
   const theme = withToolkitLocale(
     settings.themeMode === 'dark' ? AppTheme.dark() : AppTheme.light(),
-    l10n.languageCode,
+    toolkit.value,
   );
   useTextScale(settings.textSizePercent);
   // Once shown, the screens stay while another language's table loads: leaving them would
   // close every open page.
   const [started, setStarted] = useState(false);
-  const shown = started || (controller.loaded && ready);
+  const shown = started || (controller.loaded && ready && toolkit.ready);
   if (shown && !started) setStarted(true);
   useEffect(() => {
     document.title = APP_TITLE;
@@ -79,7 +77,7 @@ export function VelmoraOndaroApp({
     <LocalizationProvider value={l10n}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        {/* The first screen waits for the language's table, so it never flashes English. */}
+        {/* The first screen waits for the language's tables, so it never flashes English. */}
         {shown ? (
           <NavigationProvider>
             <OndaroLifecycle controller={controller} lifecycle={lifecycle}>

@@ -61,6 +61,7 @@ const controller = new AppController({
   lifecycle,
   now: () => new Date(),
   deviceLocales: browserLocales,
+  config: appConfig,
 });
 
 /** Errors while drawing: shown in the console as usual, then noted in the host's log. */

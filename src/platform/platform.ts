@@ -1,3 +1,4 @@
+import type { AppConfig } from '../config/app-config';
 import type { MethodChannel } from './channel';
 import type { Clipboard } from './clipboard';
 import type { HttpClient } from './http';
@@ -23,4 +24,6 @@ export interface Platform {
   readonly now: () => Date;
   /** The device's preferred locales, most preferred first. */
   readonly deviceLocales: () => readonly string[];
+  /** This build's settings. */
+  readonly config: AppConfig;
 }

@@ -342,6 +342,13 @@ describe('arguments of each call', () => {
       'verifyAndInstallApk',
       { path: '/p.apk', expectedBuild: 42, minSdk: 26 },
     ],
+    [
+      'verifyAndInstallApk with digest and size',
+      (b: NativeBridge) =>
+        b.verifyAndInstallApk('/p.apk', 42, 26, { sha256: 'ab'.repeat(32), fileSize: 7 }),
+      'verifyAndInstallApk',
+      { path: '/p.apk', expectedBuild: 42, minSdk: 26, sha256: 'ab'.repeat(32), fileSize: 7 },
+    ],
     ['diagnostics', (b: NativeBridge) => b.diagnostics(), 'readDiagnostics', null],
     [
       'join',

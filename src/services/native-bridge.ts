@@ -244,8 +244,19 @@ export class NativeBridge {
     return sdk;
   }
 
-  verifyAndInstallApk(path: string, expectedBuild: number, minSdk: number): Promise<boolean> {
-    return this.truth(NativeMethod.verifyAndInstallApk, { path, expectedBuild, minSdk });
+  /** With the expected digest and size, so that the host checks the very bytes it installs. */
+  verifyAndInstallApk(
+    path: string,
+    expectedBuild: number,
+    minSdk: number,
+    expected?: { readonly sha256: string; readonly fileSize: number },
+  ): Promise<boolean> {
+    return this.truth(NativeMethod.verifyAndInstallApk, {
+      path,
+      expectedBuild,
+      minSdk,
+      ...(expected && { sha256: expected.sha256, fileSize: expected.fileSize }),
+    });
   }
 
   /** Fire and forget: safe in error handlers, never rejects, never throws. */

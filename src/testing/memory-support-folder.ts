@@ -15,6 +15,8 @@ function run<T>(work: () => T): Promise<T> {
 /** A support folder in memory; `files` maps each file's path to its bytes. */
 export class MemorySupportFolder implements SupportFolder {
   readonly files = new Map<string, Uint8Array>();
+  /** What `freeSpace` reports; null, as on a platform that does not tell. */
+  freeBytes: number | null = null;
   private readonly folders = new Set<string>();
 
   private key(path: string): string {
@@ -37,6 +39,13 @@ export class MemorySupportFolder implements SupportFolder {
 
   readBytes(path: string): Promise<Uint8Array | null> {
     return run(() => this.files.get(this.key(path))?.slice() ?? null);
+  }
+
+  readBlob(path: string): Promise<Blob | null> {
+    return run(() => {
+      const bytes = this.files.get(this.key(path));
+      return bytes ? new Blob([bytes.slice()]) : null;
+    });
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -118,5 +127,9 @@ export class MemorySupportFolder implements SupportFolder {
       }
       return [...names].sort();
     });
+  }
+
+  freeSpace(): Promise<number | null> {
+    return Promise.resolve(this.freeBytes);
   }
 }

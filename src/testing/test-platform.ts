@@ -1,7 +1,8 @@
+import { localConfig, type AppConfig } from '../config/app-config';
 import { MemoryPreferences } from '../platform/preferences/memory-preferences';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import type { Platform } from '../platform/platform';
-import { FetchHttpClient } from '../platform/http';
+import { FetchHttpClient, type HttpClient } from '../platform/http';
 import { packageInfo } from '../platform/package-info';
 import { FixedClock } from './clock';
 import { FakeHost } from './fake-host';
@@ -23,7 +24,13 @@ export interface TestPlatform {
 
 /** Real SQLite in a temporary folder, a scripted host, memory stores and a fixed clock. */
 export function testPlatform(
-  options: { now?: Date; preferences?: PreferencesStore; locales?: readonly string[] } = {},
+  options: {
+    now?: Date;
+    preferences?: PreferencesStore;
+    locales?: readonly string[];
+    config?: AppConfig;
+    http?: HttpClient;
+  } = {},
 ): TestPlatform {
   const sqlite = tempSqlite();
   const host = new FakeHost();
@@ -36,7 +43,7 @@ export function testPlatform(
       channel: host.channel(),
       preferences,
       sqlite: sqlite.access,
-      http: new FetchHttpClient(),
+      http: options.http ?? new FetchHttpClient(),
       supportFolder: new MemorySupportFolder(),
       packageInfo,
       clipboard: new MemoryClipboard(),
@@ -44,6 +51,8 @@ export function testPlatform(
       lifecycle,
       now: clock.now,
       deviceLocales: () => locales,
+      // Without a publishable key the backend counts as not configured: no test goes online by chance.
+      config: options.config ?? { ...localConfig('http://127.0.0.1:9'), backendKey: '' },
     },
     host,
     clock,

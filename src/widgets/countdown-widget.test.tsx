@@ -16,15 +16,6 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const start = at(2025, 3, 4, 19, 0);
 
-/** The Emotion rule of an element's own generated class. */
-function ruleOf(element: HTMLElement): string {
-  const generated = [...element.classList].filter((name) => name.startsWith('css-'));
-  const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
-  return generated
-    .map((name) => new RegExp(`\\.${name}\\{[^}]*\\}`).exec(css)?.[0] ?? '')
-    .join('\n');
-}
-
 function renderCountdown(msBefore: number, form: { compact?: boolean; featured?: boolean } = {}) {
   const now = new Date(start.getTime() - msBefore);
   const occurrence = MeetingOccurrence.at(start.getTime(), now.getTime());
@@ -131,8 +122,10 @@ describe('CountdownWidget', () => {
     ['compact', { compact: true }, '1.4375rem'],
   ])('caps the %s digits at the form size and shrinks them to the width', (_form, form, size) => {
     renderCountdown(123 * DAY, form);
-    const rule = ruleOf(screen.getByTestId('countdown-digits'));
-    expect(rule).toContain(`font-size:min(${size}, calc(100cqi /`);
-    expect(rule).toContain('font-variant-numeric:tabular-nums');
+    const digits = screen.getByTestId('countdown-digits');
+    expect(digits.style.getPropertyValue('--digits-max')).toBe(size);
+    // "123 : 00 : 00 : 00": nine digits and three separators wide.
+    expect(Number(digits.style.getPropertyValue('--digits-em'))).toBeCloseTo(9 * 0.6 + 3 * 0.85);
+    expect(getComputedStyle(digits).fontVariantNumeric).toBe('tabular-nums');
   });
 });

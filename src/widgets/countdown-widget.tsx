@@ -1,6 +1,5 @@
-import { Box, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
-import { memo } from 'react';
+import { styled, useTheme } from '@mui/material/styles';
+import { memo, type CSSProperties } from 'react';
 import type { AppLocalizations, TextKey } from '../core/localization/app-localizations';
 import { useL10n } from '../core/localization/localization-context';
 import type { MeetingOccurrence, MeetingPhase } from '../services/recurrence-service';
@@ -99,6 +98,50 @@ interface CountdownViewProps {
   form: keyof typeof sizes;
 }
 
+// Styles that never change are built once; what follows the clock or the phase goes inline,
+// so a tick re-renders text and never rebuilds a style.
+const Root = styled('div')({
+  containerType: 'inline-size',
+  width: '100%',
+  minWidth: 0,
+  textAlign: 'center',
+});
+
+const Headline = styled('p')({
+  margin: 0,
+  fontWeight: 700,
+  lineHeight: 1.25,
+  overflowWrap: 'break-word',
+});
+
+// The digits shrink with the box's width (container query units) but never grow past the form's
+// size, which follows the text scale through rem; the sizes come in as custom properties.
+const Digits = styled('div')({
+  fontSize: 'min(var(--digits-max), calc(100cqi / var(--digits-em)))',
+  fontWeight: 900,
+  fontVariantNumeric: 'tabular-nums',
+  lineHeight: 1.15,
+  whiteSpace: 'nowrap',
+});
+
+const UnitRow = styled('div')({
+  fontSize: 'min(var(--units-max), calc(25cqi / var(--units-em)))',
+  display: 'grid',
+  gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+  lineHeight: 1.3,
+});
+
+const Unit = styled('div')({ overflowWrap: 'break-word' });
+
+/** The custom properties of a line's size: its largest size in rem and its width in em. */
+function sizing(line: 'digits' | 'units', maxRem: number, em: number, color: string) {
+  return {
+    [`--${line}-max`]: `${maxRem}rem`,
+    [`--${line}-em`]: em.toFixed(2),
+    color,
+  } as CSSProperties;
+}
+
 const CountdownView = memo(function CountdownView({
   startMs,
   nowMs,
@@ -108,77 +151,76 @@ const CountdownView = memo(function CountdownView({
   const l10n = useL10n();
   const ondaro = useTheme().ondaro;
   const parts = countdownParts(startMs, nowMs);
-  const size = sizes[form];
   const alert = phase === 'soon' || phase === 'started';
   const color = alert ? COUNTDOWN_RED : ondaro.onSurface;
-  const headline = l10n.text(
-    phase === 'started' ? 'started' : phase === 'soon' ? 'soon' : 'startsIn',
-  );
   const groups = [parts.days, parts.hours, parts.minutes, parts.seconds].map(_two);
   const digitsEm = groups.join('').length * DIGIT_EM + 3 * SEPARATOR_EM;
-  const units = unitKeys.map((key) => l10n.text(key));
-  const longestUnit = Math.max(1, ...units.map((unit) => unit.length));
+  const digitsSize = sizes[form].digits;
 
   return (
-    <Box
+    <Root
       role="timer"
       aria-label={countdownLabel(l10n, phase, parts)}
       aria-live={alert ? 'polite' : undefined}
       aria-atomic={alert ? true : undefined}
       data-phase={phase}
-      sx={{ containerType: 'inline-size', width: '100%', minWidth: 0, textAlign: 'center' }}
     >
-      <Typography
-        aria-hidden="true"
-        data-testid="countdown-headline"
-        sx={{
-          fontSize: `${size.headline}rem`,
-          fontWeight: 700,
-          lineHeight: 1.25,
-          color,
-          overflowWrap: 'break-word',
-        }}
-      >
-        {headline}
-      </Typography>
+      <CountdownHeadline phase={phase} form={form} color={color} />
       {phase !== 'started' && (
-        <Box aria-hidden="true">
-          <Box
+        <div aria-hidden="true">
+          <Digits
             data-testid="countdown-digits"
-            sx={{
-              // Shrinks with the box's width (container query units) but never grows past the
-              // form's size, which follows the text scale through rem.
-              fontSize: `min(${size.digits}rem, calc(100cqi / ${digitsEm.toFixed(2)}))`,
-              fontWeight: 900,
-              fontVariantNumeric: 'tabular-nums',
-              lineHeight: 1.15,
-              whiteSpace: 'nowrap',
-              color,
-            }}
+            style={sizing('digits', digitsSize, digitsEm, color)}
           >
             {groups.join(' : ')}
-          </Box>
-          <Box
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
-              fontSize: `min(${size.units}rem, calc(25cqi / ${(longestUnit * LETTER_EM + 0.4).toFixed(2)}))`,
-              lineHeight: 1.3,
-              color: ondaro.onSurfaceVariant,
-            }}
-          >
-            {units.map((unit, index) => (
-              <Box
-                key={unitKeys[index]}
-                data-testid="countdown-unit"
-                sx={{ overflowWrap: 'break-word' }}
-              >
-                {unit}
-              </Box>
-            ))}
-          </Box>
-        </Box>
+          </Digits>
+          <CountdownUnits form={form} color={ondaro.onSurfaceVariant} />
+        </div>
       )}
-    </Box>
+    </Root>
+  );
+});
+
+/** The line above the digits; it changes with the phase only. */
+const CountdownHeadline = memo(function CountdownHeadline({
+  phase,
+  form,
+  color,
+}: {
+  phase: MeetingPhase;
+  form: keyof typeof sizes;
+  color: string;
+}) {
+  const l10n = useL10n();
+  return (
+    <Headline
+      aria-hidden="true"
+      data-testid="countdown-headline"
+      style={{ fontSize: `${sizes[form].headline}rem`, color }}
+    >
+      {l10n.text(phase === 'started' ? 'started' : phase === 'soon' ? 'soon' : 'startsIn')}
+    </Headline>
+  );
+});
+
+/** The unit names under the four groups; they change with the language only. */
+const CountdownUnits = memo(function CountdownUnits({
+  form,
+  color,
+}: {
+  form: keyof typeof sizes;
+  color: string;
+}) {
+  const l10n = useL10n();
+  const units = unitKeys.map((key) => l10n.text(key));
+  const longestUnit = Math.max(1, ...units.map((unit) => unit.length));
+  return (
+    <UnitRow style={sizing('units', sizes[form].units, longestUnit * LETTER_EM + 0.4, color)}>
+      {units.map((unit, index) => (
+        <Unit key={unitKeys[index]} data-testid="countdown-unit">
+          {unit}
+        </Unit>
+      ))}
+    </UnitRow>
   );
 });

@@ -1,13 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import {
-  type DynamicColor,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-
-const SEED = 0xff137a63;
+import { seedPalette } from './seed-palette';
 
 /** The Material 3 roles the screens draw with, after this app's own overrides. */
 export interface OndaroColors {
@@ -54,33 +46,6 @@ declare module '@mui/material/styles' {
   }
 }
 
-function generated(dark: boolean) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
-  const c = new MaterialDynamicColors();
-  const hex = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
-  return {
-    onPrimary: hex(c.onPrimary()),
-    primaryContainer: hex(c.primaryContainer()),
-    onPrimaryContainer: hex(c.onPrimaryContainer()),
-    onSecondary: hex(c.onSecondary()),
-    secondaryContainer: hex(c.secondaryContainer()),
-    onSecondaryContainer: hex(c.onSecondaryContainer()),
-    tertiary: hex(c.tertiary()),
-    tertiaryContainer: hex(c.tertiaryContainer()),
-    onTertiaryContainer: hex(c.onTertiaryContainer()),
-    error: hex(c.error()),
-    onError: hex(c.onError()),
-    errorContainer: hex(c.errorContainer()),
-    onErrorContainer: hex(c.onErrorContainer()),
-    onSurfaceVariant: hex(c.onSurfaceVariant()),
-    surfaceContainerHigh: hex(c.surfaceContainerHigh()),
-    surfaceContainer: hex(c.surfaceContainer()),
-    surfaceContainerLow: hex(c.surfaceContainerLow()),
-    outline: hex(c.outline()),
-    outlineVariant: hex(c.outlineVariant()),
-  };
-}
-
 const overrides = {
   light: {
     primary: '#137a63',
@@ -120,7 +85,11 @@ const rem = (px: number) => `${px / 16}rem`;
 function build(dark: boolean): Theme {
   const o = dark ? overrides.dark : overrides.light;
   const { cardElevation, ...own } = o;
-  const ondaro: OndaroColors = { ...generated(dark), ...own, snackBar: '#17342d' };
+  const ondaro: OndaroColors = {
+    ...(dark ? seedPalette.dark : seedPalette.light),
+    ...own,
+    snackBar: '#17342d',
+  };
   return createTheme({
     ondaro,
     palette: {

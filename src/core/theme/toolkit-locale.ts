@@ -1,51 +1,28 @@
-import {
-  csCZ,
-  deDE,
-  enUS,
-  esES,
-  frFR,
-  huHU,
-  itIT,
-  plPL,
-  ptBR,
-  roRO,
-  ruRU,
-  skSK,
-  ukUA,
-  type Localization,
-} from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { LanguageData } from '../localization/language-data';
 
-// The toolkit's own texts (close buttons and the like) in each interface language.
-const toolkitLocales: Readonly<Record<string, Localization>> = {
-  hu: huHU,
-  en: enUS,
-  de: deDE,
-  fr: frFR,
-  es: esES,
-  it: itIT,
-  pt: ptBR,
-  ro: roRO,
-  sk: skSK,
-  cs: csCZ,
-  pl: plPL,
-  uk: ukUA,
-  ru: ruRU,
-};
+// The toolkit's own texts (close buttons and the like) in each interface language but English,
+// which the toolkit speaks by itself; each language is its own chunk.
+export const toolkitLocales = LanguageData.fromModules<Localization>(
+  import.meta.glob<Record<string, unknown>>('./toolkit-locales/[a-z][a-z].ts'),
+  () => 'toolkitLocale',
+);
 
-const cache = new WeakMap<Theme, Map<string, Theme>>();
+const cache = new WeakMap<Theme, Map<Localization, Theme>>();
 
-/** `theme` with the toolkit's texts of `languageCode` (English when it has none). */
-export function withToolkitLocale(theme: Theme, languageCode: string): Theme {
-  let byLanguage = cache.get(theme);
-  if (!byLanguage) {
-    byLanguage = new Map();
-    cache.set(theme, byLanguage);
+/** `theme` with the toolkit's texts of `locale`; the theme itself (English) without one. */
+export function withToolkitLocale(theme: Theme, locale: Localization | undefined): Theme {
+  if (!locale) return theme;
+  let byLocale = cache.get(theme);
+  if (!byLocale) {
+    byLocale = new Map();
+    cache.set(theme, byLocale);
   }
-  let localized = byLanguage.get(languageCode);
+  let localized = byLocale.get(locale);
   if (!localized) {
-    localized = createTheme(theme, toolkitLocales[languageCode] ?? enUS);
-    byLanguage.set(languageCode, localized);
+    localized = createTheme(theme, locale);
+    byLocale.set(locale, localized);
   }
   return localized;
 }

@@ -54,25 +54,52 @@ const MINUTE_MS = 60_000;
 const DIGIT_BITS = 11;
 const DIGIT_MASK = (1 << DIGIT_BITS) - 1;
 
-// Scratch space shared by the collectors; `take` runs to its end before another starts.
-let keyBuffer = new Uint32Array(1024);
-let orderBuffer = new Uint32Array(1024);
-let spareBuffer = new Uint32Array(1024);
+// Scratch space shared by the collectors; `take` runs to its end before another starts. Keys
+// travel with their entries through the radix passes, so every pass reads in order.
+let keysA = new Uint32Array(1024);
+let keysB = new Uint32Array(1024);
+let entriesA = new Uint32Array(1024);
+let entriesB = new Uint32Array(1024);
+let rankCounts = new Uint32Array(1024);
 const digitCounts = new Uint32Array(1 << DIGIT_BITS);
 
-function ensureScratch(n: number): void {
-  if (keyBuffer.length >= n) return;
-  const size = Math.max(n, keyBuffer.length * 2);
-  keyBuffer = new Uint32Array(size);
-  orderBuffer = new Uint32Array(size);
-  spareBuffer = new Uint32Array(size);
+function ensureScratch(n: number, meetingCount: number): void {
+  if (keysA.length < n) {
+    const size = Math.max(n, keysA.length * 2);
+    keysA = new Uint32Array(size);
+    keysB = new Uint32Array(size);
+    entriesA = new Uint32Array(size);
+    entriesB = new Uint32Array(size);
+  }
+  if (rankCounts.length <= meetingCount) {
+    rankCounts = new Uint32Array(Math.max(meetingCount + 1, rankCounts.length * 2));
+  }
+}
+
+const idRanks = new WeakMap<readonly Meeting[], Uint32Array>();
+
+/** Each meeting's place in id order; computed once per list, which is replaced, never changed. */
+function idRanksOf(meetings: readonly Meeting[]): Uint32Array {
+  let ranks = idRanks.get(meetings);
+  if (!ranks) {
+    const byId = Array.from(meetings.keys()).sort((a, b) => {
+      const x = (meetings[a] as Meeting).id;
+      const y = (meetings[b] as Meeting).id;
+      return x < y ? -1 : x > y ? 1 : a - b;
+    });
+    ranks = new Uint32Array(meetings.length);
+    for (let r = 0; r < byId.length; r++) ranks[byId[r] ?? 0] = r;
+    idRanks.set(meetings, ranks);
+  }
+  return ranks;
 }
 
 /**
- * Collects the starts of one list and hands them back in schedule order. Every start lies at
- * or after now minus the occurrence lifetime and before the year 10000, so its minute counted
- * from just before now fits 32 bits: a stable radix sort on it orders a whole tick's entries
- * in a few linear passes, and only starts of the same minute are compared by id afterwards.
+ * Collects the starts of one list and hands them back in schedule order. The entries are put
+ * in id order by counting their meetings' ranks; a stable radix sort on the start minute then
+ * gives start and then id order in a few linear passes, without comparing a single id, however
+ * many entries share a minute. Every start lies at or after now minus the occurrence lifetime
+ * and before the year 10000, so its minute counted from just before now fits 32 bits.
  */
 class EntryCollector {
   private starts = new Float64Array(256);
@@ -91,46 +118,51 @@ class EntryCollector {
     const n = this.count;
     this.count = 0;
     if (n === 0) return [];
-    ensureScratch(n);
+    ensureScratch(n, meetings.length);
     const { starts, owners } = this;
-    const keys = keyBuffer;
-    const base = Math.floor((nowMs - OCCURRENCE_LIFETIME_MS) / MINUTE_MS) - 1;
+    const ranks = idRanksOf(meetings);
+    let order = this.idOrder(ranks, meetings.length, n);
+    const baseMinute = Math.floor((nowMs - OCCURRENCE_LIFETIME_MS) / MINUTE_MS) - 1;
+    // Starts are whole minutes in every zone of today; any other start takes the slow path.
+    let wholeMinutes = true;
+    let keys = keysA;
     let maxKey = 0;
-    for (let i = 0; i < n; i++) {
-      const key = Math.floor((starts[i] ?? 0) / MINUTE_MS) - base;
-      keys[i] = key;
+    for (let k = 0; k < n; k++) {
+      const start = starts[order[k] ?? 0] ?? 0;
+      if (start % MINUTE_MS !== 0) wholeMinutes = false;
+      const key = start / MINUTE_MS - baseMinute;
+      keys[k] = key;
       if (key > maxKey) maxKey = key;
     }
-    let order = orderBuffer;
-    let spare = spareBuffer;
-    for (let i = 0; i < n; i++) order[i] = i;
-    for (let shift = 0; shift < 32 && maxKey >>> shift > 0; shift += DIGIT_BITS) {
-      digitCounts.fill(0);
-      for (let i = 0; i < n; i++) {
-        const d = ((keys[i] ?? 0) >>> shift) & DIGIT_MASK;
-        digitCounts[d] = (digitCounts[d] ?? 0) + 1;
+    if (wholeMinutes) {
+      let spareKeys = keysB;
+      let spare = entriesB;
+      for (let shift = 0; shift < 32 && maxKey >>> shift > 0; shift += DIGIT_BITS) {
+        digitCounts.fill(0);
+        for (let k = 0; k < n; k++) {
+          const d = ((keys[k] ?? 0) >>> shift) & DIGIT_MASK;
+          digitCounts[d] = (digitCounts[d] ?? 0) + 1;
+        }
+        let total = 0;
+        for (let d = 0; d <= DIGIT_MASK; d++) {
+          const c = digitCounts[d] ?? 0;
+          digitCounts[d] = total;
+          total += c;
+        }
+        for (let k = 0; k < n; k++) {
+          const key = keys[k] ?? 0;
+          const d = (key >>> shift) & DIGIT_MASK;
+          const slot = digitCounts[d] ?? 0;
+          digitCounts[d] = slot + 1;
+          spareKeys[slot] = key;
+          spare[slot] = order[k] ?? 0;
+        }
+        [keys, spareKeys] = [spareKeys, keys];
+        [order, spare] = [spare, order];
       }
-      let total = 0;
-      for (let d = 0; d <= DIGIT_MASK; d++) {
-        const c = digitCounts[d] ?? 0;
-        digitCounts[d] = total;
-        total += c;
-      }
-      for (let k = 0; k < n; k++) {
-        const i = order[k] ?? 0;
-        const d = ((keys[i] ?? 0) >>> shift) & DIGIT_MASK;
-        const slot = digitCounts[d] ?? 0;
-        digitCounts[d] = slot + 1;
-        spare[slot] = i;
-      }
-      [order, spare] = [spare, order];
-    }
-    // Same-minute runs go into start and then id order.
-    let runStart = 0;
-    for (let k = 1; k <= n; k++) {
-      if (k < n && keys[order[k] ?? 0] === keys[order[runStart] ?? 0]) continue;
-      if (k - runStart > 1) this.sortRun(meetings, order, runStart, k);
-      runStart = k;
+    } else {
+      // A stable sort keeps the id order within equal starts.
+      order.subarray(0, n).sort((a, b) => (starts[a] ?? 0) - (starts[b] ?? 0));
     }
     const entries = new Array<ScheduleEntry>(n);
     for (let k = 0; k < n; k++) {
@@ -143,24 +175,25 @@ class EntryCollector {
     return entries;
   }
 
-  private sortRun(meetings: readonly Meeting[], order: Uint32Array, from: number, to: number) {
-    const { starts, owners } = this;
-    for (let k = from + 1; k < to; k++) {
-      const item = order[k] ?? 0;
-      const itemStart = starts[item] ?? 0;
-      const itemId = (meetings[owners[item] ?? 0] as Meeting).id;
-      let j = k - 1;
-      for (; j >= from; j--) {
-        const other = order[j] ?? 0;
-        const otherStart = starts[other] ?? 0;
-        const later =
-          otherStart > itemStart ||
-          (otherStart === itemStart && (meetings[owners[other] ?? 0] as Meeting).id > itemId);
-        if (!later) break;
-        order[j + 1] = other;
-      }
-      order[j + 1] = item;
+  /** The collected entries' indexes in their meetings' id order, by counting the ranks. */
+  private idOrder(ranks: Uint32Array, meetingCount: number, n: number): Uint32Array<ArrayBuffer> {
+    const { owners } = this;
+    rankCounts.fill(0, 0, meetingCount + 1);
+    for (let i = 0; i < n; i++) {
+      const r = (ranks[owners[i] ?? 0] ?? 0) + 1;
+      rankCounts[r] = (rankCounts[r] ?? 0) + 1;
     }
+    for (let r = 1; r <= meetingCount; r++) {
+      rankCounts[r] = (rankCounts[r] ?? 0) + (rankCounts[r - 1] ?? 0);
+    }
+    const order = entriesA;
+    for (let i = 0; i < n; i++) {
+      const r = ranks[owners[i] ?? 0] ?? 0;
+      const slot = rankCounts[r] ?? 0;
+      rankCounts[r] = slot + 1;
+      order[slot] = i;
+    }
+    return order;
   }
 
   private grow(): void {

@@ -10,6 +10,7 @@ import {
 } from '../../models/meeting';
 import type { MeetingCredentials } from '../../services/native-bridge';
 import { RecurrenceService } from '../../services/recurrence-service';
+import { isZoomHost, parseUrl } from '../../services/zoom-url';
 import { isCongregationType } from '../../widgets/meeting-type-presentation';
 
 /** What a valid form hands over: plain values, no behaviour. */
@@ -124,22 +125,8 @@ export function initialFormValues(
   };
 }
 
-/** Lowercased; Zoom's domain itself or any subdomain of it, at any depth. */
-export function _isZoomHost(
-  host: string,
-  domains: readonly string[] = appConfig.zoomDomains,
-): boolean {
-  const lower = host.toLowerCase();
-  return domains.some((domain) => lower === domain || lower.endsWith(`.${domain}`));
-}
-
-function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
+/** Zoom's domain itself or any subdomain of it, at any depth. */
+export const _isZoomHost = isZoomHost;
 
 export function digitsOf(text: string): string {
   return text.replace(/\D/g, '');

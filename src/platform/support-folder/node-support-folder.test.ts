@@ -46,6 +46,14 @@ describe.each([
     expect(await folder.list('updates/1.2.0')).toEqual(['app.apk']);
   });
 
+  it('reads a file as a blob, and gives null for a missing one', async () => {
+    await folder.writeBytes('updates/pending.apk', utf8Encode('package'));
+    const blob = await folder.readBlob('updates/pending.apk');
+    expect(blob && utf8Decode(new Uint8Array(await blob.arrayBuffer()))).toBe('package');
+    expect(await folder.readBlob('updates/other.apk')).toBeNull();
+    expect(await folder.readBlob('nothing/here')).toBeNull();
+  });
+
   it('hands out copies, not its own bytes', async () => {
     const bytes = utf8Encode('abc');
     await folder.writeBytes('f', bytes);
@@ -180,6 +188,13 @@ describe.each([
 });
 
 describe('NodeSupportFolder on disk', () => {
+  it('tells the free space of its disk, also before its folder exists', async () => {
+    const folder = new NodeSupportFolder(join(temp, 'not', 'yet'));
+    const free = await folder.freeSpace();
+    expect(free).toBeGreaterThan(0);
+    expect(existsSync(join(temp, 'not'))).toBe(false);
+  });
+
   it('never touches anything beside its root', async () => {
     const folder = new NodeSupportFolder(join(temp, 'support'));
     const attempts = [

@@ -1,4 +1,15 @@
-import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { openAsBlob } from 'node:fs';
+import {
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  statfs,
+  writeFile,
+} from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import {
@@ -39,6 +50,11 @@ export class NodeSupportFolder implements SupportFolder {
       if (isMissing(error)) return null;
       throw error;
     }
+  }
+
+  async readBlob(path: string): Promise<Blob | null> {
+    if ((await this.size(path)) === null) return null;
+    return openAsBlob(this.locate(path));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -120,6 +136,18 @@ export class NodeSupportFolder implements SupportFolder {
     } catch (error) {
       if (isMissing(error)) return [];
       throw error;
+    }
+  }
+
+  async freeSpace(): Promise<number | null> {
+    // The nearest existing folder: the root itself appears only with the first file.
+    for (let folder = this.root; ; folder = dirname(folder)) {
+      try {
+        const info = await statfs(folder);
+        return info.bavail * info.bsize;
+      } catch (error) {
+        if (!isMissing(error) || dirname(folder) === folder) throw error;
+      }
     }
   }
 }

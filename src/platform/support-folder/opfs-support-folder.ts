@@ -79,6 +79,11 @@ export class OpfsSupportFolder implements SupportFolder {
     return new Uint8Array(await (await handle.getFile()).arrayBuffer());
   }
 
+  async readBlob(path: string): Promise<Blob | null> {
+    const handle = await this.file(path);
+    return handle ? handle.getFile() : null;
+  }
+
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     // The browser writes to a swap file and swaps it in on close, so the replace is atomic.
     await writeWhole(await this.writable(path, false), bytes);
@@ -145,6 +150,11 @@ export class OpfsSupportFolder implements SupportFolder {
     const names: string[] = [];
     for await (const name of dir.keys()) names.push(name);
     return names.sort();
+  }
+
+  async freeSpace(): Promise<number | null> {
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? null : Math.max(0, quota - usage);
   }
 }
 

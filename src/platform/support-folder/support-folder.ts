@@ -5,6 +5,8 @@
 export interface SupportFolder {
   /** The whole file; null when there is no file at the path. */
   readBytes(path: string): Promise<Uint8Array | null>;
+  /** The file as a blob that reads from storage on demand; null when there is no file. */
+  readBlob(path: string): Promise<Blob | null>;
   /** Replaces the whole file, creating its folders. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** A writer for content that arrives in parts; `append` keeps what the file already holds. */
@@ -18,6 +20,8 @@ export interface SupportFolder {
   size(path: string): Promise<number | null>;
   /** Names of the files and folders directly inside, sorted; '' is the support folder itself. */
   list(folder?: string): Promise<string[]>;
+  /** Bytes that can still be written; null when the platform does not tell. */
+  freeSpace(): Promise<number | null>;
 }
 
 /**

@@ -1,0 +1,124 @@
+import type Database from 'better-sqlite3';
+import type { Context, Hono } from 'hono';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
+import { createReleaseTable, queryReleases, QueryError, RELEASE_TABLE } from './release-table';
+
+export const BUCKET = 'velmora-ondaro-releases';
+export const PACKAGE_PREFIX = 'android/stable';
+/** Where the bucket's files lie under the data folder. */
+export function packageFolder(dataDir: string): string {
+  return join(dataDir, 'storage', BUCKET, ...PACKAGE_PREFIX.split('/'));
+}
+
+const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}\.apk$/;
+
+function jsonError(c: Context, status: 400 | 401 | 404 | 405 | 416, body: object): Response {
+  return c.json(body, status);
+}
+
+/** The byte range of a "Range" header; null for the whole file, 'invalid' when unsatisfiable. */
+function byteRange(header: string | undefined, size: number): [number, number] | null | 'invalid' {
+  if (header === undefined) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return 'invalid';
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0 || size === 0) return 'invalid';
+    return [Math.max(0, size - suffix), size - 1];
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) return 'invalid';
+  return [start, end];
+}
+
+/**
+ * The release table of the REST interface and the public package files. The table demands
+ * the build's publishable key (`VITE_BACKEND_KEY`, else the local build's); package links
+ * point to `PUBLIC_ORIGIN`, else to the origin that the request reached.
+ */
+export function mountReleaseRoutes(
+  app: Hono,
+  db: Database.Database,
+  dataDir: string,
+  env: NodeJS.ProcessEnv,
+): void {
+  createReleaseTable(db);
+  const folder = packageFolder(dataDir);
+  const publishableKey = env['VITE_BACKEND_KEY'] || LOCAL_BACKEND_KEY;
+  const publicOrigin = env['PUBLIC_ORIGIN'] || null;
+
+  app.all(`/rest/v1/${RELEASE_TABLE}`, (c) => {
+    const key = c.req.header('apikey');
+    if (!key) {
+      return jsonError(c, 401, {
+        message: 'No API key found in request',
+        hint: 'No `apikey` request header was found.',
+      });
+    }
+    if (key !== publishableKey) return jsonError(c, 401, { message: 'Invalid API key' });
+    if (c.req.method !== 'GET') {
+      return jsonError(c, 405, {
+        code: '42501',
+        details: null,
+        hint: null,
+        message: `permission denied for table ${RELEASE_TABLE}`,
+      });
+    }
+    const origin = publicOrigin ?? new URL(c.req.url).origin;
+    try {
+      const rows = queryReleases(
+        db,
+        new URL(c.req.url).searchParams,
+        (stored) => new URL(stored, origin).href,
+      );
+      return c.json(rows);
+    } catch (error) {
+      if (error instanceof QueryError) return c.json(error.toJson(), error.status);
+      throw error;
+    }
+  });
+
+  app.on(
+    ['GET', 'HEAD'],
+    `/storage/v1/object/public/${BUCKET}/${PACKAGE_PREFIX}/:name`,
+    async (c) => {
+      const name = c.req.param('name');
+      const missing = () =>
+        jsonError(c, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+      if (!PACKAGE_NAME.test(name) || name.includes('..')) return missing();
+      const path = join(folder, name);
+      const info = await stat(path).catch(() => null);
+      if (!info?.isFile()) return missing();
+      const size = info.size;
+      const range = byteRange(c.req.header('range'), size);
+      if (range === 'invalid') {
+        c.header('Content-Range', `bytes */${size}`);
+        return jsonError(c, 416, {
+          statusCode: '416',
+          error: 'invalid_range',
+          message: 'Range not satisfiable',
+        });
+      }
+      const [start, end] = range ?? [0, size - 1];
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/vnd.android.package-archive',
+        'Content-Length': String(size === 0 ? 0 : end - start + 1),
+        'Accept-Ranges': 'bytes',
+        'Cache-Control': 'public, max-age=3600',
+        'Last-Modified': info.mtime.toUTCString(),
+      };
+      if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+      const status = range ? 206 : 200;
+      if (c.req.method === 'HEAD' || size === 0) return c.body(null, status, headers);
+      const stream = Readable.toWeb(
+        createReadStream(path, { start, end }),
+      ) as ReadableStream<Uint8Array>;
+      return c.body(stream, status, headers);
+    },
+  );
+}

@@ -1,0 +1,1 @@
+export { csCZ as toolkitLocale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { esES as toolkitLocale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { huHU as toolkitLocale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { itIT as toolkitLocale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { plPL as toolkitLocale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { ptBR as toolkitLocale } from '@mui/material/locale';

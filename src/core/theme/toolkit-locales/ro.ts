@@ -1,0 +1,1 @@
+export { roRO as toolkitLocale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { ruRU as toolkitLocale } from '@mui/material/locale';

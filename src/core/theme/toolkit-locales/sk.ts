@@ -1,0 +1,1 @@
+export { skSK as toolkitLocale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { ukUA as toolkitLocale } from '@mui/material/locale';

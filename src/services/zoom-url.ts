@@ -1,0 +1,50 @@
+import { appConfig } from '../config';
+
+/** Lowercased; Zoom's domain itself or any subdomain of it, at any depth. */
+export function isZoomHost(
+  host: string,
+  domains: readonly string[] = appConfig.zoomDomains,
+): boolean {
+  const lower = host.toLowerCase();
+  return domains.some((domain) => lower === domain || lower.endsWith(`.${domain}`));
+}
+
+export function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** An https link on a Zoom host, on the standard port, without user information. */
+export function isZoomUrl(
+  text: string,
+  domains: readonly string[] = appConfig.zoomDomains,
+): boolean {
+  const url = parseUrl(text);
+  return (
+    url !== null &&
+    url.protocol === 'https:' &&
+    url.username === '' &&
+    url.password === '' &&
+    (url.port === '' || url.port === '443') &&
+    isZoomHost(url.hostname, domains)
+  );
+}
+
+/**
+ * The Zoom link to show for a meeting: its invitation link when that is a Zoom join link for
+ * this very ID (its query, such as the encoded passcode, kept), else the plain join link.
+ */
+export function zoomLink(
+  meetingId: string,
+  inviteUrl: string | null,
+  domains: readonly string[] = appConfig.zoomDomains,
+): string {
+  if (inviteUrl !== null && isZoomUrl(inviteUrl, domains)) {
+    const segments = (parseUrl(inviteUrl)?.pathname ?? '').split('/').slice(1);
+    if (segments.length >= 2 && segments[0] === 'j' && segments[1] === meetingId) return inviteUrl;
+  }
+  return `https://${domains[0] ?? 'zoom.us'}/j/${meetingId}`;
+}

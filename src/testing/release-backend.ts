@@ -1,0 +1,58 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServerApp } from '../../server/app';
+import { publishRelease, type PublishedRelease } from '../../server/publish-release';
+import { FetchHttpClient } from '../platform/http';
+
+/** Bytes that look like a package: the ZIP signature, then random content. */
+export function packageBytes(size: number): Uint8Array {
+  const bytes = new Uint8Array(randomBytes(size));
+  bytes.set([0x50, 0x4b, 0x03, 0x04].slice(0, size));
+  return bytes;
+}
+
+export interface ReleaseBackend {
+  /** An HTTP client whose requests the local server answers in process. */
+  readonly http: FetchHttpClient;
+  readonly dataDir: string;
+  publish(version: string, build: number, minSdk: number, size?: number): Promise<Published>;
+  dispose(): void;
+}
+
+export interface Published extends PublishedRelease {
+  readonly bytes: Uint8Array;
+}
+
+/** The local server with its release table and bucket on temporary folders. */
+export function releaseBackend(): ReleaseBackend {
+  const root = mkdtempSync(join(tmpdir(), 'velmora-releases-'));
+  const dataDir = join(root, 'data');
+  const app = createServerApp({ distDir: join(root, 'dist'), dataDir });
+  const http = new FetchHttpClient({
+    fetch: (input, init) =>
+      Promise.resolve(app.request(input instanceof URL ? input.href : input, init)),
+  });
+  return {
+    http,
+    dataDir,
+    async publish(version, build, minSdk, size = 3000) {
+      const bytes = packageBytes(size);
+      const file = join(root, `upload-${build}.apk`);
+      writeFileSync(file, bytes);
+      const published = await publishRelease({
+        dataDir,
+        file,
+        version,
+        build,
+        minSdk,
+        publicOrigin: null,
+      });
+      return { ...published, bytes };
+    },
+    dispose() {
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
