@@ -37,7 +37,7 @@ async function openApp(
 }
 
 function settingsButton(page: Page) {
-  return page.locator('button:has([data-key="settings-badge"])');
+  return page.locator('[data-key="settings-badge"] button');
 }
 
 async function openSettings(page: Page, title: string = en.settings): Promise<void> {

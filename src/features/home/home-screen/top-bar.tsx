@@ -57,21 +57,22 @@ export const TopBar = memo(function TopBar({
           {'Velmora\nOndaro'}
         </Typography>
         <Tooltip title={settingsLabel}>
-          <IconButton
-            color="inherit"
-            aria-label={settingsLabel}
-            onClick={onSettings}
-            sx={{ width: 48, height: 48 }}
+          <Badge
+            badgeContent="!"
+            color="error"
+            overlap="circular"
+            invisible={!permissionMissing}
+            data-key="settings-badge"
           >
-            <Badge
-              badgeContent="!"
-              color="error"
-              invisible={!permissionMissing}
-              data-key="settings-badge"
+            <IconButton
+              color="inherit"
+              aria-label={settingsLabel}
+              onClick={onSettings}
+              sx={{ width: 48, height: 48 }}
             >
               <SettingsRounded />
-            </Badge>
-          </IconButton>
+            </IconButton>
+          </Badge>
         </Tooltip>
         <Tooltip title={l10n.text('menu')}>
           <IconButton
