@@ -1,5 +1,8 @@
-// The app's service worker: for now it only brings the app to the front when one of its
-// notifications (meeting reminders) is tapped. Offline caching is added with the PWA build.
+// The app's service worker: it shows reminders pushed while the app is closed (sw-push.js) and
+// brings the app to the front when one of its notifications (meeting reminders) is tapped.
+// Offline caching is added with the PWA build.
+
+self.importScripts('/sw-push.js');
 
 self.addEventListener('install', () => {
   self.skipWaiting();

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { openDataStore } from './data-store';
 import { mountInvitations } from './invite-routes';
+import { mountPushRelay } from './push-relay';
 import { mountReleaseRoutes } from './release-routes';
 
 export interface ServerOptions {
@@ -14,6 +15,9 @@ export interface ServerOptions {
   /** The settings' environment; the process's by default. */
   readonly env?: NodeJS.ProcessEnv;
 }
+
+/** The server's routes, and `close()` to stop its background work (the push sender). */
+export type ServerApp = Hono & { close(): Promise<void> };
 
 // The SQLite worker compiles WebAssembly; Emotion writes its styles into the page.
 const contentSecurityPolicy = [
@@ -32,7 +36,7 @@ const contentSecurityPolicy = [
 ].join('; ');
 
 /** The local stand-in of the backend, which also serves the built application. */
-export function createServerApp(options: ServerOptions): Hono {
+export function createServerApp(options: ServerOptions): ServerApp {
   const app = new Hono();
   const root = relative(process.cwd(), options.distDir) || '.';
 
@@ -51,6 +55,7 @@ export function createServerApp(options: ServerOptions): Hono {
   const env = options.env ?? process.env;
   mountInvitations(app, db, env);
   mountReleaseRoutes(app, db, options.dataDir, env);
+  const pushSender = mountPushRelay(app, db, { dataDir: options.dataDir, env });
 
   app.use('*', serveStatic({ root }));
 
@@ -64,5 +69,5 @@ export function createServerApp(options: ServerOptions): Hono {
     return c.html(index);
   });
 
-  return app;
+  return Object.assign(app, { close: () => pushSender.stop() });
 }

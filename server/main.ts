@@ -7,9 +7,15 @@ const port = Number(process.env['PORT'] ?? 8080);
 const hostname = process.env['HOST'] ?? '127.0.0.1';
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
-serve(
-  { fetch: createServerApp({ distDir, dataDir: dataDirFromEnv() }).fetch, port, hostname },
-  (info) => {
-    console.log(`Velmora Ondaro is served at http://${hostname}:${info.port}/`);
-  },
-);
+const app = createServerApp({ distDir, dataDir: dataDirFromEnv() });
+const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
+  console.log(`Velmora Ondaro is served at http://${hostname}:${info.port}/`);
+});
+
+// A push being sent finishes first, so that a restart neither loses nor repeats it.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close();
+    void app.close().then(() => process.exit(0));
+  });
+}

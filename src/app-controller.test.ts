@@ -115,7 +115,7 @@ describe('start-up', () => {
 });
 
 describe('saveMeeting', () => {
-  it('stores the credentials first, then the meeting, then schedules, then notifies', async () => {
+  it('stores the credentials first, then schedules, then stores the meeting, then notifies', async () => {
     const { controller, notifications } = await started();
     const meeting = weeklyMeeting(3, 18, 0, { reminderEnabled: true, reminderMinutes: 10 });
     await controller.saveMeeting(meeting, credentials);
@@ -141,16 +141,52 @@ describe('saveMeeting', () => {
     env.host.on('readCredentials', answer(previous));
     const broken = weeklyMeeting(9, 18, 0, { id: 'x' }); // weekday out of range
     await expect(controller.saveMeeting(broken, credentials)).rejects.toThrow(/CHECK/);
+    // The host held no reminder for a new meeting: it is cancelled again.
     expect(env.host.methods()).toEqual([
       'readCredentials',
       'saveCredentials',
+      'cancelReminder',
       'recordDiagnostic',
       method,
+      'cancelReminder',
     ]);
-    expect(env.host.calls.at(-1)?.arguments).toEqual(args);
+    expect(env.host.calls.at(-2)?.arguments).toEqual(args);
     expect(env.host.callsTo('recordDiagnostic')).toEqual([{ code: 'meeting_save_failed' }]);
     expect(controller.byId('x')).toBeNull();
     expect(notifications()).toBe(0);
+  });
+
+  it('stores nothing and puts the credentials back when the host refuses the reminder', async () => {
+    const stored = weeklyMeeting(3, 18, 0, { id: 'x', name: 'Before' });
+    const { controller, notifications } = await started([stored]);
+    const previous = { passcode: 'old', inviteUrl: null };
+    env.host.on('readCredentials', answer(previous));
+    env.host.on('scheduleReminder', failWith('bad_args', '"name" is too long'));
+    const edited = weeklyMeeting(3, 18, 0, { id: 'x', name: 'After', reminderEnabled: true });
+    await expect(controller.saveMeeting(edited, credentials)).rejects.toThrow(/too long/);
+    expect(env.host.callsTo('saveCredentials')).toEqual([
+      { id: 'x', ...credentials },
+      { id: 'x', ...previous },
+    ]);
+    expect(storedRows().map((row) => [row['name'], row['reminder_enabled']])).toEqual([
+      ['Before', 0],
+    ]);
+    expect(controller.byId('x')?.reminderEnabled).toBe(false);
+    expect(notifications()).toBe(0);
+  });
+
+  it('gives an edited meeting its old reminder back when the database write fails', async () => {
+    const stored = weeklyMeeting(3, 18, 0, { id: 'x', reminderEnabled: true });
+    const { controller } = await started([stored]);
+    const broken = weeklyMeeting(9, 18, 0, { id: 'x' }); // weekday out of range, reminder off
+    await expect(controller.saveMeeting(broken, credentials)).rejects.toThrow(/CHECK/);
+    expect(env.host.methods().filter((m) => m.endsWith('Reminder'))).toEqual([
+      'cancelReminder',
+      'scheduleReminder',
+    ]);
+    expect(env.host.callsTo('scheduleReminder')).toEqual([
+      { ...stored.toNativeMap(), minutesBefore: 15, language: 'en' },
+    ]);
   });
 
   it('cancels the reminder of a meeting saved without one', async () => {
@@ -232,6 +268,16 @@ describe('meeting changes', () => {
     expect(await controller.toggleReminder(meeting)).toBe(false);
     expect(env.host.methods().slice(2)).toEqual(['cancelReminder', 'getPermissionStatus']);
     expect(await controller.toggleReminder(meeting)).toBe(true);
+  });
+
+  it('leaves a reminder off that the host refuses, in the store and in memory', async () => {
+    const meeting = weeklyMeeting(3, 18, 0);
+    const { controller, notifications } = await started([meeting]);
+    env.host.on('scheduleReminder', failWith('bad_args', '"name" is too long'));
+    await expect(controller.toggleReminder(meeting)).rejects.toThrow(/too long/);
+    expect(storedRows()[0]?.['reminder_enabled']).toBe(0);
+    expect(controller.byId(meeting.id)?.reminderEnabled).toBe(false);
+    expect(notifications()).toBe(0);
   });
 
   it('does nothing to a meeting deleted meanwhile', async () => {

@@ -11,6 +11,7 @@ import {
   type MeetingCredentials,
   type PermissionStatusSnapshot,
 } from './services/native-bridge';
+import { ShortMeetingInvitations } from './services/short-meeting-invitations';
 
 const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
 
@@ -32,6 +33,7 @@ export class AppController extends ChangeNotifier {
   readonly settingsRepository: SettingsRepository;
   readonly nativeBridge: NativeBridge;
   readonly updates: AppUpdateService;
+  readonly invitations: ShortMeetingInvitations;
 
   private _settings: AppSettings = AppSettings.defaults;
   private meetingList: readonly Meeting[] = Object.freeze([]);
@@ -55,6 +57,10 @@ export class AppController extends ChangeNotifier {
       http: platform.http,
       supportFolder: platform.supportFolder,
       packageInfo: platform.packageInfo,
+      config: platform.config,
+    });
+    this.invitations = new ShortMeetingInvitations(this.nativeBridge, {
+      http: platform.http,
       config: platform.config,
     });
   }
@@ -129,21 +135,35 @@ export class AppController extends ChangeNotifier {
     void this.checkUpdates(this._settings.autoDownloadUpdates);
   }
 
-  /** Stores the credentials with the host, then the meeting; a failed write puts the old credentials back. */
+  /**
+   * Stores the credentials and the reminder with the host, then the meeting; when a step fails,
+   * the host gets back what it held, so a reminder never shows as on that the host does not hold.
+   */
   async saveMeeting(meeting: Meeting, credentials: MeetingCredentials): Promise<void> {
     const bridge = this.nativeBridge;
+    const before = this.byId(meeting.id);
     const previous = await bridge.readCredentials(meeting.id);
+    const restoreCredentials = async () => {
+      if (previous === null) await bridge.deleteCredentials(meeting.id);
+      else await bridge.saveCredentials(meeting.id, previous);
+    };
     await bridge.saveCredentials(meeting.id, credentials);
+    try {
+      await this.syncReminder(meeting);
+    } catch (error) {
+      await restoreCredentials();
+      throw error;
+    }
     try {
       await this.database.saveMeeting(meeting);
     } catch (error) {
       bridge.recordDiagnostic('meetingSaveFailed');
-      if (previous === null) await bridge.deleteCredentials(meeting.id);
-      else await bridge.saveCredentials(meeting.id, previous);
+      await restoreCredentials();
+      if (before) await this.syncReminder(before);
+      else await bridge.cancel(meeting.id);
       throw error;
     }
     this._replace(meeting);
-    await this.syncReminder(meeting);
     this.notifyListeners();
   }
 
@@ -202,19 +222,27 @@ export class AppController extends ChangeNotifier {
     }
   }
 
-  /** Switches the meeting's reminder; true when it is now on and notifications are allowed. */
+  /**
+   * Switches the meeting's reminder, the host first: a refused reminder stays off. True when it
+   * is now on and notifications are allowed.
+   */
   async toggleReminder(meeting: Meeting): Promise<boolean> {
     const m = this.byId(meeting.id);
     if (!m) return false;
     const changed = m.copyWith({ reminderEnabled: !m.reminderEnabled }, this.platform.now());
-    await this.database.updateFields(changed, ['reminder_enabled', 'updated_at']);
+    await this.syncReminder(changed);
+    try {
+      await this.database.updateFields(changed, ['reminder_enabled', 'updated_at']);
+    } catch (error) {
+      await this.syncReminder(m);
+      throw error;
+    }
     const latest = this.byId(meeting.id);
     if (latest) {
       this._replace(
         latest.copyWith({ reminderEnabled: changed.reminderEnabled }, this.platform.now()),
       );
     }
-    await this.syncReminder(changed);
     this.notifyListeners();
     const permissions = await this.nativeBridge.permissions();
     return changed.reminderEnabled && permissions.notifications;

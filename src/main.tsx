@@ -33,6 +33,7 @@ const host = new WebHost({
   preferences,
   buildNumber: Number.parseInt(packageInfo.buildNumber, 10) || 0,
   zoomDomains: appConfig.zoomDomains,
+  pushRelay: appConfig,
 });
 const channel = new InPageMethodChannel(WEB_HOST_CHANNEL, host);
 host.start();

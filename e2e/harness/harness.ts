@@ -158,6 +158,7 @@ const webHostHarness = {
       preferences,
       buildNumber,
       zoomDomains: appConfig.zoomDomains,
+      pushRelay: appConfig,
       launcher: {
         // Records every address; only web addresses really open (app schemes have no handler here).
         open: (url) => {

@@ -19,8 +19,10 @@ export interface E2eSession {
   close(): Promise<void>;
 }
 
-export async function startSession(): Promise<E2eSession> {
-  const server = await startServer();
+export async function startSession(
+  options: { serverEnv?: NodeJS.ProcessEnv } = {},
+): Promise<E2eSession> {
+  const server = await startServer(options.serverEnv ? { env: options.serverEnv } : {});
   let browser: Browser;
   try {
     browser = await launchBrowser();
@@ -62,11 +64,14 @@ export function collectPageErrors(page: Page): Error[] {
 export { seedMeetings } from './meetings';
 export { seriousAccessibilityFindings } from './accessibility';
 
-/** One session for the tests of a file: started before the first, closed after the last. */
-export function sessionForFile(): () => E2eSession {
+/**
+ * One session for the tests of a file: started before the first, closed after the last.
+ * `serverEnv` gives the server's settings, read when the session starts.
+ */
+export function sessionForFile(serverEnv?: () => NodeJS.ProcessEnv): () => E2eSession {
   let session: E2eSession | null = null;
   beforeAll(async () => {
-    session = await startSession();
+    session = await startSession(serverEnv ? { serverEnv: serverEnv() } : {});
   });
   afterAll(async () => {
     await session?.close();

@@ -22,7 +22,7 @@ export interface LocalServer {
 
 /** Serves the build with the local backend on a free loopback port. */
 export async function startServer(
-  options: { distDir?: string; dataDir?: string } = {},
+  options: { distDir?: string; dataDir?: string; env?: NodeJS.ProcessEnv } = {},
 ): Promise<LocalServer> {
   const distDir = options.distDir ?? DIST_DIR;
   if (!existsSync(join(distDir, 'e2e', 'harness', 'index.html'))) {
@@ -30,7 +30,7 @@ export async function startServer(
   }
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-data-'));
-  const app = createServerApp({ distDir, dataDir });
+  const app = createServerApp({ distDir, dataDir, env: options.env ?? process.env });
   let server: Server | undefined;
   const address = await new Promise<AddressInfo>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, resolve) as Server;
@@ -43,9 +43,11 @@ export async function startServer(
     close: () =>
       new Promise<void>((resolve, reject) => {
         const done = (error?: Error) => {
-          if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
-          if (error) reject(error);
-          else resolve();
+          void app.close().then(() => {
+            if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+            if (error) reject(error);
+            else resolve();
+          }, reject);
         };
         if (!server) {
           done();

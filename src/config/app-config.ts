@@ -12,6 +12,8 @@ export interface AppConfig {
   readonly zoomDomains: readonly [string, string];
   /** Admits http for loopback hosts where https is demanded; only the local profile sets it. */
   readonly allowLoopbackHttp: boolean;
+  /** The push relay's VAPID public key (base64url); null asks the relay, which knows its own. */
+  readonly pushPublicKey: string | null;
 }
 
 const zoomDomains = ['zoom.us', 'zoom.com'] as const;
@@ -25,6 +27,7 @@ export const productionConfig: AppConfig = {
   developerName: 'Velmora',
   zoomDomains,
   allowLoopbackHttp: false,
+  pushPublicKey: null,
 };
 
 /** The publishable key of the local profile, which the local server expects. */
@@ -41,6 +44,8 @@ export function localConfig(origin: string): AppConfig {
     developerName: 'Velmora',
     zoomDomains,
     allowLoopbackHttp: true,
+    // The local server makes its key pair on first start, after the build.
+    pushPublicKey: null,
   };
 }
 

@@ -18,6 +18,7 @@ function build(): AppConfig {
     websiteUrl: readEnv('VITE_WEBSITE_URL') ?? base.websiteUrl,
     supportEmail: readEnv('VITE_SUPPORT_EMAIL') ?? base.supportEmail,
     developerName: readEnv('VITE_DEVELOPER_NAME') ?? base.developerName,
+    pushPublicKey: readEnv('VITE_PUSH_PUBLIC_KEY') ?? base.pushPublicKey,
   };
 }
 

@@ -21,6 +21,17 @@ import {
   type ScheduleReminderArguments,
 } from './native-channel';
 
+import {
+  mapOf,
+  integerOf,
+  booleanOrNull,
+  optionalBoolean,
+  optionalText,
+  requiredText,
+  bytesOrNull,
+  requiredBytes,
+} from './native-answers';
+
 export * from './native-bridge-types';
 
 /** The largest distance from the epoch that a date-time can have, in milliseconds. */
@@ -259,6 +270,28 @@ export class NativeBridge {
     });
   }
 
+  // Reminders on a closed app
+
+  /** Whether the host can remind while the app is closed through a push relay, and does. */
+  async closedAppReminders(): Promise<{ available: boolean; enabled: boolean }> {
+    const method = NativeMethod.closedAppReminders;
+    let answer: unknown;
+    try {
+      answer = await this.call(method);
+    } catch (error) {
+      if (error instanceof MissingPluginException) return { available: false, enabled: false };
+      throw error;
+    }
+    const map = mapOf(method, answer) ?? new Map<string, unknown>();
+    const available = optionalBoolean(method, map, 'available') ?? false;
+    return { available, enabled: available && (optionalBoolean(method, map, 'enabled') ?? false) };
+  }
+
+  /** Switches them on or off; gives whether they are on afterwards. */
+  setClosedAppReminders(enabled: boolean): Promise<boolean> {
+    return this.truth(NativeMethod.setClosedAppReminders, { enabled });
+  }
+
   /** Fire and forget: safe in error handlers, never rejects, never throws. */
   recordDiagnostic(event: DiagnosticEvent): void {
     void this._recordDiagnostic(event);
@@ -341,88 +374,6 @@ export class NativeBridge {
 
 function reminderMap(meeting: Meeting, defaultMinutes: number): ReminderMeetingMap {
   return { ...meeting.toNativeMap(), minutesBefore: meeting.reminderMinutes ?? defaultMinutes };
-}
-
-function isAbsent(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
-}
-
-/** A channel map as a `Map` with text keys; plain objects and `Map`s are both accepted. */
-function mapOf(method: string, value: unknown, what = 'the answer'): Map<string, unknown> | null {
-  if (isAbsent(value)) return null;
-  if (value instanceof Map) {
-    for (const key of value.keys()) {
-      if (typeof key !== 'string')
-        throw new NativeAnswerError(method, `${what} has a key that is not text`);
-    }
-    return value as Map<string, unknown>;
-  }
-  if (typeof value === 'object') {
-    const prototype: unknown = Object.getPrototypeOf(value);
-    if (prototype === Object.prototype || prototype === null) {
-      // Own entries only, so keys such as "constructor" never read inherited members.
-      return new Map(Object.entries(value));
-    }
-  }
-  throw new NativeAnswerError(method, `${what} must be a map`);
-}
-
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'bigint') {
-    const number = Number(value);
-    return Number.isSafeInteger(number) ? number : null;
-  }
-  return null;
-}
-
-function booleanOrNull(method: string, value: unknown): boolean | null {
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'boolean')
-    throw new NativeAnswerError(method, 'the answer must be a boolean');
-  return value;
-}
-
-function optionalBoolean(
-  method: string,
-  map: ReadonlyMap<string, unknown>,
-  key: string,
-): boolean | null {
-  const value = map.get(key);
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'boolean') throw new NativeAnswerError(method, `"${key}" must be a boolean`);
-  return value;
-}
-
-function optionalText(
-  method: string,
-  map: ReadonlyMap<string, unknown>,
-  key: string,
-): string | null {
-  const value = map.get(key);
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'string') throw new NativeAnswerError(method, `"${key}" must be text`);
-  return value;
-}
-
-function requiredText(method: string, map: ReadonlyMap<string, unknown>, key: string): string {
-  const value = optionalText(method, map, key);
-  if (value === null) throw new NativeAnswerError(method, `"${key}" is missing`);
-  return value;
-}
-
-function bytesOrNull(method: string, value: unknown, what: string): Uint8Array | null {
-  if (isAbsent(value)) return null;
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  throw new NativeAnswerError(method, `${what} must be a byte array`);
-}
-
-function requiredBytes(method: string, value: unknown): Uint8Array {
-  const bytes = bytesOrNull(method, value, 'the answer');
-  if (bytes === null)
-    throw new NativeAnswerError(method, 'the answer must be a byte array, not null');
-  return bytes;
 }
 
 function diagnosticEntry(method: string, value: unknown, index: number): DiagnosticEntry {

@@ -40,6 +40,9 @@ export const NativeMethod = {
   verifyAndInstallApk: 'verifyAndInstallApk',
   recordDiagnostic: 'recordDiagnostic',
   readDiagnostics: 'readDiagnostics',
+  // Reminders on a closed app, for hosts that cannot fire alarms themselves (the web host)
+  closedAppReminders: 'closedAppReminders',
+  setClosedAppReminders: 'setClosedAppReminders',
 } as const;
 
 export type NativeMethod = (typeof NativeMethod)[keyof typeof NativeMethod];
@@ -74,6 +77,10 @@ export interface RescheduleAllArguments {
   minutesBefore: number;
   language: string;
 }
+
+/** The longest passcode and invitation link (UTF-16 units) that a host stores. */
+export const MAX_PASSCODE_LENGTH = 1000;
+export const MAX_INVITE_URL_LENGTH = 4096;
 
 export interface SaveCredentialsArguments {
   id: string;
@@ -112,6 +119,13 @@ export interface VerifyAndInstallApkArguments {
   path: string;
   expectedBuild: number;
   minSdk: number;
+}
+
+/** What "closedAppReminders" answers. */
+export interface ClosedAppRemindersMap {
+  /** Whether the host offers it at all (a host with its own alarms does not need to). */
+  available: boolean;
+  enabled: boolean;
 }
 
 /** One element of the JSON list that "readDiagnostics" answers, oldest first. */

@@ -303,6 +303,22 @@ export const cs = {
   guidePermissionWarning: 'Nastavení – chybí oprávnění',
   openInOtherTab:
     'Velmora Ondaro je otevřená na jiné kartě. Jakmile tuto kartu zavřete, bude pokračovat zde.',
+  // Invitations and sharing
+  paste: 'Vložit',
+  share: 'Sdílet',
+  copyLink: 'Kopírovat odkaz',
+  linkCopied: 'Odkaz zkopírován.',
+  sharedTextCopied: 'Tento prohlížeč neumí sdílet. Text byl zkopírován: vložte ho do zprávy.',
+  invitationQrCode: 'QR kód rychlého odkazu',
+  invitationQrHint:
+    'Kdo je vedle vás, může tento kód naskenovat fotoaparátem telefonu a otevřít pozvánku.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Heslo je příliš dlouhé. Použijte nejvýše 1\u00a0000 znaků.',
+  copied: 'Zkopírováno do schránky.',
+  discardChanges: 'Zahodit změny?',
+  discardChangesDetail: 'Neuložené změny budou ztraceny.',
+  discard: 'Zahodit',
+  keepEditing: 'Pokračovat v úpravách',
   // Settings, reminder set-up, information and diagnostics
   back: 'Zpět',
   notificationsBlocked: 'Oznámení jsou zablokována',

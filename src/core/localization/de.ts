@@ -305,6 +305,23 @@ export const de = {
   guidePermissionWarning: 'Einstellungen – Berechtigung fehlt',
   openInOtherTab:
     'Velmora Ondaro ist in einem anderen Tab geöffnet. Es geht hier weiter, sobald du diesen Tab schließt.',
+  // Invitations and sharing
+  paste: 'Einfügen',
+  share: 'Teilen',
+  copyLink: 'Link kopieren',
+  linkCopied: 'Link kopiert.',
+  sharedTextCopied:
+    'Dieser Browser kann nicht teilen. Der Text wurde kopiert – füge ihn in eine Nachricht ein.',
+  invitationQrCode: 'QR-Code des Kurzlinks',
+  invitationQrHint:
+    'Wer neben dir steht, kann diesen Code mit der Handykamera scannen und die Einladung öffnen.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Der Kenncode ist zu lang. Erlaubt sind höchstens 1000 Zeichen.',
+  copied: 'In die Zwischenablage kopiert.',
+  discardChanges: 'Änderungen verwerfen?',
+  discardChangesDetail: 'Nicht gespeicherte Änderungen gehen verloren.',
+  discard: 'Verwerfen',
+  keepEditing: 'Weiter bearbeiten',
   // Settings, reminder set-up, information and diagnostics
   back: 'Zurück',
   notificationsBlocked: 'Benachrichtigungen blockiert',

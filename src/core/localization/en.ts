@@ -305,6 +305,23 @@ export const en = {
   guidePermissionWarning: 'Settings – permission missing',
   openInOtherTab:
     'Velmora Ondaro is open in another tab. It continues here as soon as that tab is closed.',
+  // Invitations and sharing
+  paste: 'Paste',
+  share: 'Share',
+  copyLink: 'Copy link',
+  linkCopied: 'Link copied.',
+  sharedTextCopied:
+    'This browser has no share sheet. The text was copied: paste it into a message.',
+  invitationQrCode: 'QR code of the quick link',
+  invitationQrHint:
+    'Someone next to you can scan this code with their phone camera to open the invitation.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'The passcode is too long. Use at most 1,000 characters.',
+  copied: 'Copied to the clipboard.',
+  discardChanges: 'Discard changes?',
+  discardChangesDetail: 'Unsaved changes will be lost.',
+  discard: 'Discard',
+  keepEditing: 'Keep editing',
   // Settings, reminder set-up, information and diagnostics
   back: 'Back',
   notificationsBlocked: 'Notifications are blocked',

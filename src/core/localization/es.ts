@@ -305,6 +305,23 @@ export const es = {
   guidePermissionWarning: 'Ajustes – falta un permiso',
   openInOtherTab:
     'Velmora Ondaro está abierto en otra pestaña. Continuará aquí en cuanto se cierre esa pestaña.',
+  // Invitations and sharing
+  paste: 'Pegar',
+  share: 'Compartir',
+  copyLink: 'Copiar enlace',
+  linkCopied: 'Enlace copiado.',
+  sharedTextCopied:
+    'Este navegador no puede compartir. El texto se ha copiado: pégalo en un mensaje.',
+  invitationQrCode: 'Código QR del enlace rápido',
+  invitationQrHint:
+    'Quien esté a tu lado puede escanear este código con la cámara del teléfono para abrir la invitación.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'El código de acceso es demasiado largo. Usa como máximo 1000 caracteres.',
+  copied: 'Copiado al portapapeles.',
+  discardChanges: '¿Descartar los cambios?',
+  discardChangesDetail: 'Se perderán los cambios sin guardar.',
+  discard: 'Descartar',
+  keepEditing: 'Seguir editando',
   // Settings, reminder set-up, information and diagnostics
   back: 'Atrás',
   notificationsBlocked: 'Notificaciones bloqueadas',

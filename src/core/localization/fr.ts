@@ -306,6 +306,23 @@ export const fr = {
   guidePermissionWarning: 'Paramètres – autorisation manquante',
   openInOtherTab:
     'Velmora Ondaro est ouvert dans un autre onglet. L’application reprend ici dès que cet onglet est fermé.',
+  // Invitations and sharing
+  paste: 'Coller',
+  share: 'Partager',
+  copyLink: 'Copier le lien',
+  linkCopied: 'Lien copié.',
+  sharedTextCopied:
+    'Ce navigateur ne peut pas partager. Le texte a été copié : collez-le dans un message.',
+  invitationQrCode: 'Code QR du lien rapide',
+  invitationQrHint:
+    'Une personne à côté de vous peut scanner ce code avec l’appareil photo de son téléphone pour ouvrir l’invitation.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Le code secret est trop long. Utilisez au plus 1\u202f000 caractères.',
+  copied: 'Copié dans le presse-papiers.',
+  discardChanges: 'Abandonner les modifications\u202f?',
+  discardChangesDetail: 'Les modifications non enregistrées seront perdues.',
+  discard: 'Abandonner',
+  keepEditing: 'Continuer la modification',
   // Settings, reminder set-up, information and diagnostics
   back: 'Retour',
   notificationsBlocked: 'Notifications bloquées',

@@ -308,6 +308,23 @@ export const hu = {
   guidePermissionWarning: 'Beállítások – hiányzó engedély',
   openInOtherTab:
     'A Velmora Ondaro egy másik lapon már meg van nyitva. Amint azt a lapot bezárod, itt folytatódik.',
+  // Invitations and sharing
+  paste: 'Beillesztés',
+  share: 'Megosztás',
+  copyLink: 'Link másolása',
+  linkCopied: 'Link kimásolva.',
+  sharedTextCopied:
+    'Ez a böngésző nem tud megosztani. A szöveget kimásoltuk: illeszd be egy üzenetbe.',
+  invitationQrCode: 'A gyorslink QR-kódja',
+  invitationQrHint:
+    'Aki melletted van, a telefonja kamerájával beolvashatja ezt a kódot, és megnyithatja a meghívót.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'A Zoom-jelszó túl hosszú. Legfeljebb 1000 karakter lehet.',
+  copied: 'Vágólapra másolva.',
+  discardChanges: 'Elveted a módosításokat?',
+  discardChangesDetail: 'A nem mentett módosítások elvesznek.',
+  discard: 'Elvetés',
+  keepEditing: 'Szerkesztés folytatása',
   // Settings, reminder set-up, information and diagnostics
   back: 'Vissza',
   notificationsBlocked: 'Az értesítések le vannak tiltva',

@@ -305,6 +305,23 @@ export const it = {
   guidePermissionWarning: 'Impostazioni – autorizzazione mancante',
   openInOtherTab:
     'Velmora Ondaro è aperto in un’altra scheda del browser. Continuerà qui non appena quella scheda verrà chiusa.',
+  // Invitations and sharing
+  paste: 'Incolla',
+  share: 'Condividi',
+  copyLink: 'Copia link',
+  linkCopied: 'Link copiato.',
+  sharedTextCopied:
+    'Questo browser non può condividere. Il testo è stato copiato: incollalo in un messaggio.',
+  invitationQrCode: 'Codice QR del link rapido',
+  invitationQrHint:
+    'Chi è accanto a te può inquadrare questo codice con la fotocamera del telefono per aprire l’invito.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Il passcode è troppo lungo. Usa al massimo 1000 caratteri.',
+  copied: 'Copiato negli appunti.',
+  discardChanges: 'Ignorare le modifiche?',
+  discardChangesDetail: 'Le modifiche non salvate andranno perse.',
+  discard: 'Ignora',
+  keepEditing: 'Continua a modificare',
   // Settings, reminder set-up, information and diagnostics
   back: 'Indietro',
   notificationsBlocked: 'Notifiche bloccate',

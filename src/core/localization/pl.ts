@@ -304,6 +304,23 @@ export const pl = {
   guidePermissionWarning: 'Ustawienia – brak uprawnienia',
   openInOtherTab:
     'Velmora Ondaro jest otwarta w innej karcie. Będzie działać tutaj, gdy tylko zamkniesz tamtą kartę.',
+  // Invitations and sharing
+  paste: 'Wklej',
+  share: 'Udostępnij',
+  copyLink: 'Kopiuj link',
+  linkCopied: 'Skopiowano link.',
+  sharedTextCopied:
+    'Ta przeglądarka nie może udostępniać. Tekst został skopiowany: wklej go do wiadomości.',
+  invitationQrCode: 'Kod QR szybkiego linku',
+  invitationQrHint:
+    'Osoba obok może zeskanować ten kod aparatem telefonu, aby otworzyć zaproszenie.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Kod dostępu jest za długi. Użyj najwyżej 1000 znaków.',
+  copied: 'Skopiowano do schowka.',
+  discardChanges: 'Odrzucić zmiany?',
+  discardChangesDetail: 'Niezapisane zmiany zostaną utracone.',
+  discard: 'Odrzuć',
+  keepEditing: 'Kontynuuj edycję',
   // Settings, reminder set-up, information and diagnostics
   back: 'Wstecz',
   notificationsBlocked: 'Powiadomienia są zablokowane',

@@ -303,6 +303,23 @@ export const pt = {
   guidePermissionWarning: 'Configurações – falta permissão',
   openInOtherTab:
     'O Velmora Ondaro está aberto em outra aba. Ele continua aqui assim que essa aba for fechada.',
+  // Invitations and sharing
+  paste: 'Colar',
+  share: 'Compartilhar',
+  copyLink: 'Copiar link',
+  linkCopied: 'Link copiado.',
+  sharedTextCopied:
+    'Este navegador não consegue compartilhar. O texto foi copiado: cole-o em uma mensagem.',
+  invitationQrCode: 'Código QR do link rápido',
+  invitationQrHint:
+    'Quem estiver ao seu lado pode escanear este código com a câmera do celular para abrir o convite.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'A senha é longa demais. Use no máximo 1.000 caracteres.',
+  copied: 'Copiado para a área de transferência.',
+  discardChanges: 'Descartar alterações?',
+  discardChangesDetail: 'As alterações não salvas serão perdidas.',
+  discard: 'Descartar',
+  keepEditing: 'Continuar editando',
   // Settings, reminder set-up, information and diagnostics
   back: 'Voltar',
   notificationsBlocked: 'Notificações bloqueadas',

@@ -305,6 +305,23 @@ export const ro = {
   guidePermissionWarning: 'Setări – lipsește o permisiune',
   openInOtherTab:
     'Velmora Ondaro este deschis într-o altă filă. Continuă aici imediat ce închizi fila aceea.',
+  // Invitations and sharing
+  paste: 'Lipește',
+  share: 'Distribuie',
+  copyLink: 'Copiază linkul',
+  linkCopied: 'Link copiat.',
+  sharedTextCopied:
+    'Acest browser nu poate distribui. Textul a fost copiat: lipește-l într-un mesaj.',
+  invitationQrCode: 'Codul QR al linkului rapid',
+  invitationQrHint:
+    'Cineva de lângă tine poate scana acest cod cu camera telefonului ca să deschidă invitația.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Parola este prea lungă. Folosește cel mult 1.000 de caractere.',
+  copied: 'Copiat în clipboard.',
+  discardChanges: 'Renunți la modificări?',
+  discardChangesDetail: 'Modificările nesalvate se vor pierde.',
+  discard: 'Renunță',
+  keepEditing: 'Continuă editarea',
   // Settings, reminder set-up, information and diagnostics
   back: 'Înapoi',
   notificationsBlocked: 'Notificări blocate',

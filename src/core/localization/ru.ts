@@ -304,6 +304,22 @@ export const ru = {
   guidePermissionWarning: 'Настройки — нет разрешения',
   openInOtherTab:
     'Velmora Ondaro открыто в другой вкладке. Приложение продолжит работу здесь, как только вы закроете ту вкладку.',
+  // Invitations and sharing
+  paste: 'Вставить',
+  share: 'Поделиться',
+  copyLink: 'Копировать ссылку',
+  linkCopied: 'Ссылка скопирована.',
+  sharedTextCopied: 'Этот браузер не умеет делиться. Текст скопирован: вставьте его в сообщение.',
+  invitationQrCode: 'QR-код быстрой ссылки',
+  invitationQrHint:
+    'Тот, кто рядом с вами, может отсканировать этот код камерой телефона и открыть приглашение.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Код доступа слишком длинный. Используйте не более 1000 символов.',
+  copied: 'Скопировано в буфер обмена.',
+  discardChanges: 'Сбросить изменения?',
+  discardChangesDetail: 'Несохранённые изменения будут потеряны.',
+  discard: 'Сбросить',
+  keepEditing: 'Продолжить редактирование',
   // Settings, reminder set-up, information and diagnostics
   back: 'Назад',
   notificationsBlocked: 'Уведомления заблокированы',

@@ -305,6 +305,22 @@ export const sk = {
   guidePermissionWarning: 'Nastavenia – chýba povolenie',
   openInOtherTab:
     'Velmora Ondaro je otvorená na inej karte. Keď túto kartu zatvoríte, bude pokračovať tu.',
+  // Invitations and sharing
+  paste: 'Vložiť',
+  share: 'Zdieľať',
+  copyLink: 'Kopírovať odkaz',
+  linkCopied: 'Odkaz skopírovaný.',
+  sharedTextCopied: 'Tento prehliadač nevie zdieľať. Text bol skopírovaný: vložte ho do správy.',
+  invitationQrCode: 'QR kód rýchleho odkazu',
+  invitationQrHint:
+    'Kto je vedľa vás, môže tento kód naskenovať fotoaparátom telefónu a otvoriť pozvánku.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Heslo je príliš dlhé. Použite najviac 1\u00a0000 znakov.',
+  copied: 'Skopírované do schránky.',
+  discardChanges: 'Zahodiť zmeny?',
+  discardChangesDetail: 'Neuložené zmeny sa stratia.',
+  discard: 'Zahodiť',
+  keepEditing: 'Pokračovať v úpravách',
   // Settings, reminder set-up, information and diagnostics
   back: 'Späť',
   notificationsBlocked: 'Upozornenia sú zablokované',

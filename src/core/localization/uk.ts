@@ -304,6 +304,22 @@ export const uk = {
   guidePermissionWarning: 'Налаштування — бракує дозволу',
   openInOtherTab:
     'Velmora Ondaro відкрито в іншій вкладці. Застосунок продовжить роботу тут, щойно ви закриєте ту вкладку.',
+  // Invitations and sharing
+  paste: 'Вставити',
+  share: 'Поділитися',
+  copyLink: 'Копіювати посилання',
+  linkCopied: 'Посилання скопійовано.',
+  sharedTextCopied: 'Цей браузер не вміє ділитися. Текст скопійовано: вставте його в повідомлення.',
+  invitationQrCode: 'QR-код швидкого посилання',
+  invitationQrHint:
+    'Той, хто поруч із вами, може відсканувати цей код камерою телефона й відкрити запрошення.',
+  // Form checks, copy confirmation and unsaved changes
+  passcodeTooLong: 'Код доступу задовгий. Використайте щонайбільше 1000 символів.',
+  copied: 'Скопійовано в буфер обміну.',
+  discardChanges: 'Відхилити зміни?',
+  discardChangesDetail: 'Незбережені зміни буде втрачено.',
+  discard: 'Відхилити',
+  keepEditing: 'Продовжити редагування',
   // Settings, reminder set-up, information and diagnostics
   back: 'Назад',
   notificationsBlocked: 'Сповіщення заблоковано',

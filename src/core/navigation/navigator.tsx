@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   type ReactNode,
@@ -51,15 +52,51 @@ export interface Navigator {
 
 type EntryKind = 'page' | 'dialog' | 'sheet';
 
+/** Asked before the back gesture closes an entry; false keeps it open. */
+type LeaveGuard = () => boolean;
+
+/** The entry's guard, and how its content sets or clears it. */
+interface GuardSlot {
+  current: LeaveGuard | null;
+  readonly set: (guard: LeaveGuard | null) => void;
+}
+
+function guardSlot(): GuardSlot {
+  const slot: GuardSlot = {
+    current: null,
+    set: (guard) => {
+      slot.current = guard;
+    },
+  };
+  return slot;
+}
+
 interface Entry {
   readonly id: number;
   readonly kind: EntryKind;
   readonly build: (close: Close<unknown>) => ReactNode;
   readonly options: SheetOptions & DialogOptions;
   readonly resolve: (value: unknown) => void;
+  readonly guard: GuardSlot;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const LeaveGuardContext = createContext<GuardSlot['set'] | null>(null);
+
+/**
+ * Lets the page, dialog or sheet around the caller refuse the back gesture: `mayLeave` runs
+ * first and, when it returns false, the entry stays (it may then ask the user itself).
+ */
+export function useLeaveGuard(mayLeave: LeaveGuard): void {
+  const setGuard = useContext(LeaveGuardContext);
+  useLayoutEffect(() => {
+    if (!setGuard) return;
+    setGuard(mayLeave);
+    return () => {
+      setGuard(null);
+    };
+  }, [setGuard, mayLeave]);
+}
 
 /** The navigator of the nearest provider; there always is one below the shell. */
 export function useNavigator(): Navigator {
@@ -121,7 +158,13 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
     const onPop = () => {
       if (live.takeIgnoredPop()) return;
       const top = live.stack.at(-1);
-      if (top) remove(top, undefined, true);
+      if (!top) return;
+      if (top.guard.current?.() === false) {
+        // The browser has already gone back: its entry is put back for the one that stays.
+        window.history.pushState({ [HISTORY_MARK]: top.id }, '');
+        return;
+      }
+      remove(top, undefined, true);
     };
     window.addEventListener('popstate', onPop);
     return () => {
@@ -142,6 +185,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
           build: build as (close: Close<unknown>) => ReactNode,
           options,
           resolve: resolve as (value: unknown) => void,
+          guard: guardSlot(),
         };
         live.stack.push(entry);
         window.history.pushState({ [HISTORY_MARK]: entry.id }, '');
@@ -172,7 +216,11 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
         const close: Close<unknown> = (result) => {
           remove(entry, result, false);
         };
-        const content = entry.build(close);
+        const content = (
+          <LeaveGuardContext.Provider value={entry.guard.set}>
+            {entry.build(close)}
+          </LeaveGuardContext.Provider>
+        );
         if (entry.kind === 'page') {
           return (
             <Box

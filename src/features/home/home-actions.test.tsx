@@ -404,6 +404,8 @@ describe('zoomDetails', () => {
     await done;
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(h.clipboard.text).toBe(copyOffered ? '9876' : null);
+    // Only a copy that happened is confirmed.
+    expect(h.snackBars.map((bar) => bar.message)).toEqual(copyOffered ? [l10n.text('copied')] : []);
   });
 
   it('shows nothing when the screen went away while reading', async () => {
@@ -444,6 +446,15 @@ describe('toggleReminder', () => {
         expect(h.env.host.callsTo('requestNotifications')).toHaveLength(1);
       });
     }
+  });
+  it('says the save failed and keeps the reminder off when the host refuses it', async () => {
+    const meeting = weeklyMeeting(3, 19, 0);
+    const h = await started([meeting]);
+    h.env.host.on('scheduleReminder', failWith('bad_args'));
+    await toggleReminder(h.ctx, meeting);
+    expect(h.controller.byId(meeting.id)?.reminderEnabled).toBe(false);
+    const alert = await screen.findByRole('alert');
+    expect(within(alert).getByText(l10n.text('saveError'))).toBeTruthy();
   });
 });
 

@@ -426,15 +426,26 @@ export async function deleteLaterOccurrence(
 // ---------------------------------------------------------------------------------------------
 // Zoom details
 
+/** Puts `text` on the clipboard and says so; false (and no message) when the copy failed. */
+export async function copyToClipboard(ctx: HomeActionContext, text: string): Promise<boolean> {
+  try {
+    await ctx.clipboard.setText(text);
+  } catch {
+    return false;
+  }
+  if (ctx.mounted()) ctx.navigator.showSnackBar({ message: ctx.l10n.text('copied') });
+  return true;
+}
+
 function ZoomDetailsDialog({
   meeting,
   passcode,
-  clipboard,
+  copy,
   close,
 }: {
   meeting: Meeting;
   passcode: string;
-  clipboard: Clipboard;
+  copy: (text: string) => Promise<boolean>;
   close: Close<never>;
 }) {
   const l10n = useL10n();
@@ -454,9 +465,9 @@ function ZoomDetailsDialog({
           <Button
             sx={{ minHeight: 48 }}
             onClick={() => {
-              void clipboard.setText(passcode).then(() => {
+              void copy(passcode).then((copied) => {
                 // Closing a dialog that is already gone does nothing.
-                close();
+                if (copied) close();
               });
             }}
           >
@@ -486,7 +497,7 @@ export async function zoomDetails(ctx: HomeActionContext, meeting: Meeting): Pro
     <ZoomDetailsDialog
       meeting={meeting}
       passcode={credentials?.passcode ?? ''}
-      clipboard={ctx.clipboard}
+      copy={(text) => copyToClipboard(ctx, text)}
       close={close}
     />
   ));
@@ -504,11 +515,17 @@ async function startReminderSetup(ctx: HomeActionContext): Promise<void> {
 
 /** Switches the reminder and says so; offers the set-up when notifications are off. */
 export async function toggleReminder(ctx: HomeActionContext, meeting: Meeting): Promise<void> {
-  const { controller } = ctx;
-  const allowed = await controller.toggleReminder(meeting);
+  const { controller, l10n, navigator } = ctx;
+  let allowed: boolean;
+  try {
+    allowed = await controller.toggleReminder(meeting);
+  } catch {
+    // The host refused or the store failed: the reminder stays as the card shows it.
+    showSaveError(ctx);
+    return;
+  }
   if (!ctx.mounted()) return;
   const on = controller.byId(meeting.id)?.reminderEnabled ?? false;
-  const { l10n, navigator } = ctx;
   if (on && !allowed) {
     navigator.showSnackBar({
       message: l10n.text('permissionNeeded'),

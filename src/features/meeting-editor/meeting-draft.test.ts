@@ -7,6 +7,7 @@ import {
   _isZoomHost,
   buildDraft,
   credentialsFromDraft,
+  formChanged,
   initialFormValues,
   meetingFromDraft,
   renamedForType,
@@ -86,6 +87,22 @@ describe('validateForm', () => {
       { inviteUrl: 'invalidUrl' },
     ],
     ['text that is no link', { inviteUrl: 'zoom.us/j/123456789' }, { inviteUrl: 'invalidUrl' }],
+    ['a passcode of 1,000 characters', { passcode: 'p'.repeat(1000) }, {}],
+    [
+      'a passcode over the 1,000 characters a host stores',
+      { passcode: 'p'.repeat(1001) },
+      { passcode: 'passcodeTooLong' },
+    ],
+    [
+      'a Zoom link over the 4,096 characters a host stores',
+      { inviteUrl: `https://zoom.us/j/123456789?pwd=${'a'.repeat(4065)}` },
+      { inviteUrl: 'invalidUrl' },
+    ],
+    [
+      'a Zoom link of 4,096 characters with blanks around it',
+      { inviteUrl: ` https://zoom.us/j/123456789?pwd=${'a'.repeat(4064)} ` },
+      {},
+    ],
     ['calendar mode with no date', { calendar: true }, { dates: 'dateRequired' }],
     ['calendar mode with a date', { calendar: true, dates: oneDate }, {}],
     [
@@ -100,6 +117,27 @@ describe('validateForm', () => {
     ],
   ])('%s', (_label, patch, expected, config = productionConfig) => {
     expect(validateForm(formValues(patch), config)).toEqual(expected);
+  });
+});
+
+describe('formChanged', () => {
+  const opened = formValues({ calendar: true, dates: oneDate });
+  it.each<[string, Partial<MeetingFormValues>, boolean]>([
+    ['nothing touched', {}, false],
+    [
+      'the same day as a new date object',
+      { dates: new Map([['2025-03-10', at(2025, 3, 10)]]) },
+      false,
+    ],
+    ['a text typed and typed back', { name: opened.name }, false],
+    ['another name', { name: 'Other' }, true],
+    ['another minute', { minute: 5 }, true],
+    ['a switch turned', { favorite: true }, true],
+    ['a date added', { dates: new Map([...oneDate, ['2025-03-11', at(2025, 3, 11)]]) }, true],
+    ['the date swapped for another', { dates: new Map([['2025-03-11', at(2025, 3, 11)]]) }, true],
+    ['the reminder lead chosen', { reminderMinutes: 30 }, true],
+  ])('%s: %s', (_label, patch, expected) => {
+    expect(formChanged(opened, { ...opened, ...patch })).toBe(expected);
   });
 });
 

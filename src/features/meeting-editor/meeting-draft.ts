@@ -9,6 +9,7 @@ import {
   type MeetingType,
 } from '../../models/meeting';
 import type { MeetingCredentials } from '../../services/native-bridge';
+import { MAX_INVITE_URL_LENGTH, MAX_PASSCODE_LENGTH } from '../../services/native-channel';
 import { RecurrenceService } from '../../services/recurrence-service';
 import { isZoomHost, parseUrl } from '../../services/zoom-url';
 import { isCongregationType } from '../../widgets/meeting-type-presentation';
@@ -149,18 +150,28 @@ export function isValidInviteUrl(
 }
 
 export type MeetingFormErrors = Partial<
-  Record<'name' | 'meetingId' | 'inviteUrl' | 'dates', TextKey>
+  Record<'name' | 'meetingId' | 'passcode' | 'inviteUrl' | 'dates', TextKey>
 >;
 
 /** Every failing field with its message; empty when the form may be submitted. */
 export function validateForm(
-  values: Pick<MeetingFormValues, 'name' | 'meetingId' | 'inviteUrl' | 'calendar' | 'dates'>,
+  values: Pick<
+    MeetingFormValues,
+    'name' | 'meetingId' | 'passcode' | 'inviteUrl' | 'calendar' | 'dates'
+  >,
   config: Pick<AppConfig, 'allowLoopbackHttp' | 'zoomDomains'> = appConfig,
 ): MeetingFormErrors {
   const errors: MeetingFormErrors = {};
   if (values.name.trim() === '') errors.name = 'requiredField';
   if (!isValidMeetingId(values.meetingId)) errors.meetingId = 'invalidMeetingId';
-  if (!isValidInviteUrl(values.inviteUrl, config)) errors.inviteUrl = 'invalidUrl';
+  // The host stores no longer passcode or link: say so here rather than fail the save.
+  if (values.passcode.length > MAX_PASSCODE_LENGTH) errors.passcode = 'passcodeTooLong';
+  if (
+    values.inviteUrl.trim().length > MAX_INVITE_URL_LENGTH ||
+    !isValidInviteUrl(values.inviteUrl, config)
+  ) {
+    errors.inviteUrl = 'invalidUrl';
+  }
   if (values.calendar && values.dates.size === 0) errors.dates = 'dateRequired';
   return errors;
 }
@@ -191,6 +202,15 @@ export function renamedForType(
   label: (type: MeetingType) => string,
 ): string {
   return name.trim() === label(current) ? label(next) : name;
+}
+
+/** Whether the user changed anything since the form opened; the dates count by day. */
+export function formChanged(initial: MeetingFormValues, current: MeetingFormValues): boolean {
+  return (Object.keys(initial) as (keyof MeetingFormValues)[]).some((key) => {
+    if (key !== 'dates') return initial[key] !== current[key];
+    const [a, b] = [initial.dates, current.dates];
+    return a.size !== b.size || [...a.keys()].some((day) => !b.has(day));
+  });
 }
 
 export function buildDraft(values: MeetingFormValues, isNew: boolean): MeetingDraft {

@@ -168,6 +168,38 @@ describe('the form', { timeout: 30_000 }, () => {
     expect(env.host.methods()).toEqual([]);
   });
 
+  it('checks again as the user edits once Save has shown the messages', async () => {
+    const { user } = await openEditor();
+    await user.click(screen.getByRole('switch', { name: 'Specific calendar dates' }));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(idField()).toHaveAccessibleDescription('Enter a valid Meeting ID.');
+    expect(screen.getByRole('alert')).toHaveTextContent('Select at least one date.');
+    await user.type(idField(), '123 456 789');
+    expect(idField()).not.toHaveAccessibleDescription('Enter a valid Meeting ID.');
+    expect(idField()).toHaveAttribute('aria-invalid', 'false');
+    await user.click(screen.getByRole('switch', { name: 'Specific calendar dates' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    // A field broken again after the first check says so at once.
+    await user.clear(idField());
+    expect(idField()).toHaveAccessibleDescription('Enter a valid Meeting ID.');
+    expect(env.host.methods()).toEqual([]);
+  });
+
+  it('says a passcode is longer than the host keeps before anything is stored', async () => {
+    const { user, controller } = await openEditor();
+    await user.type(idField(), '123 456 789');
+    const passcode = screen.getByLabelText('Zoom passcode');
+    await user.click(passcode);
+    await user.paste('p'.repeat(1001));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(passcode).toHaveAccessibleDescription(l10n.text('passcodeTooLong'));
+    expect(passcode).toHaveFocus();
+    expect(env.host.methods()).toEqual([]);
+    expect(await controller.database.getMeetings()).toEqual([]);
+    await user.keyboard('{Backspace}');
+    expect(passcode).not.toHaveAccessibleDescription(l10n.text('passcodeTooLong'));
+  });
+
   it('adds a picked date once and drops the dates when calendar mode is off', async () => {
     const { user, controller, results } = await openEditor();
     await user.type(idField(), '123 456 789');
@@ -236,7 +268,7 @@ describe('saving', { timeout: 30_000 }, () => {
     expect([saved?.reminderEnabled, saved?.reminderMinutes]).toEqual([false, 60]);
   });
 
-  it('stores the credentials with the host before the meeting, then closes with its id', async () => {
+  it('stores the credentials and the reminder with the host before the meeting, then closes with its id', async () => {
     const { user, controller, results } = await openEditor();
     const writes: string[][] = [];
     const write = controller.database.saveMeeting.bind(controller.database);
@@ -257,7 +289,7 @@ describe('saving', { timeout: 30_000 }, () => {
     });
     const [saved] = await controller.database.getMeetings();
     expect(results).toEqual([saved?.id]);
-    expect(writes).toEqual([['readCredentials', 'saveCredentials']]);
+    expect(writes).toEqual([['readCredentials', 'saveCredentials', 'cancelReminder']]);
     expect(env.host.callsTo('saveCredentials')).toEqual([
       { id: saved?.id, passcode: ' s3cret ', inviteUrl: null },
     ]);
@@ -292,7 +324,12 @@ describe('saving', { timeout: 30_000 }, () => {
       { id: stored.id, ...previous },
       { id: stored.id, ...previous },
     ]);
-    expect(env.host.methods().slice(-2)).toEqual(['recordDiagnostic', 'saveCredentials']);
+    // The host gets back what it held: the old credentials, and no reminder.
+    expect(env.host.methods().slice(-3)).toEqual([
+      'recordDiagnostic',
+      'saveCredentials',
+      'cancelReminder',
+    ]);
     expect((await controller.database.getMeetings())[0]?.name).toBe('Tuesday group');
   });
 
@@ -371,5 +408,53 @@ describe('saving', { timeout: 30_000 }, () => {
     await waitFor(() => {
       expect(results).toEqual([undefined]);
     });
+  });
+});
+
+describe('leaving with unsaved changes', { timeout: 30_000 }, () => {
+  const question = () => screen.queryByRole('dialog', { name: 'Discard changes?' });
+
+  it.each<[string, () => void | Promise<void>]>([
+    ['the back button', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'the back gesture',
+      () => {
+        window.history.back();
+      },
+    ],
+  ])('asks first through %s; keeping stays, discarding leaves', async (_way, goBack) => {
+    const { user, results } = await openEditor();
+    await user.type(nameField(), ' extra');
+    await goBack();
+    await waitFor(() => {
+      expect(question()).toBeInTheDocument();
+    });
+    await user.click(screen.getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => {
+      expect(question()).not.toBeInTheDocument();
+    });
+    expect(nameField()).toHaveValue('Midweek meeting extra');
+    expect(results).toEqual([]);
+
+    await goBack();
+    await waitFor(() => {
+      expect(question()).toBeInTheDocument();
+    });
+    await user.click(screen.getByRole('button', { name: 'Discard' }));
+    await waitFor(() => {
+      expect(results).toEqual([undefined]);
+    });
+    expect(env.host.methods()).toEqual([]);
+  });
+
+  it('does not ask when the entries are back to what they were', async () => {
+    const { user, results } = await openEditor();
+    await user.type(nameField(), 'x');
+    await user.type(nameField(), '{Backspace}');
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => {
+      expect(results).toEqual([undefined]);
+    });
+    expect(question()).not.toBeInTheDocument();
   });
 });

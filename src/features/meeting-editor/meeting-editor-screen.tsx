@@ -8,13 +8,14 @@ import {
   Typography,
 } from '@mui/material';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import { useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { AppController } from '../../app-controller';
 import { useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
-import type { Close, Navigator } from '../../core/navigation/navigator';
+import { useLeaveGuard, type Close, type Navigator } from '../../core/navigation/navigator';
 import type { Meeting } from '../../models/meeting';
 import type { MeetingCredentials } from '../../services/native-bridge';
+import { DiscardChangesDialog } from './discard-changes-dialog';
 import { credentialsFromDraft, meetingFromDraft, type MeetingDraft } from './meeting-draft';
 import { MeetingForm } from './meeting-form';
 
@@ -62,6 +63,18 @@ export function MeetingEditorScreen({
   // A new meeting has nothing stored to read.
   const [loaded, setLoaded] = useState<Loaded>(() => (meeting ? null : { credentials: null }));
   const meetingId = meeting?.id ?? null;
+  const changed = useRef(false);
+  const [asking, setAsking] = useState(false);
+  const onChanged = useCallback((value: boolean) => {
+    changed.current = value;
+  }, []);
+  // Leaving with unsaved entries asks first, by the back button and the back gesture alike.
+  const mayLeave = useCallback(() => {
+    if (!changed.current) return true;
+    setAsking(true);
+    return false;
+  }, []);
+  useLeaveGuard(mayLeave);
 
   useEffect(() => {
     if (meetingId === null) return;
@@ -106,7 +119,7 @@ export function MeetingEditorScreen({
               color="inherit"
               aria-label={l10n.text('cancel')}
               onClick={() => {
-                close();
+                if (mayLeave()) close();
               }}
               sx={{ width: 48, height: 48 }}
             >
@@ -136,6 +149,7 @@ export function MeetingEditorScreen({
             defaultOwnCongregation={false}
             onSubmit={onSubmit}
             now={now}
+            onChanged={onChanged}
           />
         </Box>
       ) : (
@@ -143,6 +157,16 @@ export function MeetingEditorScreen({
           <CircularProgress aria-labelledby={titleId} />
         </Box>
       )}
+      <DiscardChangesDialog
+        open={asking}
+        onKeep={() => {
+          setAsking(false);
+        }}
+        onDiscard={() => {
+          setAsking(false);
+          close();
+        }}
+      />
     </Box>
   );
 }

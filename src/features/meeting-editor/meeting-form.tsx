@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Stack } from '@mui/material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { LocalizationProvider as PickersLocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -10,6 +10,7 @@ import type { Meeting, MeetingType } from '../../models/meeting';
 import type { MeetingCredentials } from '../../services/native-bridge';
 import {
   buildDraft,
+  formChanged,
   initialFormValues,
   validateForm,
   type MeetingDraft,
@@ -42,11 +43,14 @@ export interface MeetingFormProps {
   readonly onSubmit: (draft: MeetingDraft) => Promise<void>;
   /** The clock; read when a picker opens, for "today". */
   readonly now: () => Date;
+  /** Told whether the entries differ from those the form opened with. */
+  readonly onChanged?: (changed: boolean) => void;
 }
 
 /**
- * Every editable property of a meeting. Validates only on submit, then hands a draft to
- * `onSubmit`; a failure there shows "saveError" and leaves every entry as it was.
+ * Every editable property of a meeting. Validates first on submit, and from then on as the
+ * user edits; a valid form hands a draft to `onSubmit`, and a failure there shows "saveError"
+ * and leaves every entry as it was.
  */
 export function MeetingForm(props: MeetingFormProps) {
   const l10n = useL10n();
@@ -56,7 +60,7 @@ export function MeetingForm(props: MeetingFormProps) {
   const locale = pickerLocale(l10n.languageCode);
   const isNew = props.meeting === null;
 
-  const [values, setValues] = useState<MeetingFormValues>(() =>
+  const [initial] = useState<MeetingFormValues>(() =>
     initialFormValues(props.meeting, props.credentials, {
       initialName: props.initialName,
       weekday: props.defaultWeekday,
@@ -65,13 +69,17 @@ export function MeetingForm(props: MeetingFormProps) {
       ownCongregation: props.defaultOwnCongregation,
     }),
   );
-  const [errors, setErrors] = useState<MeetingFormErrors>({});
+  const [values, setValues] = useState(initial);
+  // Messages appear with the first save and then follow the entries.
+  const [checked, setChecked] = useState(false);
+  const errors: MeetingFormErrors = checked ? validateForm(values) : {};
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [storedMinutes] = useState(() => props.meeting?.reminderMinutes ?? null);
 
   const nameRef = useRef<HTMLInputElement>(null);
   const meetingIdRef = useRef<HTMLInputElement>(null);
+  const passcodeRef = useRef<HTMLInputElement>(null);
   const inviteUrlRef = useRef<HTMLInputElement>(null);
   const addDateRef = useRef<HTMLDivElement>(null);
 
@@ -82,16 +90,18 @@ export function MeetingForm(props: MeetingFormProps) {
   const _submit = async () => {
     if (savingRef.current) return;
     const found = validateForm(values);
-    setErrors(found);
+    setChecked(true);
     const firstInvalid = found.name
       ? nameRef
       : found.meetingId
         ? meetingIdRef
-        : found.inviteUrl
-          ? inviteUrlRef
-          : found.dates
-            ? addDateRef
-            : null;
+        : found.passcode
+          ? passcodeRef
+          : found.inviteUrl
+            ? inviteUrlRef
+            : found.dates
+              ? addDateRef
+              : null;
     if (firstInvalid) {
       const target = firstInvalid.current;
       (target instanceof HTMLInputElement ? target : target?.querySelector('button'))?.focus();
@@ -109,6 +119,12 @@ export function MeetingForm(props: MeetingFormProps) {
       if (mounted()) setSaving(false);
     }
   };
+
+  const { onChanged } = props;
+  const changed = formChanged(initial, values);
+  useEffect(() => {
+    onChanged?.(changed);
+  }, [onChanged, changed]);
 
   const section: SectionProps = { ids, values, errors, update };
 
@@ -131,7 +147,12 @@ export function MeetingForm(props: MeetingFormProps) {
           <NameSection {...section} nameRef={nameRef} />
           <CongregationSection {...section} />
           <ScheduleSection {...section} />
-          <ZoomSection {...section} meetingIdRef={meetingIdRef} inviteUrlRef={inviteUrlRef} />
+          <ZoomSection
+            {...section}
+            meetingIdRef={meetingIdRef}
+            passcodeRef={passcodeRef}
+            inviteUrlRef={inviteUrlRef}
+          />
           <OptionsSection {...section} />
           <DatesSection {...section} addDateRef={addDateRef} now={props.now} />
           <ReminderSection {...section} storedMinutes={storedMinutes} />

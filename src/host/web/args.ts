@@ -46,6 +46,21 @@ export function text(args: ArgMap, key: string, rules: TextRules): string {
   return value;
 }
 
+/**
+ * Text that is only shown, such as a notification's title: longer than `max` UTF-16 units, it is
+ * cut at a character boundary and ends in "…", so one long entry cannot make a call fail.
+ */
+export function displayText(args: ArgMap, key: string, max: number): string {
+  const value = args[key];
+  if (typeof value !== 'string') throw badArgs(`"${key}" must be text`);
+  if (value.length <= max) return value;
+  let end = max - 1;
+  const last = value.charCodeAt(end - 1);
+  // A high surrogate at the cut would leave half a character.
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${value.slice(0, end)}…`;
+}
+
 export function optionalText(args: ArgMap, key: string, rules: TextRules): string | null {
   const value = args[key];
   return value === undefined || value === null ? null : text(args, key, rules);

@@ -9,7 +9,14 @@ import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { OpfsSupportFolder } from '../../platform/support-folder/opfs-support-folder';
 import type { SupportFolder } from '../../platform/support-folder/support-folder';
 import { BrowserUrlLauncher, type UrlLauncher } from '../../platform/url-launcher';
-import { NATIVE_CHANNEL_NAME, NativeEvent, NativeMethod } from '../../services/native-channel';
+import {
+  MAX_INVITE_URL_LENGTH,
+  MAX_PASSCODE_LENGTH,
+  NATIVE_CHANNEL_NAME,
+  NativeEvent,
+  NativeMethod,
+  type ClosedAppRemindersMap,
+} from '../../services/native-channel';
 import { argMap, BAD_ARGS, badArgs, bytes, integer, noArgs, optionalText, text } from './args';
 import { decryptPasswordBackup, MAX_BACKUP_BYTES, MAX_PASSWORD_LENGTH } from './backup-decryption';
 import { CredentialStore } from './credentials';
@@ -18,6 +25,7 @@ import { backupFileName, MAX_FILE_BYTES, pickFile, saveFile, shareFile, shareTex
 import { IncomingQueue, watchIncoming } from './incoming';
 import { MAX_SEALED_BYTES, sealInvitation, unsealInvitation } from './invitations';
 import { notificationsGranted, permissionStatus, requestNotifications } from './permissions';
+import { PushReminders, type PushRelaySettings } from './push/push-reminders';
 import { readReminder, readRescheduleAll } from './reminder-schedule';
 import { ReminderScheduler } from './reminders';
 import { serviceWorkerRegistration } from './service-worker';
@@ -38,6 +46,8 @@ export interface WebHostOptions {
   readonly supportFolder?: SupportFolder;
   readonly storage?: Storage;
   readonly now?: () => number;
+  /** The push relay for reminders on a closed app; without it the host offers none. */
+  readonly pushRelay?: PushRelaySettings | null;
 }
 
 type Handler = (args: unknown) => unknown;
@@ -55,6 +65,7 @@ export class WebHost implements MethodChannelHost {
   private readonly credentials = new CredentialStore();
   private readonly diagnostics: DiagnosticLog;
   private readonly reminders: ReminderScheduler;
+  private readonly push: PushReminders;
   private readonly incoming: IncomingQueue;
   private readonly clipboard: Clipboard;
   private readonly launcher: UrlLauncher;
@@ -69,10 +80,23 @@ export class WebHost implements MethodChannelHost {
     this.launcher = options.launcher ?? new BrowserUrlLauncher();
     this.supportFolder = options.supportFolder ?? new OpfsSupportFolder();
     this.diagnostics = new DiagnosticLog(storage, options.buildNumber, now);
+    this.push = new PushReminders({
+      storage,
+      now,
+      relay: options.pushRelay ?? null,
+      pushManager: async () => (await serviceWorkerRegistration())?.pushManager ?? null,
+      requestPermission: async () => {
+        await requestNotifications();
+        return notificationsGranted();
+      },
+    });
     this.reminders = new ReminderScheduler({
       storage,
       now,
       permitted: notificationsGranted,
+      onChange: (reminders) => {
+        this.push.sync(reminders);
+      },
       show: async (title, notification) => {
         const registration = await serviceWorkerRegistration();
         if (!registration) throw new Error('No service worker');
@@ -189,6 +213,21 @@ export class WebHost implements MethodChannelHost {
           return null;
         },
       ],
+      [
+        m.closedAppReminders,
+        (args): ClosedAppRemindersMap => {
+          noArgs(args);
+          return { ...this.push.status() };
+        },
+      ],
+      [
+        m.setClosedAppReminders,
+        (args) => {
+          const enabled = argMap(args)['enabled'];
+          if (typeof enabled !== 'boolean') throw badArgs('"enabled" must be true or false');
+          return this.push.setEnabled(enabled, this.reminders.reminders());
+        },
+      ],
       // Browsers have no such gate or setting: nothing to show.
       [m.requestExactAlarms, none],
       [m.requestFullScreen, none],
@@ -199,8 +238,8 @@ export class WebHost implements MethodChannelHost {
         async (args) => {
           const map = argMap(args);
           const id = text(map, 'id', ID);
-          const passcode = text(map, 'passcode', SHORT_TEXT);
-          const inviteUrl = optionalText(map, 'inviteUrl', { max: 4096 });
+          const passcode = text(map, 'passcode', { max: MAX_PASSCODE_LENGTH });
+          const inviteUrl = optionalText(map, 'inviteUrl', { max: MAX_INVITE_URL_LENGTH });
           await this.credentials.save(id, { passcode, inviteUrl });
           return null;
         },

@@ -142,6 +142,28 @@ describe('reading native maps', () => {
   });
 
   it.each([
+    ['500 letters, kept whole', 'a'.repeat(500), 'a'.repeat(500)],
+    ['501 letters, cut to 499 and an ellipsis', 'a'.repeat(501), `${'a'.repeat(499)}…`],
+    // 498 letters and a two-unit symbol reach the cut at 499 units: the symbol goes whole.
+    ['a symbol across the cut', `${'a'.repeat(498)}😀${'b'.repeat(10)}`, `${'a'.repeat(498)}…`],
+  ])('shortens a long name for display instead of refusing it: %s', (_what, name, shown) => {
+    expect(readReminder({ ...map, name }).name).toBe(shown);
+  });
+
+  it('takes a whole rescheduleAll list when one meeting has a very long name', () => {
+    const { minutesBefore: _m, language: _l, ...bare } = map;
+    const read = readRescheduleAll({
+      meetings: [bare, { ...bare, id: 'long', name: 'x'.repeat(5000) }],
+      minutesBefore: 15,
+      language: 'de',
+    });
+    expect(read.map((r) => [r.id, r.name.length])).toEqual([
+      ['a', 7],
+      ['long', 500],
+    ]);
+  });
+
+  it.each([
     ['weekday 0', { weekday: 0 }],
     ['hour 24', { hour: 24 }],
     ['a fractional minute', { minute: 1.5 }],
@@ -151,6 +173,7 @@ describe('reading native maps', () => {
     ['a lead time as text', { minutesBefore: '15' }],
     ['a malformed language', { language: 'not a language!' }],
     ['an empty id', { id: '' }],
+    ['a name that is no text', { name: 7 }],
   ])('refuses %s with bad_args', (_what, change) => {
     expect(() => readReminder({ ...map, ...change })).toThrow(
       expect.objectContaining({ code: 'bad_args' }) as PlatformException,

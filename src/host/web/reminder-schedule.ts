@@ -1,5 +1,5 @@
 import { localDateTime, parseDateKey } from '../../models/calendar-date';
-import { argMap, badArgs, integer, list, mapValue, text, type ArgMap } from './args';
+import { argMap, badArgs, displayText, integer, list, mapValue, text, type ArgMap } from './args';
 
 /** One meeting whose reminders the host keeps (the meeting's native map, with lead and language). */
 export interface ScheduledReminder {
@@ -24,6 +24,8 @@ export interface DueReminder {
 export const MAX_MINUTES_BEFORE = 1440;
 const MINUTE_MS = 60_000;
 const MAX_DATES = 2000;
+/** A notification title longer than this is shortened. */
+export const MAX_NAME_LENGTH = 500;
 export const MAX_MEETINGS = 1000;
 
 /** The language as a well-formed locale tag; anything else words reminders in English. */
@@ -67,7 +69,7 @@ export function readReminder(
   }
   return {
     id: text(map, 'id', { min: 1, max: 200 }),
-    name: text(map, 'name', { max: 500 }),
+    name: displayText(map, 'name', MAX_NAME_LENGTH),
     weekday: integer(map, 'weekday', 1, 7),
     hour: integer(map, 'hour', 0, 23),
     minute: integer(map, 'minute', 0, 59),

@@ -33,6 +33,27 @@ export interface ReminderEnvironment {
   readonly show: ShowNotification;
   /** Whether notifications may be shown at all. */
   readonly permitted: () => boolean;
+  /** Told the whole kept set after every change. */
+  readonly onChange?: (reminders: readonly ScheduledReminder[]) => void;
+}
+
+/** A meeting's reminder notification as shown at `nowMs`, for the start at `startMs`. */
+export function reminderNotification(
+  reminder: ScheduledReminder,
+  startMs: number,
+  nowMs: number,
+): { title: string; options: ReminderNotificationOptions } {
+  return {
+    title: reminder.name,
+    options: {
+      body: startsInText(reminder.language, startMs, nowMs),
+      lang: reminder.language,
+      // One notification per occurrence, however many tabs or pushes announce it.
+      tag: `reminder:${reminder.id}:${startMs}`,
+      timestamp: startMs,
+      data: { kind: 'reminder', id: reminder.id, startMs },
+    },
+  };
 }
 
 interface TestReminder {
@@ -85,12 +106,16 @@ export class ReminderScheduler {
     this.arm();
   }
 
+  /** The kept set, as the last change left it. */
+  reminders(): ScheduledReminder[] {
+    return [...this.meetings.values()];
+  }
+
   private saveAndRearm(): void {
-    this.env.storage.setItem(
-      STORAGE_KEY,
-      JSON.stringify({ v: 1, meetings: [...this.meetings.values()] }),
-    );
+    const reminders = this.reminders();
+    this.env.storage.setItem(STORAGE_KEY, JSON.stringify({ v: 1, meetings: reminders }));
     this.arm();
+    this.env.onChange?.(reminders);
   }
 
   private load(): ScheduledReminder[] {
@@ -121,14 +146,8 @@ export class ReminderScheduler {
     this.tests = this.tests.filter((test) => test.fireMs > now);
     this.lastCheckMs = now;
     for (const { reminder, startMs } of due) {
-      this.notify(reminder.name, {
-        body: startsInText(reminder.language, startMs, now),
-        lang: reminder.language,
-        // One notification per occurrence, even when two tabs of the app fire it.
-        tag: `reminder:${reminder.id}:${startMs}`,
-        timestamp: startMs,
-        data: { kind: 'reminder', id: reminder.id, startMs },
-      });
+      const { title, options } = reminderNotification(reminder, startMs, now);
+      this.notify(title, options);
     }
     for (const test of tests) {
       this.notify(APP_TITLE, {

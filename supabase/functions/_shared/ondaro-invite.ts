@@ -1,4 +1,5 @@
 import type { InviteStore } from './invite-store.ts';
+import { HttpError, readBodyText, sameText } from './http.ts';
 import { RateLimiter, type RateLimitSettings } from './rate-limit.ts';
 
 export interface InviteSettings {
@@ -24,15 +25,6 @@ const DAY_MS = 86_400_000;
 // Expired entries are swept on a store at most this often.
 const PURGE_INTERVAL_MS = 3_600_000;
 
-class BadRequest extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 /** 12 random bytes in base64url: 16 characters. */
 function newCode(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
@@ -41,49 +33,10 @@ function newCode(): string {
     .replace(/\//g, '_');
 }
 
-function sameText(a: string, b: string): boolean {
-  // Compares in full either way, so the time taken does not tell how much matched.
-  const left = new TextEncoder().encode(a);
-  const right = new TextEncoder().encode(b);
-  let diff = left.length ^ right.length;
-  for (let i = 0; i < left.length; i++) diff |= (left[i] ?? 0) ^ (right[i % right.length] ?? 0);
-  return diff === 0;
-}
-
-async function readBody(request: Request): Promise<string> {
-  const declared = Number(request.headers.get('content-length') ?? NaN);
-  if (declared > MAX_BODY_BYTES) throw new BadRequest(413, 'Body too large');
-  const reader = request.body?.getReader();
-  if (!reader) return '';
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > MAX_BODY_BYTES) {
-      await reader.cancel();
-      throw new BadRequest(413, 'Body too large');
-    }
-    chunks.push(value);
-  }
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.length;
-  }
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(all);
-  } catch {
-    throw new BadRequest(400, 'Body is not UTF-8');
-  }
-}
-
 function textField(body: Record<string, unknown>, name: string, pattern: RegExp): string {
   const value = body[name];
-  if (typeof value !== 'string') throw new BadRequest(400, `"${name}" must be text`);
-  if (!pattern.test(value)) throw new BadRequest(400, `"${name}" has the wrong form`);
+  if (typeof value !== 'string') throw new HttpError(400, `"${name}" must be text`);
+  if (!pattern.test(value)) throw new HttpError(400, `"${name}" has the wrong form`);
   return value;
 }
 
@@ -113,19 +66,18 @@ export class InviteHandler {
       });
     }
     try {
-      if (request.method !== 'POST') throw new BadRequest(405, 'Only POST is served');
+      if (request.method !== 'POST') throw new HttpError(405, 'Only POST is served');
       const key = request.headers.get('apikey') ?? '';
-      if (!sameText(key, this.settings.publishableKey))
-        throw new BadRequest(401, 'Invalid API key');
+      if (!sameText(key, this.settings.publishableKey)) throw new HttpError(401, 'Invalid API key');
       let body: unknown;
       try {
-        body = JSON.parse(await readBody(request));
+        body = JSON.parse(await readBodyText(request, MAX_BODY_BYTES));
       } catch (error) {
-        if (error instanceof BadRequest) throw error;
-        throw new BadRequest(400, 'Body is not JSON');
+        if (error instanceof HttpError) throw error;
+        throw new HttpError(400, 'Body is not JSON');
       }
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new BadRequest(400, 'Body must be a JSON object');
+        throw new HttpError(400, 'Body must be a JSON object');
       }
       const fields = body as Record<string, unknown>;
       switch (fields['action']) {
@@ -134,10 +86,10 @@ export class InviteHandler {
         case 'read':
           return await this.readAction(fields);
         default:
-          throw new BadRequest(400, '"action" must be "store" or "read"');
+          throw new HttpError(400, '"action" must be "store" or "read"');
       }
     } catch (error) {
-      if (error instanceof BadRequest) {
+      if (error instanceof HttpError) {
         const headers: Record<string, string> =
           error.status === 405
             ? { allow: this.settings.allowOrigin ? 'POST, OPTIONS' : 'POST' }

@@ -23,11 +23,12 @@ async function migratedDatabase(): Promise<PGlite> {
   return db;
 }
 
-// One database for the file (starting one takes seconds); each test leaves it empty.
+// One database for the file; each test leaves it empty.
 let db: PGlite;
+// Starting Postgres in WebAssembly takes seconds, more on a busy machine.
 beforeAll(async () => {
   db = await migratedDatabase();
-});
+}, 60_000);
 afterAll(async () => {
   await db.close();
 });

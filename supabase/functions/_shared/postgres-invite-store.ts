@@ -1,9 +1,5 @@
 import type { InviteStore } from './invite-store.ts';
-
-/** The one call this store needs from a Postgres driver (PGlite, postgres.js). */
-export interface SqlClient {
-  query(text: string, params: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
-}
+import type { SqlClient } from './sql-client.ts';
 
 const TABLE = 'public.ondaro_invitations';
 

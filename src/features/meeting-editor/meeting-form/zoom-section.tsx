@@ -13,9 +13,11 @@ export function ZoomSection({
   errors,
   update,
   meetingIdRef,
+  passcodeRef,
   inviteUrlRef,
 }: SectionProps & {
   readonly meetingIdRef: RefObject<HTMLInputElement | null>;
+  readonly passcodeRef: RefObject<HTMLInputElement | null>;
   readonly inviteUrlRef: RefObject<HTMLInputElement | null>;
 }) {
   const l10n = useL10n();
@@ -47,6 +49,9 @@ export function ZoomSection({
         onChange={(event) => {
           update({ passcode: event.target.value });
         }}
+        error={errors.passcode !== undefined}
+        helperText={errors.passcode ? l10n.text(errors.passcode) : undefined}
+        inputRef={passcodeRef}
         slotProps={{
           htmlInput: {
             autoComplete: 'off',

@@ -1,0 +1,74 @@
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryClipboard } from '../../testing/memory-clipboard';
+import { renderNavigator } from '../../testing/navigator-harness';
+import { pasteInvitationLink } from './paste-invitation';
+
+afterEach(cleanup);
+
+const link = `https://velmora.example/ondaro/invite/#s1.${'C'.repeat(16)}.${'k'.repeat(22)}`;
+const field = () =>
+  screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Ondaro invitation link' });
+
+async function opened(clipboardText: string | null = null) {
+  const user = userEvent.setup();
+  const clipboard = new MemoryClipboard(clipboardText);
+  const { navigator } = renderNavigator();
+  const result = pasteInvitationLink(navigator, clipboard);
+  await screen.findByRole('dialog');
+  return { user, clipboard, result };
+}
+
+describe('paste invitation link dialog', () => {
+  it('gives back a message with a link inside, unchanged', async () => {
+    const { user, result } = await opened();
+    expect(document.activeElement).toBe(field());
+    const message = `Hi! ${link} See you.`;
+    await user.click(field());
+    await user.paste(message);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(await result).toBe(message);
+  });
+
+  it.each([
+    '',
+    'no link at all',
+    `${link}x`,
+    `http://velmora.example/ondaro/invite/#s1.${'C'.repeat(16)}.${'k'.repeat(22)}`,
+  ])('refuses %j with "invalidOndaroLink" and stays open', async (text) => {
+    const { user } = await opened();
+    if (text) {
+      await user.click(field());
+      await user.paste(text);
+    }
+    await user.keyboard('{Enter}');
+    expect(await screen.findByText('Paste a Ondaro invitation link.')).toBeTruthy();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+
+  it('submits with the keyboard action', async () => {
+    const { user, result } = await opened();
+    await user.click(field());
+    await user.paste(link);
+    await user.keyboard('{Enter}');
+    expect(await result).toBe(link);
+  });
+
+  it('fills the field from the clipboard, replacing what was typed', async () => {
+    const { user, result } = await opened(link);
+    await user.type(field(), 'typed');
+    await user.click(screen.getByRole('button', { name: 'Paste' }));
+    await waitFor(() => {
+      expect(field().value).toBe(link);
+    });
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(await result).toBe(link);
+  });
+
+  it('gives null when cancelled', async () => {
+    const { user, result } = await opened();
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await result).toBeNull();
+  });
+});
