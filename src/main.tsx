@@ -12,6 +12,7 @@ import { ValueNotifier } from './core/change-notifier';
 import { HomeScreen } from './features/home/home-screen';
 import { browserLocales } from './data/settings-repository';
 import { WEB_HOST_CHANNEL, WebHost } from './host/web';
+import { codeUpdate, serviceWorkerRegistration } from './host/web/service-worker';
 import { InPageMethodChannel } from './platform/channel';
 import { BrowserClipboard } from './platform/clipboard';
 import { FetchHttpClient } from './platform/http';
@@ -96,6 +97,7 @@ createRoot(container, {
           lifecycle={lifecycle}
           clipboard={clipboard}
           version={packageInfo.version}
+          codeUpdate={codeUpdate}
         />
       }
     />
@@ -106,5 +108,14 @@ createRoot(container, {
 if (import.meta.env.MODE === 'loopback') {
   Object.assign(window, { velmoraOndaroTest: { controller } });
 }
+
+// The service worker (offline start, shares, notifications) registers once the home screen
+// shows, so that it never competes with the first load.
+const registerWhenLoaded = () => {
+  if (!controller.loaded) return;
+  controller.removeListener(registerWhenLoaded);
+  setTimeout(() => void serviceWorkerRegistration(), 0);
+};
+controller.addListener(registerWhenLoaded);
 
 void controller.initialize();

@@ -38,6 +38,18 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
+/**
+ * A phone browser with a profile of its own on disk, as a user's is: unlike a fresh context,
+ * it is not incognito, so it can install the app.
+ */
+export function launchPersistentPhone(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...PHONE,
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+  });
+}
+
 /** A mid-size Android phone. */
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 412, height: 915 },

@@ -3,7 +3,13 @@ import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playw
 import { launchBrowser, newPhoneContext } from './browser';
 import { startServer, type LocalServer } from './server';
 
-export { chromiumPath, launchBrowser, newPhoneContext, PHONE } from './browser';
+export {
+  chromiumPath,
+  launchBrowser,
+  launchPersistentPhone,
+  newPhoneContext,
+  PHONE,
+} from './browser';
 export { DIST_DIR, startServer, type LocalServer } from './server';
 export { SCREENSHOTS_DIR, saveScreenshot } from './screenshots';
 export { settled } from './settled';

@@ -319,6 +319,10 @@ export const cs = {
   discardChangesDetail: 'Neuložené změny budou ztraceny.',
   discard: 'Zahodit',
   keepEditing: 'Pokračovat v úpravách',
+  // Installable app
+  appVersionReady: 'Nová verze aplikace Velmora Ondaro je připravena.',
+  appVersionApply: 'Aktualizovat',
+  invitationOffline: 'Jste offline. Pozvánka se otevře, jakmile budete znovu online.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Zpět',
   notificationsBlocked: 'Oznámení jsou zablokována',

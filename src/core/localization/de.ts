@@ -322,6 +322,10 @@ export const de = {
   discardChangesDetail: 'Nicht gespeicherte Änderungen gehen verloren.',
   discard: 'Verwerfen',
   keepEditing: 'Weiter bearbeiten',
+  // Installable app
+  appVersionReady: 'Eine neue Version von Velmora Ondaro ist bereit.',
+  appVersionApply: 'Aktualisieren',
+  invitationOffline: 'Du bist offline. Die Einladung öffnet sich, sobald du wieder online bist.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Zurück',
   notificationsBlocked: 'Benachrichtigungen blockiert',

@@ -322,6 +322,10 @@ export const en = {
   discardChangesDetail: 'Unsaved changes will be lost.',
   discard: 'Discard',
   keepEditing: 'Keep editing',
+  // Installable app
+  appVersionReady: 'A new version of Velmora Ondaro is ready.',
+  appVersionApply: 'Update',
+  invitationOffline: 'You are offline. The invitation will open as soon as you are back online.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Back',
   notificationsBlocked: 'Notifications are blocked',

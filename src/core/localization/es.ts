@@ -322,6 +322,11 @@ export const es = {
   discardChangesDetail: 'Se perderán los cambios sin guardar.',
   discard: 'Descartar',
   keepEditing: 'Seguir editando',
+  // Installable app
+  appVersionReady: 'Hay una nueva versión de Velmora Ondaro lista.',
+  appVersionApply: 'Actualizar',
+  invitationOffline:
+    'Estás sin conexión. La invitación se abrirá en cuanto vuelvas a estar en línea.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Atrás',
   notificationsBlocked: 'Notificaciones bloqueadas',

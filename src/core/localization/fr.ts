@@ -323,6 +323,11 @@ export const fr = {
   discardChangesDetail: 'Les modifications non enregistrées seront perdues.',
   discard: 'Abandonner',
   keepEditing: 'Continuer la modification',
+  // Installable app
+  appVersionReady: 'Une nouvelle version de Velmora Ondaro est prête.',
+  appVersionApply: 'Mettre à jour',
+  invitationOffline:
+    'Vous êtes hors ligne. L’invitation s’ouvrira dès que vous serez de nouveau en ligne.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Retour',
   notificationsBlocked: 'Notifications bloquées',

@@ -325,6 +325,10 @@ export const hu = {
   discardChangesDetail: 'A nem mentett módosítások elvesznek.',
   discard: 'Elvetés',
   keepEditing: 'Szerkesztés folytatása',
+  // Installable app
+  appVersionReady: 'Elkészült a Velmora Ondaro új verziója.',
+  appVersionApply: 'Frissítés',
+  invitationOffline: 'Nincs internetkapcsolat. A meghívó megnyílik, amint újra online leszel.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Vissza',
   notificationsBlocked: 'Az értesítések le vannak tiltva',

@@ -322,6 +322,10 @@ export const it = {
   discardChangesDetail: 'Le modifiche non salvate andranno perse.',
   discard: 'Ignora',
   keepEditing: 'Continua a modificare',
+  // Installable app
+  appVersionReady: 'È pronta una nuova versione di Velmora Ondaro.',
+  appVersionApply: 'Aggiorna',
+  invitationOffline: 'Sei offline. L’invito si aprirà appena tornerai online.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Indietro',
   notificationsBlocked: 'Notifiche bloccate',

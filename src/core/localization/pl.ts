@@ -321,6 +321,10 @@ export const pl = {
   discardChangesDetail: 'Niezapisane zmiany zostaną utracone.',
   discard: 'Odrzuć',
   keepEditing: 'Kontynuuj edycję',
+  // Installable app
+  appVersionReady: 'Nowa wersja Velmora Ondaro jest gotowa.',
+  appVersionApply: 'Aktualizuj',
+  invitationOffline: 'Jesteś offline. Zaproszenie otworzy się, gdy tylko wrócisz do sieci.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Wstecz',
   notificationsBlocked: 'Powiadomienia są zablokowane',

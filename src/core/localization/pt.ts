@@ -320,6 +320,11 @@ export const pt = {
   discardChangesDetail: 'As alterações não salvas serão perdidas.',
   discard: 'Descartar',
   keepEditing: 'Continuar editando',
+  // Installable app
+  appVersionReady: 'Uma nova versão do Velmora Ondaro está pronta.',
+  appVersionApply: 'Atualizar',
+  invitationOffline:
+    'Você está sem conexão. O convite será aberto assim que você voltar a ficar on-line.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Voltar',
   notificationsBlocked: 'Notificações bloqueadas',

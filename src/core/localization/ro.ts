@@ -322,6 +322,10 @@ export const ro = {
   discardChangesDetail: 'Modificările nesalvate se vor pierde.',
   discard: 'Renunță',
   keepEditing: 'Continuă editarea',
+  // Installable app
+  appVersionReady: 'O versiune nouă a Velmora Ondaro este gata.',
+  appVersionApply: 'Actualizează',
+  invitationOffline: 'Ești offline. Invitația se va deschide imediat ce revii online.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Înapoi',
   notificationsBlocked: 'Notificări blocate',

@@ -320,6 +320,10 @@ export const ru = {
   discardChangesDetail: 'Несохранённые изменения будут потеряны.',
   discard: 'Сбросить',
   keepEditing: 'Продолжить редактирование',
+  // Installable app
+  appVersionReady: 'Новая версия Velmora Ondaro готова.',
+  appVersionApply: 'Обновить',
+  invitationOffline: 'Вы не в сети. Приглашение откроется, как только вы снова будете онлайн.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Назад',
   notificationsBlocked: 'Уведомления заблокированы',

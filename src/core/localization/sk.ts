@@ -321,6 +321,10 @@ export const sk = {
   discardChangesDetail: 'Neuložené zmeny sa stratia.',
   discard: 'Zahodiť',
   keepEditing: 'Pokračovať v úpravách',
+  // Installable app
+  appVersionReady: 'Nová verzia aplikácie Velmora Ondaro je pripravená.',
+  appVersionApply: 'Aktualizovať',
+  invitationOffline: 'Ste offline. Pozvánka sa otvorí, hneď ako budete znova online.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Späť',
   notificationsBlocked: 'Upozornenia sú zablokované',

@@ -320,6 +320,10 @@ export const uk = {
   discardChangesDetail: 'Незбережені зміни буде втрачено.',
   discard: 'Відхилити',
   keepEditing: 'Продовжити редагування',
+  // Installable app
+  appVersionReady: 'Нова версія Velmora Ondaro готова.',
+  appVersionApply: 'Оновити',
+  invitationOffline: 'Ви офлайн. Запрошення відкриється, щойно ви знову будете в мережі.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Назад',
   notificationsBlocked: 'Сповіщення заблоковано',

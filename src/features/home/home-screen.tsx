@@ -7,6 +7,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import type { Meeting } from '../../models/meeting';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
+import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
 import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
@@ -21,6 +22,7 @@ import { cardLayout, useScreenMetrics } from './home-screen/screen-metrics';
 import { useClock } from './home-screen/use-clock';
 import { useViewSwitch } from './home-screen/use-view-switch';
 import { VersionFooter } from './home-screen/version-footer';
+import { NewVersionBanner } from './home-screen/new-version-banner';
 import {
   meetingSchedule,
   planningCounts,
@@ -35,10 +37,18 @@ export interface HomeScreenProps {
   readonly lifecycle: AppLifecycle;
   readonly clipboard: Clipboard;
   readonly version: string | null;
+  /** The app's own new version, where the platform installs one in the background. */
+  readonly codeUpdate?: CodeUpdate | null;
 }
 
 /** The main screen: the meetings of one view with live countdowns, and every way onward. */
-export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeScreenProps) {
+export function HomeScreen({
+  controller,
+  lifecycle,
+  clipboard,
+  version,
+  codeUpdate = null,
+}: HomeScreenProps) {
   const clockNow = useCallback(() => controller.now(), [controller]);
   useListenable(controller);
   const l10n = useL10n();
@@ -208,6 +218,7 @@ export function HomeScreen({ controller, lifecycle, clipboard, version }: HomeSc
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
       >
+        {codeUpdate && <NewVersionBanner update={codeUpdate} />}
         <Heading hasMeetings={meetings.length > 0} onAdd={add} />
         <MeetingList
           hasMeetings={meetings.length > 0}

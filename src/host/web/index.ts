@@ -22,7 +22,8 @@ import { decryptPasswordBackup, MAX_BACKUP_BYTES, MAX_PASSWORD_LENGTH } from './
 import { CredentialStore } from './credentials';
 import { DIAGNOSTIC_CODE, DiagnosticLog } from './diagnostics';
 import { backupFileName, MAX_FILE_BYTES, pickFile, saveFile, shareFile, shareText } from './files';
-import { IncomingQueue, watchIncoming } from './incoming';
+import { IncomingQueue, unreadableItem, watchIncoming } from './incoming';
+import { takeSharedItems } from './shared-items';
 import { MAX_SEALED_BYTES, sealInvitation, unsealInvitation } from './invitations';
 import { notificationsGranted, permissionStatus, requestNotifications } from './permissions';
 import { PushReminders, type PushRelaySettings } from './push/push-reminders';
@@ -109,7 +110,10 @@ export class WebHost implements MethodChannelHost {
     this.handlers = this.buildHandlers();
   }
 
-  /** Starts what runs on its own: the service worker, reminders, incoming links, the build note. */
+  /**
+   * Starts what runs on its own: reminders, incoming links and shares, the build note. The
+   * service worker registers later, once the app's first screen shows.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
@@ -118,9 +122,11 @@ export class WebHost implements MethodChannelHost {
     } catch {
       // Storage full or blocked: the log is best effort.
     }
-    void serviceWorkerRegistration();
     this.reminders.start();
     watchIncoming(this.incoming);
+    void takeSharedItems(this.incoming).catch(() => {
+      this.incoming.push(unreadableItem());
+    });
   }
 
   attach(send: (call: MethodCall) => Promise<unknown>): void {

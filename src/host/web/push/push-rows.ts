@@ -13,7 +13,7 @@ export interface PushRow {
   readonly options: ReminderNotificationOptions;
 }
 
-/** What the service worker receives (public/sw-push.js reads it). */
+/** What the service worker receives (src/sw/push.ts reads it). */
 export function pushMessageText(row: PushRow): string {
   return JSON.stringify({ v: 1, title: row.title, options: row.options });
 }

@@ -1,0 +1,185 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { en } from '../src/core/localization/en';
+import { weeklyMeeting } from '../src/testing/meetings';
+import {
+  DIST_DIR,
+  launchPersistentPhone,
+  saveScreenshot,
+  seedMeetings,
+  sessionForFile,
+  startServer,
+  type LocalServer,
+} from './support';
+
+const session = sessionForFile();
+const folders: string[] = [];
+const contexts: BrowserContext[] = [];
+afterAll(async () => {
+  await Promise.allSettled(contexts.map((context) => context.close()));
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+/** The addresses that the built service worker precaches. */
+function precachedUrls(dist = DIST_DIR): string[] {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  return [...worker.matchAll(/\{"revision":(?:"[^"]*"|null),"url":"([^"]+)"\}/g)].map(
+    (match) => `/${match[1] ?? ''}`,
+  );
+}
+
+/** Waits until the service worker controls the page and holds every precached file. */
+async function offlineReady(page: Page, dist = DIST_DIR): Promise<void> {
+  const urls = precachedUrls(dist);
+  expect(urls).toContain('/index.html');
+  await page.waitForFunction(
+    async (expected) => {
+      if (!navigator.serviceWorker.controller) return false;
+      const found = await Promise.all(
+        expected.map((url) => caches.match(url, { ignoreSearch: true })),
+      );
+      return found.every(Boolean);
+    },
+    urls,
+    { polling: 100 },
+  );
+}
+
+describe('the installable app', () => {
+  it('is installable, with the manifest of the app and no missing file', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+    folders.push(profile);
+    const context = await launchPersistentPhone(profile);
+    contexts.push(context);
+    const missing: string[] = [];
+    context.on('response', (response) => {
+      if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(session().server.url('/'));
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    await offlineReady(page);
+
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[];
+    };
+    expect(installabilityErrors).toEqual([]);
+
+    const manifest = (await (
+      await page.request.get(session().server.url('/manifest.webmanifest'))
+    ).json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({
+      name: 'Velmora Ondaro',
+      short_name: 'Ondaro',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      // The light theme's top bar and the startup screen.
+      theme_color: '#17342D',
+      background_color: '#073F34',
+      file_handlers: [{ action: '/', accept: { 'application/octet-stream': ['.vlo'] } }],
+      share_target: { action: '/share-target', method: 'POST', enctype: 'multipart/form-data' },
+    });
+    const icons = manifest['icons'] as { sizes: string; purpose: string; src: string }[];
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+      '512x512 monochrome',
+    ]);
+    for (const icon of icons) {
+      const response = await page.request.get(session().server.url(icon.src));
+      expect(response.headers()['content-type']).toBe('image/png');
+    }
+    const themeColor = await page.locator('meta[name="theme-color"]').getAttribute('content');
+    expect(themeColor?.toUpperCase()).toBe('#17342D');
+    const topBar = await page
+      .locator('header')
+      .first()
+      .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+    expect(topBar).toBe('rgb(23, 52, 45)');
+    expect(missing).toEqual([]);
+  });
+
+  it('starts without the network from the second start on, with the stored meetings', async () => {
+    // A server of its own, stopped to cut the network: the browser's offline emulation lets
+    // some navigations bypass the worker, which no phone without signal does.
+    const server = await startServer();
+    const context = await session().newContext();
+    await seedMeetings(context, server, [weeklyMeeting(3, 18, 0, { name: 'Midweek offline' })]);
+    const page = await context.newPage();
+    await page.goto(server.url('/'));
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    await offlineReady(page);
+
+    await server.close();
+    // Opened anew, as from the home screen icon (a reload from the test would skip the worker).
+    await page.goto(server.url('/'));
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    await expect
+      .poll(() => page.locator('[data-card-key]').first().textContent())
+      .toContain('Midweek offline');
+    await saveScreenshot(page, 'offline-start');
+  });
+});
+
+describe('a new version of the app', () => {
+  let server: LocalServer | null = null;
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  /** Makes `dist` look like a newer build: another index page, listed anew in the precache. */
+  function publishNewBuild(dist: string): void {
+    const indexPath = join(dist, 'index.html');
+    writeFileSync(
+      indexPath,
+      readFileSync(indexPath, 'utf8').replace('<head>', '<head><meta name="build" content="2">'),
+    );
+    const workerPath = join(dist, 'sw.js');
+    const worker = readFileSync(workerPath, 'utf8');
+    const updated = worker.replace(
+      /("revision":")[0-9a-f]+(","url":"index.html")/,
+      '$1new-build-2$2',
+    );
+    expect(updated).not.toBe(worker);
+    writeFileSync(workerPath, updated);
+  }
+
+  it('is announced on the home screen and applied only when the user agrees', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    folders.push(dist);
+    cpSync(DIST_DIR, dist, { recursive: true });
+    server = await startServer({ distDir: dist });
+    const context = await session().newContext();
+    const page = await context.newPage();
+    await page.goto(server.url('/'));
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    await offlineReady(page, dist);
+    const banner = page.locator('[data-key="new-version"]');
+    expect(await banner.count()).toBe(0);
+
+    publishNewBuild(dist);
+    await page.evaluate(() => {
+      Object.assign(window, { sameDocument: true });
+      return navigator.serviceWorker
+        .getRegistration()
+        .then((registration) => registration?.update());
+    });
+    await banner.getByText(en.appVersionReady).waitFor();
+    await saveScreenshot(page, 'new-version-banner');
+    // Installed, but waiting: the page was not reloaded and still runs the old build.
+    expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
+    expect(await page.locator('meta[name="build"]').count()).toBe(0);
+
+    await banner.getByRole('button', { name: en.appVersionApply }).click();
+    await page.locator('meta[name="build"][content="2"]').waitFor({ state: 'attached' });
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    expect(await page.evaluate(() => 'sameDocument' in window)).toBe(false);
+    expect(await banner.count()).toBe(0);
+  });
+});

@@ -1,0 +1,45 @@
+import SystemUpdateAltRounded from '@mui/icons-material/SystemUpdateAltRounded';
+import { Alert, Button } from '@mui/material';
+import { useCallback, useSyncExternalStore } from 'react';
+import { useL10n } from '../../../core/localization/localization-context';
+import type { CodeUpdate } from '../../../platform/code-update';
+
+/**
+ * Offers the app's new version once it is installed. It sits on the home screen only, under
+ * any page opened above it, so switching versions never throws away a form being edited.
+ */
+export function NewVersionBanner({ update }: { update: CodeUpdate }) {
+  const l10n = useL10n();
+  const subscribe = useCallback((onChange: () => void) => update.subscribe(onChange), [update]);
+  const waiting = useSyncExternalStore(subscribe, () => update.waiting);
+  if (!waiting) return null;
+  return (
+    <Alert
+      data-key="new-version"
+      severity="info"
+      icon={<SystemUpdateAltRounded />}
+      sx={{
+        mt: 1.5,
+        borderRadius: 4,
+        alignItems: 'center',
+        bgcolor: 'background.paper',
+        color: 'text.primary',
+        border: 1,
+        borderColor: 'divider',
+        '& .MuiAlert-icon': { color: 'primary.main' },
+      }}
+      action={
+        <Button
+          sx={{ minHeight: 48, fontWeight: 700 }}
+          onClick={() => {
+            update.apply();
+          }}
+        >
+          {l10n.text('appVersionApply')}
+        </Button>
+      }
+    >
+      {l10n.text('appVersionReady')}
+    </Alert>
+  );
+}

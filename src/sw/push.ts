@@ -1,0 +1,44 @@
+// Reminders pushed by the relay while the app is closed. The app encrypted each one for this
+// subscription and the browser decrypted it; it carries the same tag as the reminder that an
+// open tab shows, so one occurrence never shows twice.
+
+declare const self: ServiceWorkerGlobalScope;
+
+interface PushedReminder {
+  readonly title: string;
+  readonly options: NotificationOptions & { timestamp?: number };
+}
+
+/** The pushed reminder, or null when the message is not one. */
+function pushedReminder(data: PushMessageData | null): PushedReminder | null {
+  let message: unknown;
+  try {
+    message = data ? data.json() : null;
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const { v, title, options } = message as { v?: unknown; title?: unknown; options?: unknown };
+  if (v !== 1 || typeof title !== 'string') return null;
+  if (typeof options !== 'object' || options === null) return null;
+  const { tag, body, lang, timestamp, data: payload } = options as Record<string, unknown>;
+  if (typeof tag !== 'string' || !tag.startsWith('reminder:')) return null;
+  return {
+    title,
+    options: {
+      body: typeof body === 'string' ? body : '',
+      lang: typeof lang === 'string' ? lang : '',
+      tag,
+      ...(typeof timestamp === 'number' ? { timestamp } : {}),
+      data: payload,
+    },
+  };
+}
+
+export function listenForPushedReminders(): void {
+  self.addEventListener('push', (event) => {
+    const reminder = pushedReminder(event.data);
+    if (!reminder) return;
+    event.waitUntil(self.registration.showNotification(reminder.title, reminder.options));
+  });
+}

@@ -1,0 +1,60 @@
+// The app's service worker: serves the app shell offline, receives shares from the phone, shows
+// reminders pushed while the app is closed, and brings the app to the front when one of its
+// reminder notifications is tapped.
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { SHARE_TARGET_PATH } from '../host/web/shared-items-store';
+import { listenForPushedReminders } from './push';
+import { receiveShare } from './share-target';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Every page of the app (the invitation page among them) is the one index page; the backend's
+// and the test pages' addresses go to the network.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), {
+    denylist: [/^\/(functions|rest|storage|e2e)\//],
+  }),
+);
+
+registerRoute(
+  ({ url }) => url.pathname === SHARE_TARGET_PATH,
+  ({ request }) => receiveShare(request, self.location.origin),
+  'POST',
+);
+
+listenForPushedReminders();
+
+// A new version waits until the user agrees to it on the home screen.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const target = new URL('/', self.location.origin).href;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (open) {
+        await open.focus();
+        return;
+      }
+      await self.clients.openWindow(target);
+    })(),
+  );
+});
