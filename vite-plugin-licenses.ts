@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, sep } from 'node:path';
-import type { Plugin } from 'vite';
-import { LICENSES_FILE, type PackageLicense } from './src/features/about/open-source-licenses';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import type { Plugin, Rolldown } from 'vite';
+import { LICENSES_FILE, type PackageLicense } from './src/features/about/open-source-licenses.ts';
 
 const NODE_MODULES = `${sep}node_modules${sep}`;
 const LICENSE_FILE = /^(licen[cs]e|copying|notice)(\.|-|$)/i;
@@ -45,42 +45,61 @@ export function readPackageLicense(folder: string): PackageLicense {
   };
 }
 
-/**
- * Lists the packages whose code ends up in the build (after tree shaking, workers included)
- * and writes them with their licences to `LICENSES_FILE` beside the app.
- * The returned pair goes to the main build and to `worker.plugins`.
- */
-export function openSourceLicenses(): { app: Plugin; worker: () => Plugin } {
-  const folders = new Set<string>();
-  const collect: Plugin['generateBundle'] = (_options, bundle) => {
-    for (const output of Object.values(bundle)) {
-      if (output.type !== 'chunk') continue;
-      for (const [id, module] of Object.entries(output.modules)) {
-        if (module.renderedLength === 0 && !id.endsWith('.css')) continue;
-        const folder = packageFolder(id);
-        if (folder) folders.add(folder);
-      }
+/** The packages of every output chunk, counting only modules with code left after tree shaking. */
+function collectInto(folders: Set<string>, bundle: Rolldown.OutputBundle): void {
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk') continue;
+    for (const [id, module] of Object.entries(output.modules)) {
+      if (module.renderedLength === 0 && !id.endsWith('.css')) continue;
+      const folder = packageFolder(id);
+      if (folder) folders.add(folder);
     }
-  };
+  }
+}
+
+/**
+ * Lists the packages whose code ends up in the build and writes them with their licences to
+ * `LICENSES_FILE` beside the app. `app` goes to the main build; `bundled()` gives a collector for
+ * each further build of the app's code (its workers, the service worker). The list is written
+ * once every build has finished, since the service worker is built after the app.
+ */
+export function openSourceLicenses(): { app: Plugin; bundled: () => Plugin } {
+  const folders = new Set<string>();
+  let outDir = '';
   return {
-    worker: () => ({ name: 'ondaro-licenses-worker', apply: 'build', generateBundle: collect }),
+    bundled: () => ({
+      name: 'ondaro-licenses-bundled',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        collectInto(folders, bundle);
+      },
+    }),
     app: {
       name: 'ondaro-licenses',
       apply: 'build',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
       buildStart() {
         folders.clear();
       },
-      generateBundle(options, bundle, isWrite) {
-        (collect as (...args: unknown[]) => void).call(this, options, bundle, isWrite);
-        const byName = new Map<string, PackageLicense>();
-        for (const folder of folders) {
-          const found = readPackageLicense(folder);
-          byName.set(`${found.name}@${found.version}`, found);
-        }
-        const list = [...byName.values()].sort((a, b) =>
-          a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
-        );
-        this.emitFile({ type: 'asset', fileName: LICENSES_FILE, source: JSON.stringify(list) });
+      generateBundle(_options, bundle) {
+        collectInto(folders, bundle);
+      },
+      closeBundle: {
+        order: 'post',
+        sequential: true,
+        handler() {
+          const byName = new Map<string, PackageLicense>();
+          for (const folder of folders) {
+            const found = readPackageLicense(folder);
+            byName.set(`${found.name}@${found.version}`, found);
+          }
+          const list = [...byName.values()].sort((a, b) =>
+            a.name < b.name ? -1 : a.name > b.name ? 1 : 0,
+          );
+          writeFileSync(join(outDir, LICENSES_FILE), JSON.stringify(list));
+        },
       },
     },
   };

@@ -213,12 +213,13 @@ describe('settings', () => {
       readFileSync(join(DIST_DIR, 'open-source-licenses.json'), 'utf8'),
     ) as PackageLicense[];
     const names = list.map((entry) => entry.name);
-    // The app, its database worker and its typeface.
+    // The app, its database worker, its service worker and its typeface.
     expect(names).toEqual(
       expect.arrayContaining([
         'react',
         '@mui/material',
         '@sqlite.org/sqlite-wasm',
+        'workbox-precaching',
         '@fontsource/roboto',
       ]),
     );
