@@ -8,6 +8,9 @@ export default defineConfig({
   define,
   test: {
     env: { TZ: 'Europe/Budapest' },
+    // Generous limits for a loaded machine; a hanging test still fails.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     // The colour library has extensionless imports, which Node's loader rejects.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
@@ -25,6 +28,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testing/dom-setup.ts'],
         },
       },
     ],

@@ -1,6 +1,8 @@
 import './schedule.bench';
 import { benchHomeTick } from './home-tick.bench';
 import { benchInvitations } from './invite.bench';
+import { benchPushRelay } from './push-relay.bench';
 
 await benchHomeTick();
 await benchInvitations();
+await benchPushRelay();

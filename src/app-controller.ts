@@ -6,6 +6,9 @@ import { dateKey } from './models/calendar-date';
 import type { Meeting } from './models/meeting';
 import type { Platform } from './platform/platform';
 import { AppUpdateService } from './services/app-update-service';
+import { planImport, storeImport } from './services/backup-merge';
+import type { InvitationPair } from './services/meeting-invitation';
+import { SerialQueue } from './core/serial-queue';
 import {
   NativeBridge,
   type MeetingCredentials,
@@ -46,6 +49,7 @@ export class AppController extends ChangeNotifier {
   private _loaded = false;
   private _startupFailed = false;
   private disposed = false;
+  private readonly imports = new SerialQueue();
 
   /** Where the app runs: the screens reach the clipboard, links and package details here. */
   constructor(readonly platform: Platform) {
@@ -123,15 +127,7 @@ export class AppController extends ChangeNotifier {
     this._loaded = true;
     this.notifyListeners();
     void this.refreshPermissions();
-    try {
-      await this.nativeBridge.rescheduleAll(
-        this.meetingList,
-        this._settings.reminderMinutes,
-        this._settings.languageCode,
-      );
-    } catch {
-      // The reminders are set again at the next change or start.
-    }
+    await this.rescheduleAllQuietly();
     void this.checkUpdates(this._settings.autoDownloadUpdates);
   }
 
@@ -292,6 +288,36 @@ export class AppController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Adds the meetings of a file or invitation and stores the settings of a full backup; gives
+   * the number of meetings added. Imports run one at a time, so each filters against the one
+   * before it and a failed one puts back only its own writes.
+   */
+  importMeetings(
+    pairs: readonly InvitationPair[],
+    invitation: boolean,
+    keepAll: boolean,
+    includesJoinPreferences: boolean,
+    settings: AppSettings | null,
+  ): Promise<number> {
+    const request = { pairs, invitation, keepAll, includesJoinPreferences, settings };
+    return this.imports.run(async () => {
+      const previous = this._settings;
+      const plan = planImport(request, this.meetingList, previous, this.platform.now());
+      if (plan.pairs.length === 0 && plan.settings === null) return 0;
+      await storeImport(plan, previous, this);
+      const added = plan.pairs.map((pair) => pair.meeting);
+      if (plan.settings) this._settings = plan.settings;
+      this.setMeetingList([...this.meetingList, ...added]);
+      if (invitation && added.length > 0) {
+        this._invitationMeetingIds = Object.freeze(added.map((meeting) => meeting.id));
+      }
+      this.notifyListeners();
+      await this.rescheduleAllQuietly();
+      return added.length;
+    });
+  }
+
   /** The check for a backup or link handed over at launch is over. */
   finishInitialBackupCheck(): void {
     if (this._initialBackupCheckDone) return;
@@ -447,6 +473,18 @@ export class AppController extends ChangeNotifier {
         this.notifyListeners();
       }
       throw error;
+    }
+  }
+
+  private async rescheduleAllQuietly(): Promise<void> {
+    try {
+      await this.nativeBridge.rescheduleAll(
+        this.meetingList,
+        this._settings.reminderMinutes,
+        this._settings.languageCode,
+      );
+    } catch {
+      // The reminders are set again at the next change or start.
     }
   }
 

@@ -9,6 +9,7 @@ import { VelmoraOndaroApp } from './app';
 import { AppController } from './app-controller';
 import { appConfig } from './config';
 import { ValueNotifier } from './core/change-notifier';
+import { IncomingBackupHandler } from './features/backup/incoming-backup-handler';
 import { HomeScreen } from './features/home/home-screen';
 import { browserLocales } from './data/settings-repository';
 import { WEB_HOST_CHANNEL, WebHost } from './host/web';
@@ -92,13 +93,15 @@ createRoot(container, {
       lifecycle={lifecycle}
       otherTabOpen={otherTabOpen}
       home={
-        <HomeScreen
-          controller={controller}
-          lifecycle={lifecycle}
-          clipboard={clipboard}
-          version={packageInfo.version}
-          codeUpdate={codeUpdate}
-        />
+        <IncomingBackupHandler controller={controller}>
+          <HomeScreen
+            controller={controller}
+            lifecycle={lifecycle}
+            clipboard={clipboard}
+            version={packageInfo.version}
+            codeUpdate={codeUpdate}
+          />
+        </IncomingBackupHandler>
       }
     />
   </StrictMode>,

@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import type { Meeting } from '../../src/models/meeting';
+import type { MeetingCredentials } from '../../src/services/native-bridge';
 import type { LocalServer } from './server';
 
 /**
@@ -10,11 +11,29 @@ export async function seedMeetings(
   context: BrowserContext,
   server: LocalServer,
   meetings: readonly Meeting[],
+  credentials: ReadonlyMap<string, MeetingCredentials> = new Map(),
 ): Promise<void> {
   const page = await context.newPage();
   await page.goto(server.url('/e2e/harness/index.html'));
   await page.locator('#status', { hasText: /^ready$/ }).waitFor();
   const rows = meetings.map((meeting) => meeting.toMap());
   await page.evaluate((seed) => window.harness.seedMeetings(seed), rows);
+  if (credentials.size > 0) {
+    // The host keeps credentials encrypted in the origin's storage, which the app then reads.
+    await page.evaluate(
+      async (entries) => {
+        window.harness.hostStart();
+        for (const [id, { passcode, inviteUrl }] of entries) {
+          const answer = await window.harness.hostCall('saveCredentials', {
+            id,
+            passcode,
+            inviteUrl,
+          });
+          if (!answer.ok) throw new Error(`saveCredentials failed for ${id}`);
+        }
+      },
+      [...credentials],
+    );
+  }
   await page.close();
 }

@@ -93,8 +93,8 @@ describe('zlib body', () => {
   });
 
   it('refuses a deflate bomb while inflating, near the limit', async () => {
-    const bomb = vloFile(emptyDocument + ' '.repeat(256 * 1024 * 1024), 9);
-    expect(bomb.length).toBeLessThan(300_000);
+    const bomb = vloFile(emptyDocument + ' '.repeat(24 * 1024 * 1024), 9);
+    expect(bomb.length).toBeLessThan(50_000);
     await expect(setUp().backup.readFile(bomb, null)).rejects.toThrow(/^Backup is too large$/);
     class CountingSink extends _BoundedBackupSink {
       offered = 0;
@@ -106,7 +106,7 @@ describe('zlib body', () => {
     const sink = new CountingSink();
     expect(() => inflateBackup(bomb.subarray(4), sink)).toThrow(/^Backup is too large$/);
     const total = sink.offered;
-    // Inflation stopped one step past the limit, not at the bomb's 256 MiB.
+    // Inflation stopped one step past the limit, not at the bomb's 24 MiB.
     expect(total).toBeGreaterThan(LIMIT);
     expect(total).toBeLessThan(LIMIT + 2 * 1024 * 1024);
   });

@@ -203,6 +203,44 @@ describe('reminders', () => {
   });
 });
 
+describe('reminders on a closed app', () => {
+  it.each<[string, unknown, { available: boolean; enabled: boolean }]>([
+    ['a host without the method', noHandler(), { available: false, enabled: false }],
+    ['a null answer', answer(null), { available: false, enabled: false }],
+    [
+      'an unavailable host',
+      answer({ available: false, enabled: true }),
+      { available: false, enabled: false },
+    ],
+    [
+      'switched off',
+      answer({ available: true, enabled: false }),
+      { available: true, enabled: false },
+    ],
+    ['switched on', answer({ available: true, enabled: true }), { available: true, enabled: true }],
+  ])('reads %s', async (_case, reply, expected) => {
+    const { host, bridge } = setUp();
+    host.on('closedAppReminders', reply as ReturnType<typeof answer>);
+    expect(await bridge.closedAppReminders()).toEqual(expected);
+  });
+
+  it('fails on a flag that is no truth value, and passes host errors on', async () => {
+    const { host, bridge } = setUp();
+    host.queue('closedAppReminders', answer({ available: 'yes' }), failWith('host_error'));
+    await expect(bridge.closedAppReminders()).rejects.toBeInstanceOf(NativeAnswerError);
+    await expect(bridge.closedAppReminders()).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it('sends the switch as "enabled"', async () => {
+    const { host, bridge } = setUp();
+    host.on('setClosedAppReminders', answer(false));
+    expect(await bridge.setClosedAppReminders(false)).toBe(false);
+    expect(host.calls).toEqual([
+      { method: 'setClosedAppReminders', arguments: { enabled: false } },
+    ]);
+  });
+});
+
 describe('join', () => {
   const meeting = weeklyMeeting(4, 19, 0, { id: 'j', meetingId: '98765' });
 
@@ -243,6 +281,7 @@ const booleanOperations: [string, BooleanOperation][] = [
   ['openZoomStore', (b) => b.openZoomStore()],
   ['openZoomAppSettings', (b) => b.openZoomAppSettings()],
   ['verifyAndInstallApk', (b) => b.verifyAndInstallApk('/u/pending.apk', 42, 26)],
+  ['setClosedAppReminders', (b) => b.setClosedAppReminders(true)],
 ];
 
 describe('truth-valued answers', () => {

@@ -323,6 +323,9 @@ export const cs = {
   appVersionReady: 'Nová verze aplikace Velmora Ondaro je připravena.',
   appVersionApply: 'Aktualizovat',
   invitationOffline: 'Jste offline. Pozvánka se otevře, jakmile budete znovu online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Připomínat i při zavřené aplikaci',
+  closedAppRemindersNote: 'Náš server se přitom dozví jen časy vašich připomínek, nic jiného.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Zpět',
   notificationsBlocked: 'Oznámení jsou zablokována',

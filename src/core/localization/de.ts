@@ -326,6 +326,10 @@ export const de = {
   appVersionReady: 'Eine neue Version von Velmora Ondaro ist bereit.',
   appVersionApply: 'Aktualisieren',
   invitationOffline: 'Du bist offline. Die Einladung öffnet sich, sobald du wieder online bist.',
+  // Reminders on a closed app
+  closedAppReminders: 'Auch erinnern, wenn die App geschlossen ist',
+  closedAppRemindersNote:
+    'Dafür erfährt unser Server nur die Zeitpunkte deiner Erinnerungen, sonst nichts.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Zurück',
   notificationsBlocked: 'Benachrichtigungen blockiert',

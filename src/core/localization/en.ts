@@ -326,6 +326,9 @@ export const en = {
   appVersionReady: 'A new version of Velmora Ondaro is ready.',
   appVersionApply: 'Update',
   invitationOffline: 'You are offline. The invitation will open as soon as you are back online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Remind me also when the app is closed',
+  closedAppRemindersNote: 'For this, our server learns the times of your reminders, nothing else.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Back',
   notificationsBlocked: 'Notifications are blocked',

@@ -327,6 +327,10 @@ export const es = {
   appVersionApply: 'Actualizar',
   invitationOffline:
     'Estás sin conexión. La invitación se abrirá en cuanto vuelvas a estar en línea.',
+  // Reminders on a closed app
+  closedAppReminders: 'Recordarme también con la aplicación cerrada',
+  closedAppRemindersNote:
+    'Para ello, nuestro servidor solo conoce la hora de tus recordatorios, nada más.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Atrás',
   notificationsBlocked: 'Notificaciones bloqueadas',

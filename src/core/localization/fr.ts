@@ -328,6 +328,10 @@ export const fr = {
   appVersionApply: 'Mettre à jour',
   invitationOffline:
     'Vous êtes hors ligne. L’invitation s’ouvrira dès que vous serez de nouveau en ligne.',
+  // Reminders on a closed app
+  closedAppReminders: 'Me rappeler aussi quand l’application est fermée',
+  closedAppRemindersNote:
+    'Pour cela, notre serveur ne connaît que l’heure de vos rappels, rien d’autre.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Retour',
   notificationsBlocked: 'Notifications bloquées',

@@ -329,6 +329,10 @@ export const hu = {
   appVersionReady: 'Elkészült a Velmora Ondaro új verziója.',
   appVersionApply: 'Frissítés',
   invitationOffline: 'Nincs internetkapcsolat. A meghívó megnyílik, amint újra online leszel.',
+  // Reminders on a closed app
+  closedAppReminders: 'Emlékeztetés akkor is, ha az alkalmazás zárva van',
+  closedAppRemindersNote:
+    'Ehhez a szerverünk csak az emlékeztetők időpontját tudja meg, semmi mást.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Vissza',
   notificationsBlocked: 'Az értesítések le vannak tiltva',

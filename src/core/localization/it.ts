@@ -326,6 +326,10 @@ export const it = {
   appVersionReady: 'È pronta una nuova versione di Velmora Ondaro.',
   appVersionApply: 'Aggiorna',
   invitationOffline: 'Sei offline. L’invito si aprirà appena tornerai online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Ricordamelo anche ad app chiusa',
+  closedAppRemindersNote:
+    'Per farlo, il nostro server conosce solo gli orari dei tuoi promemoria, nient’altro.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Indietro',
   notificationsBlocked: 'Notifiche bloccate',

@@ -325,6 +325,9 @@ export const pl = {
   appVersionReady: 'Nowa wersja Velmora Ondaro jest gotowa.',
   appVersionApply: 'Aktualizuj',
   invitationOffline: 'Jesteś offline. Zaproszenie otworzy się, gdy tylko wrócisz do sieci.',
+  // Reminders on a closed app
+  closedAppReminders: 'Przypominaj także przy zamkniętej aplikacji',
+  closedAppRemindersNote: 'Nasz serwer pozna wtedy tylko godziny przypomnień, nic więcej.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Wstecz',
   notificationsBlocked: 'Powiadomienia są zablokowane',

@@ -325,6 +325,10 @@ export const pt = {
   appVersionApply: 'Atualizar',
   invitationOffline:
     'Você está sem conexão. O convite será aberto assim que você voltar a ficar on-line.',
+  // Reminders on a closed app
+  closedAppReminders: 'Lembrar também com o app fechado',
+  closedAppRemindersNote:
+    'Para isso, nosso servidor fica sabendo só os horários dos seus lembretes, nada mais.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Voltar',
   notificationsBlocked: 'Notificações bloqueadas',

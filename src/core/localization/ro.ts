@@ -326,6 +326,10 @@ export const ro = {
   appVersionReady: 'O versiune nouă a Velmora Ondaro este gata.',
   appVersionApply: 'Actualizează',
   invitationOffline: 'Ești offline. Invitația se va deschide imediat ce revii online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Amintește-mi și când aplicația este închisă',
+  closedAppRemindersNote:
+    'Pentru asta, serverul nostru află doar orele mementourilor tale, nimic altceva.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Înapoi',
   notificationsBlocked: 'Notificări blocate',

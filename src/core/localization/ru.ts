@@ -324,6 +324,10 @@ export const ru = {
   appVersionReady: 'Новая версия Velmora Ondaro готова.',
   appVersionApply: 'Обновить',
   invitationOffline: 'Вы не в сети. Приглашение откроется, как только вы снова будете онлайн.',
+  // Reminders on a closed app
+  closedAppReminders: 'Напоминать и при закрытом приложении',
+  closedAppRemindersNote:
+    'Для этого наш сервер узнаёт только время ваших напоминаний — и больше ничего.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Назад',
   notificationsBlocked: 'Уведомления заблокированы',

@@ -325,6 +325,9 @@ export const sk = {
   appVersionReady: 'Nová verzia aplikácie Velmora Ondaro je pripravená.',
   appVersionApply: 'Aktualizovať',
   invitationOffline: 'Ste offline. Pozvánka sa otvorí, hneď ako budete znova online.',
+  // Reminders on a closed app
+  closedAppReminders: 'Pripomínať aj pri zatvorenej aplikácii',
+  closedAppRemindersNote: 'Náš server sa pritom dozvie iba časy vašich pripomienok, nič iné.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Späť',
   notificationsBlocked: 'Upozornenia sú zablokované',

@@ -324,6 +324,10 @@ export const uk = {
   appVersionReady: 'Нова версія Velmora Ondaro готова.',
   appVersionApply: 'Оновити',
   invitationOffline: 'Ви офлайн. Запрошення відкриється, щойно ви знову будете в мережі.',
+  // Reminders on a closed app
+  closedAppReminders: 'Нагадувати й тоді, коли застосунок закрито',
+  closedAppRemindersNote:
+    'Для цього наш сервер дізнається лише час ваших нагадувань — і нічого більше.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Назад',
   notificationsBlocked: 'Сповіщення заблоковано',

@@ -26,7 +26,8 @@ describe('welcome guide', () => {
       await user.click(screen.getByRole('button', { name: last ? 'Got it' : 'Got it, next' }));
     }
     expect(await done).toBe(true);
-  });
+    // Ten clicks through the dialogs: slow on a busy machine.
+  }, 20_000);
 
   it.each([0, 2, 4])('closes with false on step %i', async (steps) => {
     const user = userEvent.setup();

@@ -4,6 +4,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import {
   Box,
@@ -56,6 +57,8 @@ export interface HomeActionContext {
   readonly edit: (meeting: Meeting) => void;
   /** The system clipboard. */
   readonly clipboard: Clipboard;
+  /** Opens the share flow for one later occurrence. */
+  readonly shareOccurrence?: (entry: ScheduleEntry) => void;
 }
 
 export const TEXT_SIZE_CHOICES: readonly number[] = [100, 125, 150, 175];
@@ -330,6 +333,17 @@ function LaterCard({ ctx, entry }: { ctx: HomeActionContext; entry: ScheduleEntr
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        {ctx.shareOccurrence && (
+          <Tooltip title={l10n.text('share')}>
+            <IconButton
+              aria-label={l10n.text('share')}
+              onClick={() => ctx.shareOccurrence?.(entry)}
+              sx={{ width: 48, height: 48 }}
+            >
+              <ShareRounded />
+            </IconButton>
+          </Tooltip>
+        )}
         <Tooltip title={l10n.text('occurrenceNote')}>
           <IconButton
             aria-label={l10n.text('occurrenceNote')}

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppController } from '../../app-controller';
 import { useListenable, useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
@@ -10,6 +10,7 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
+import { openImport } from '../backup/backup-actions';
 import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
 import { permissionMissing } from '../settings/permission-missing';
 import { editGuestName } from '../zoom/guest-join-preferences';
@@ -20,6 +21,7 @@ import { HomeHeader } from './home-screen/home-header';
 import { MeetingList, type RenderCard } from './home-screen/meeting-list';
 import { cardLayout, useScreenMetrics } from './home-screen/screen-metrics';
 import { useClock } from './home-screen/use-clock';
+import { useAssistance } from './home-screen/use-assistance';
 import { useViewSwitch } from './home-screen/use-view-switch';
 import { VersionFooter } from './home-screen/version-footer';
 import { NewVersionBanner } from './home-screen/new-version-banner';
@@ -30,7 +32,9 @@ import {
   MeetingView,
   type ScheduleEntry,
 } from './meeting-schedule';
-import { isSelected, toggleSelection, type Selection } from './selection';
+import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
+import { exportShareFile, laterOccurrenceShare, type ShareContext } from './share/share-flow';
+import { useShareFlow } from './share/use-share-flow';
 
 export interface HomeScreenProps {
   readonly controller: AppController;
@@ -77,17 +81,44 @@ export function HomeScreen({
     setSelectionState(selectionRef.current);
   }, []);
 
+  // The saved snack bar and the later sheet share through the flow that needs their context.
+  const shareRef = useRef<(meetings: readonly Meeting[] | null) => void>(() => undefined);
+  // The later sheet needs the actions' context, which needs `edit`, which needs the routine.
+  const showLaterRef = useRef<() => void>(() => undefined);
+  const assistance = useAssistance({
+    controller,
+    navigator,
+    l10n,
+    mounted,
+    clockNow,
+    selectView,
+    showLater: () => {
+      showLaterRef.current();
+    },
+  });
+
   const edit = useCallback(
     async (meeting?: Meeting) => {
       const savedId = await openMeetingEditor(navigator, controller, meeting, { now: clockNow });
       if (!mounted() || savedId === undefined) return;
+      if (!meeting) assistance.markMeetingAdded();
       const saved = controller.byId(savedId);
       // Occurrences more than 30 days ahead show in no view: say the meeting was saved.
       if (saved && planningSchedule([saved], clockNow()).later.length > 0) {
-        navigator.showSnackBar({ message: l10n.text('saved'), persist: true });
+        navigator.showSnackBar({
+          message: l10n.text('saved'),
+          persist: true,
+          action: {
+            label: l10n.text('share'),
+            onClick: () => {
+              const latest = controller.byId(savedId);
+              if (latest) shareRef.current([latest]);
+            },
+          },
+        });
       }
     },
-    [navigator, controller, mounted, clockNow, l10n],
+    [navigator, controller, mounted, clockNow, l10n, assistance],
   );
 
   const context = useMemo<actions.HomeActionContext>(
@@ -101,14 +132,31 @@ export function HomeScreen({
       setSelection,
       edit: (meeting) => void edit(meeting),
       clipboard,
+      shareOccurrence: (entry) => {
+        const meeting = laterOccurrenceShare(controller, entry, clockNow());
+        if (meeting) shareRef.current([meeting]);
+      },
     }),
     [controller, navigator, l10n, mounted, clockNow, setSelection, edit, clipboard],
   );
+  const shareContext = useMemo<ShareContext>(
+    () => ({ ...context, exportShareFile: (list) => exportShareFile(context, list) }),
+    [context],
+  );
+  const { sharing, share } = useShareFlow(shareContext);
+  useEffect(() => {
+    shareRef.current = (list) => void share(list);
+  }, [share]);
+  const onShare = useCallback(() => void share(), [share]);
 
   const list = useMemo(() => meetingSchedule(meetings, now, view), [meetings, now, view]);
   // Only the counts are needed each tick; the lists are built when a view change wants them.
   const plan = useMemo(() => planningCounts(meetings, now), [meetings, now]);
   const next = list[0] ?? null;
+  const shareCount = useMemo(
+    () => selectedMeetings(selection, meetings).length,
+    [selection, meetings],
+  );
   const { compact, columns } = cardLayout(view, width, textScale);
   const featured = view === 'next' && next !== null;
   const focusIndex = focusKey
@@ -179,7 +227,14 @@ export function HomeScreen({
   const chooseTextSize = useCallback(() => void actions.chooseTextSize(context), [context]);
   const manage = useCallback(() => void actions.manage(context), [context]);
   const showLater = useCallback(() => void actions.showLater(context), [context]);
+  useEffect(() => {
+    showLaterRef.current = showLater;
+  }, [showLater]);
   const add = useCallback(() => void edit(), [edit]);
+  const restore = useCallback(
+    () => void openImport({ controller, navigator, l10n, mounted }),
+    [controller, navigator, l10n, mounted],
+  );
   const openSettings = useCallback(async () => {
     const settings = await import('../settings/settings-screen');
     await settings.openSettings(
@@ -211,6 +266,9 @@ export function HomeScreen({
         onShowLater={showLater}
         onTextSize={chooseTextSize}
         onManage={manage}
+        shareCount={shareCount}
+        sharing={sharing}
+        onShare={onShare}
         permissionMissing={permissionMissing(controller.permissionStatus)}
         onSettings={onSettings}
       />
@@ -230,6 +288,7 @@ export function HomeScreen({
           rows={rows}
           renderCard={card}
           onAdd={add}
+          onRestore={restore}
         />
         <VersionFooter version={version} />
       </Box>

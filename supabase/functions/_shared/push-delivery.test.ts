@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encryptPushMessage } from '../../../src/host/web/push/aes128gcm';
 import { base64UrlDecode, base64UrlEncode, utf8Encode } from '../../../src/platform/codecs';
 import { StandInPushService, type TestSubscription } from '../../../src/testing/push-service';
@@ -6,6 +6,9 @@ import { storages, type StorageUnderTest } from '../../testing/push-relay-storag
 import { CLAIM_LEASE_MS, deliverDue, PushSenderLoop } from './push-delivery.ts';
 import type { PushReminder } from './push-relay-storage.ts';
 import { generateVapidKeys, webPushTransport } from './web-push-transport.ts';
+
+// Postgres in WebAssembly starts in seconds, more on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 const vapid = { ...generateVapidKeys(), subject: 'mailto:relay@velmora.example' };
 const transport = webPushTransport(vapid);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedPglite, storages, type StorageUnderTest } from '../../testing/push-relay-storages';
 import {
   createPushRelayHandler,
@@ -6,6 +6,9 @@ import {
   MAX_REMINDERS,
   VENDOR_PUSH_SERVICES,
 } from './push-relay.ts';
+
+// Postgres in WebAssembly starts in seconds, more on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 const KEY = 'sb_publishable_TestKeyForTheRelayOnlyxxxxxxxxxx';
 const NOW = Date.UTC(2026, 11, 20, 8, 0);

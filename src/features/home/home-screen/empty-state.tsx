@@ -3,8 +3,14 @@ import { Box, Button, Typography } from '@mui/material';
 import { memo } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
 
-/** No meetings yet: a picture, a word and the first-meeting button. */
-export const EmptyState = memo(function EmptyState({ onAdd }: { onAdd: () => void }) {
+/** No meetings yet: a picture, a word, the first-meeting button and the way back from a backup. */
+export const EmptyState = memo(function EmptyState({
+  onAdd,
+  onRestore,
+}: {
+  onAdd: () => void;
+  onRestore: () => void;
+}) {
   const l10n = useL10n();
   return (
     <Box
@@ -23,6 +29,9 @@ export const EmptyState = memo(function EmptyState({ onAdd }: { onAdd: () => voi
       <Typography>{l10n.text('emptyMeetings')}</Typography>
       <Button variant="contained" onClick={onAdd}>
         {l10n.text('firstMeeting')}
+      </Button>
+      <Button variant="text" sx={{ minHeight: 48 }} onClick={onRestore}>
+        {l10n.text('restoreBackup')}
       </Button>
     </Box>
   );

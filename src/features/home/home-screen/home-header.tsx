@@ -11,6 +11,10 @@ export function HomeHeader({
   onShowLater,
   onTextSize,
   onManage,
+  onPaste,
+  shareCount,
+  sharing,
+  onShare,
   permissionMissing,
   onSettings,
 }: {
@@ -20,6 +24,10 @@ export function HomeHeader({
   onShowLater: () => void;
   onTextSize: () => void;
   onManage: () => void;
+  onPaste?: (() => void) | undefined;
+  shareCount: number;
+  sharing: boolean;
+  onShare: () => void;
   permissionMissing: boolean;
   onSettings: () => void;
 }) {
@@ -28,6 +36,10 @@ export function HomeHeader({
       <TopBar
         onTextSize={onTextSize}
         onManage={onManage}
+        onPaste={onPaste}
+        shareCount={shareCount}
+        sharing={sharing}
+        onShare={onShare}
         permissionMissing={permissionMissing}
         onSettings={onSettings}
       />

@@ -22,6 +22,7 @@ export function MeetingList({
   rows,
   renderCard,
   onAdd,
+  onRestore,
 }: {
   hasMeetings: boolean;
   /** The next occurrence, shown alone in the "next" view. */
@@ -33,9 +34,10 @@ export function MeetingList({
   rows: RefObject<RowsHandle | null>;
   renderCard: RenderCard;
   onAdd: () => void;
+  onRestore: () => void;
 }) {
   const l10n = useL10n();
-  if (!hasMeetings) return <EmptyState onAdd={onAdd} />;
+  if (!hasMeetings) return <EmptyState onAdd={onAdd} onRestore={onRestore} />;
   if (featured) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '28rem' }}>

@@ -1,5 +1,7 @@
+import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import {
@@ -20,15 +22,23 @@ import { AppIcon } from '../../../widgets/app-icon';
 
 const TOP_BAR_HEIGHT = 76;
 
-/** The app's name and icon, and the menu. */
+/** The app's name and icon, the share button with its count, the menu and the settings. */
 export const TopBar = memo(function TopBar({
   onTextSize,
   onManage,
+  onPaste,
+  shareCount,
+  sharing,
+  onShare,
   permissionMissing,
   onSettings,
 }: {
   onTextSize: () => void;
   onManage: () => void;
+  onPaste?: (() => void) | undefined;
+  shareCount: number;
+  sharing: boolean;
+  onShare: () => void;
   /** Shows the "!" badge on the settings button. */
   permissionMissing: boolean;
   onSettings: () => void;
@@ -56,23 +66,20 @@ export const TopBar = memo(function TopBar({
         >
           {'Velmora\nOndaro'}
         </Typography>
-        <Tooltip title={settingsLabel}>
-          <Badge
-            badgeContent="!"
-            color="error"
-            overlap="circular"
-            invisible={!permissionMissing}
-            data-key="settings-badge"
-          >
+        <Tooltip title={l10n.text('shareMeetings')}>
+          <span>
             <IconButton
               color="inherit"
-              aria-label={settingsLabel}
-              onClick={onSettings}
-              sx={{ width: 48, height: 48 }}
+              aria-label={l10n.text('shareMeetings')}
+              disabled={shareCount === 0 || sharing}
+              onClick={onShare}
+              sx={{ width: 48, height: 48, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
             >
-              <SettingsRounded />
+              <Badge badgeContent={shareCount} color="secondary" invisible={shareCount === 0}>
+                <ShareRounded />
+              </Badge>
             </IconButton>
-          </Badge>
+          </span>
         </Tooltip>
         <Tooltip title={l10n.text('menu')}>
           <IconButton
@@ -106,7 +113,33 @@ export const TopBar = memo(function TopBar({
             </ListItemIcon>
             <ListItemText>{l10n.text('manageMeetings')}</ListItemText>
           </MenuItem>
+          {onPaste && (
+            <MenuItem data-value="paste" onClick={choose(onPaste)} sx={{ minHeight: 48 }}>
+              <ListItemIcon>
+                <ContentPasteRounded />
+              </ListItemIcon>
+              <ListItemText>{l10n.text('pasteOndaroLink')}</ListItemText>
+            </MenuItem>
+          )}
         </Menu>
+        <Tooltip title={settingsLabel}>
+          <Badge
+            badgeContent="!"
+            color="error"
+            overlap="circular"
+            invisible={!permissionMissing}
+            data-key="settings-badge"
+          >
+            <IconButton
+              color="inherit"
+              aria-label={settingsLabel}
+              onClick={onSettings}
+              sx={{ width: 48, height: 48 }}
+            >
+              <SettingsRounded />
+            </IconButton>
+          </Badge>
+        </Tooltip>
       </Toolbar>
     </AppBar>
   );

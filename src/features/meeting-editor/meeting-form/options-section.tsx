@@ -1,5 +1,6 @@
-import { FormControlLabel, Stack, Switch } from '@mui/material';
+import { Stack } from '@mui/material';
 import { useL10n } from '../../../core/localization/localization-context';
+import { SwitchRow } from '../../../widgets/switch-row';
 import type { SectionProps } from './section-props';
 
 /** The favourite, reminder and calendar-mode switches. */
@@ -29,27 +30,5 @@ export function OptionsSection({ values, update }: SectionProps) {
         }}
       />
     </Stack>
-  );
-}
-
-function SwitchRow(props: {
-  label: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  return (
-    <FormControlLabel
-      labelPlacement="start"
-      label={props.label}
-      sx={{ mx: 0, minHeight: 48, justifyContent: 'space-between', gap: 2 }}
-      control={
-        <Switch
-          checked={props.checked}
-          onChange={(_event, checked) => {
-            props.onChange(checked);
-          }}
-        />
-      }
-    />
   );
 }

@@ -1,0 +1,121 @@
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  TextField,
+} from '@mui/material';
+import { useState } from 'react';
+import { useL10n } from '../../core/localization/localization-context';
+import type { Close, Navigator } from '../../core/navigation/navigator';
+import { CancelButton } from '../../core/navigation/cancel-button';
+
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 256;
+
+const actionsSx = { flexWrap: 'wrap', gap: 1, px: 3, pb: 2 } as const;
+
+function PasswordDialog({ close }: { close: Close<string> }) {
+  const l10n = useL10n();
+  const [text, setText] = useState('');
+  const [invalid, setInvalid] = useState(false);
+  const submit = () => {
+    // Exactly as typed: spaces can be part of a password.
+    if (text.length < PASSWORD_MIN_LENGTH) setInvalid(true);
+    else close(text);
+  };
+  return (
+    <>
+      <DialogTitle>{l10n.text('backupPassword')}</DialogTitle>
+      <DialogContent sx={{ width: 480, maxWidth: '100%', boxSizing: 'border-box' }}>
+        <TextField
+          autoFocus
+          fullWidth
+          type="password"
+          label={l10n.text('backupPassword')}
+          value={text}
+          error={invalid}
+          helperText={invalid ? l10n.text('backupPasswordLength') : ' '}
+          onChange={(event) => {
+            setText(event.target.value);
+            setInvalid(false);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              submit();
+            }
+          }}
+          slotProps={{
+            htmlInput: {
+              maxLength: PASSWORD_MAX_LENGTH,
+              autoComplete: 'off',
+              autoCorrect: 'off',
+              autoCapitalize: 'off',
+              spellCheck: false,
+              enterKeyHint: 'done',
+            },
+          }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions sx={actionsSx}>
+        <CancelButton
+          onClick={() => {
+            close();
+          }}
+        />
+        <Button variant="contained" sx={{ minHeight: 48 }} onClick={submit}>
+          {l10n.text('restoreBackup')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The password of a protected backup, exactly as typed; undefined when cancelled. */
+export function _password(navigator: Navigator): Promise<string | undefined> {
+  return navigator.showDialog<string>((close) => <PasswordDialog close={close} />);
+}
+
+function DuplicateDialog({ count, close }: { count: number; close: Close<boolean> }) {
+  const l10n = useL10n();
+  return (
+    <>
+      <DialogTitle>{l10n.text('duplicateTitle')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{l10n.text('duplicateMessage', { count })}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={actionsSx}>
+        <CancelButton
+          onClick={() => {
+            close();
+          }}
+        />
+        <Button
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            close(false);
+          }}
+        >
+          {l10n.text('skipDuplicates')}
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            close(true);
+          }}
+        >
+          {l10n.text('keepBoth')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** True to keep both, false to skip the duplicates, undefined when cancelled. */
+export function askDuplicates(navigator: Navigator, count: number): Promise<boolean | undefined> {
+  return navigator.showDialog<boolean>((close) => <DuplicateDialog count={count} close={close} />);
+}

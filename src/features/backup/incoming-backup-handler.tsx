@@ -1,0 +1,122 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { AppController } from '../../app-controller';
+import { useL10n } from '../../core/localization/localization-context';
+import { useNavigator } from '../../core/navigation/navigator';
+import { PlatformException } from '../../platform/channel';
+import type { IncomingItem } from '../../services/native-bridge';
+import { BACKUP_ERROR_CODE } from '../../services/native-channel';
+import {
+  importMeetings,
+  noInvitationLinks,
+  type BackupContext,
+  type InvitationLinkImport,
+} from './backup-actions';
+
+export interface IncomingBackupHandlerProps {
+  readonly controller: AppController;
+  readonly links?: InvitationLinkImport;
+  readonly children: ReactNode;
+}
+
+/**
+ * Imports every file and link the platform hands to the app, one after another, from the
+ * first frame on; the end of the first drain ends the start-up check for such items.
+ */
+export function IncomingBackupHandler({
+  controller,
+  links = noInvitationLinks,
+  children,
+}: IncomingBackupHandlerProps) {
+  const navigator = useNavigator();
+  const l10n = useL10n();
+  // The drain outlives renders; it reads the latest texts and navigator from here.
+  const latest = useRef({ navigator, l10n, links });
+  useEffect(() => {
+    latest.current = { navigator, l10n, links };
+  }, [navigator, l10n, links]);
+
+  useEffect(() => {
+    const bridge = controller.nativeBridge;
+    let placed = true;
+    let busy = false;
+    // Counts checks, so that one announced during the drain's last, empty take is not lost
+    // until the next launch: the drain then takes again.
+    let checks = 0;
+    const mounted = () => placed;
+    const ctx: BackupContext = {
+      controller,
+      get navigator() {
+        return latest.current.navigator;
+      },
+      get l10n() {
+        return latest.current.l10n;
+      },
+      mounted,
+    };
+    const message = (key: 'restoreError' | 'shortInvitationOpenError') => {
+      latest.current.navigator.showSnackBar({ message: latest.current.l10n.text(key) });
+    };
+
+    const handle = async (item: IncomingItem): Promise<void> => {
+      let content: Uint8Array | null = item.bytes;
+      if (item.shortToken !== null) {
+        try {
+          content = await latest.current.links.resolveToken(item.shortToken);
+        } catch {
+          if (mounted()) message('shortInvitationOpenError');
+          return;
+        }
+      }
+      if (!mounted() || content === null) return;
+      await importMeetings(ctx, {
+        incoming: content,
+        invitation: item.invitation,
+        preserveLanguage: !controller.onboardedBefore,
+      });
+    };
+
+    const drain = async (): Promise<void> => {
+      busy = true;
+      try {
+        while (mounted()) {
+          const checksBefore = checks;
+          let item: IncomingItem | null;
+          try {
+            item = await bridge.takeIncomingBackup();
+          } catch (error) {
+            bridge.recordDiagnostic('backupImportFailed');
+            if (!mounted()) return;
+            message('restoreError');
+            if (error instanceof PlatformException && error.code === BACKUP_ERROR_CODE) continue;
+            return;
+          }
+          if (!mounted()) return;
+          if (item === null) {
+            if (checks !== checksBefore) continue;
+            return;
+          }
+          await handle(item);
+        }
+      } finally {
+        busy = false;
+        if (mounted()) controller.finishInitialBackupCheck();
+      }
+    };
+
+    const check = () => {
+      if (!placed) return;
+      checks += 1;
+      if (!busy) void drain();
+    };
+
+    bridge.setIncomingBackupListener(check);
+    const frame = requestAnimationFrame(check);
+    return () => {
+      placed = false;
+      cancelAnimationFrame(frame);
+      bridge.setIncomingBackupListener(null);
+    };
+  }, [controller]);
+
+  return <>{children}</>;
+}
