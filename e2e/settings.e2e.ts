@@ -19,17 +19,26 @@ const session = sessionForFile();
 
 /** The app in a fresh phone context, with the stored settings given. */
 async function openApp(
-  options: { settings?: Record<string, string | number>; width?: number } = {},
+  options: {
+    settings?: Record<string, string | number | boolean>;
+    width?: number;
+    firstStart?: boolean;
+  } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await session().newContext(
     options.width ? { viewport: { width: options.width, height: 780 } } : {},
   );
-  await context.addInitScript((settings) => {
-    for (const [key, value] of Object.entries(settings)) {
-      const typed = typeof value === 'number' ? { t: 'i', v: value } : { t: 's', v: value };
-      localStorage.setItem(`velmora.${key}`, JSON.stringify(typed));
-    }
-  }, options.settings ?? {});
+  // Past the welcome tour unless the test is the first start itself.
+  const seen = options.firstStart ? {} : { welcome_guide_seen: true, reminder_tip_seen: true };
+  await context.addInitScript(
+    (settings) => {
+      for (const [key, value] of Object.entries(settings)) {
+        const t = typeof value === 'number' ? 'i' : typeof value === 'boolean' ? 'b' : 's';
+        localStorage.setItem(`velmora.${key}`, JSON.stringify({ t, v: value }));
+      }
+    },
+    { ...seen, ...options.settings },
+  );
   const page = await context.newPage();
   await page.goto(session().server.url('/'));
   await page.getByRole('heading', { level: 1 }).first().waitFor();
@@ -95,8 +104,9 @@ async function screenshotsOfPage(page: Page, name: string): Promise<void> {
 
 describe('settings', () => {
   it('lets a new user allow notifications and receive a test reminder', async () => {
-    const { page, context } = await openApp();
+    const { page, context } = await openApp({ firstStart: true });
     const errors = collectPageErrors(page);
+    await page.getByRole('button', { name: en.guideSkip }).click();
     // Notifications have not been allowed yet: the badge says so.
     await page.getByRole('button', { name: en.guidePermissionWarning }).waitFor();
     expect(await page.locator('[data-key="settings-badge"] .MuiBadge-badge').textContent()).toBe(

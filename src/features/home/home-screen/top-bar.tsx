@@ -52,15 +52,17 @@ export const TopBar = memo(function TopBar({
   };
   return (
     <AppBar position="static">
-      <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT, gap: 1.5 }}>
+      <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT, gap: 1, containerType: 'inline-size' }}>
         <AppIcon size={48} radius={14} />
         <Typography
           component="h1"
           sx={{
             flex: 1,
+            minWidth: 0,
             fontWeight: 900,
             lineHeight: 1.05,
-            fontSize: '1.25rem',
+            // Shrinks in large text so that the three buttons stay on a narrow phone.
+            fontSize: 'min(1.25rem, 5.5cqi)',
             whiteSpace: 'pre-line',
           }}
         >
