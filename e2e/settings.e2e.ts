@@ -30,15 +30,13 @@ async function openApp(
   );
   // Past the welcome tour unless the test is the first start itself.
   const seen = options.firstStart ? {} : { welcome_guide_seen: true, reminder_tip_seen: true };
-  await context.addInitScript(
-    (settings) => {
-      for (const [key, value] of Object.entries(settings)) {
-        const t = typeof value === 'number' ? 'i' : typeof value === 'boolean' ? 'b' : 's';
-        localStorage.setItem(`velmora.${key}`, JSON.stringify({ t, v: value }));
-      }
-    },
-    { ...seen, ...options.settings },
-  );
+  const stored: Record<string, string | number | boolean> = { ...seen, ...options.settings };
+  await context.addInitScript((settings: Record<string, string | number | boolean>) => {
+    for (const [key, value] of Object.entries(settings)) {
+      const t = typeof value === 'number' ? 'i' : typeof value === 'boolean' ? 'b' : 's';
+      localStorage.setItem(`velmora.${key}`, JSON.stringify({ t, v: value }));
+    }
+  }, stored);
   const page = await context.newPage();
   await page.goto(session().server.url('/'));
   await page.getByRole('heading', { level: 1 }).first().waitFor();
