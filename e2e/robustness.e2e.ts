@@ -69,4 +69,25 @@ describe('robustness', () => {
     ).toBe(longName);
     expect(errors).toEqual([]);
   });
+
+  it('records an empty database beside stored credentials as lost meetings, not a new install', async () => {
+    const page = await session().openPage('/');
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+    const diagnosticCodes = () =>
+      page.evaluate(async () =>
+        (await window.velmoraOndaroTest.controller.nativeBridge.diagnostics()).map((e) => e.code),
+      );
+    // A new install: nothing stored anywhere, nothing recorded.
+    expect(await diagnosticCodes()).not.toContain('database_empty_with_credentials');
+    const count = await page.evaluate(async () => {
+      const bridge = window.velmoraOndaroTest.controller.nativeBridge;
+      await bridge.saveCredentials('lost-meeting', { passcode: 'secret', inviteUrl: null });
+      return bridge.credentialCount();
+    });
+    expect(count).toBe(1);
+    await page.reload();
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+    await expect.poll(diagnosticCodes).toContain('database_empty_with_credentials');
+    expect(JSON.stringify(await diagnosticCodes())).not.toContain('secret');
+  });
 });

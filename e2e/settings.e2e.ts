@@ -29,8 +29,11 @@ async function openApp(
     options.width ? { viewport: { width: options.width, height: 780 } } : {},
   );
   // Past the welcome tour unless the test is the first start itself.
-  const seen = options.firstStart ? {} : { welcome_guide_seen: true, reminder_tip_seen: true };
-  const stored: Record<string, string | number | boolean> = { ...seen, ...options.settings };
+  const stored: Record<string, string | number | boolean> = { ...options.settings };
+  if (!options.firstStart) {
+    stored['welcome_guide_seen'] = true;
+    stored['reminder_tip_seen'] = true;
+  }
   await context.addInitScript((settings: Record<string, string | number | boolean>) => {
     for (const [key, value] of Object.entries(settings)) {
       const t = typeof value === 'number' ? 'i' : typeof value === 'boolean' ? 'b' : 's';

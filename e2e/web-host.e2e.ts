@@ -573,32 +573,42 @@ describe('web host: bad input', () => {
   });
 });
 
+const ANDROID_14 =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
+
+/** A package as the update service leaves it: support folder, "updates/pending.apk". */
+function writePackages(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const support = await root.getDirectoryHandle('support', { create: true });
+    const updates = await support.getDirectoryHandle('updates', { create: true });
+    const write = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
+      const stream = await (await updates.getFileHandle(name, { create: true })).createWritable();
+      await stream.write(bytes);
+      await stream.close();
+    };
+    const apk = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5]);
+    await write('pending.apk', apk);
+    await write('not-a-package.apk', new Uint8Array([1, 2, 3, 4, 5]));
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', apk));
+    return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+  });
+}
+
 describe('web host: updates', () => {
   it('hands a checked package from the support folder to the browser as a download', async () => {
-    const context = await session().newContext({ acceptDownloads: true });
+    const context = await session().newContext({ acceptDownloads: true, userAgent: ANDROID_14 });
     const page = await context.newPage();
     await openHost(page);
-    // A package as the update service leaves it: support folder, "updates/pending.apk".
-    const digest = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const support = await root.getDirectoryHandle('support', { create: true });
-      const updates = await support.getDirectoryHandle('updates', { create: true });
-      const write = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
-        const stream = await (await updates.getFileHandle(name, { create: true })).createWritable();
-        await stream.write(bytes);
-        await stream.close();
-      };
-      const apk = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5]);
-      await write('pending.apk', apk);
-      await write('not-a-package.apk', new Uint8Array([1, 2, 3, 4, 5]));
-      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', apk));
-      return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
-    });
+    const digest = await writePackages(page);
     const path = 'updates/pending.apk';
-    expect(await value(page, 'androidSdk')).toBe(0);
-    expect(await value(page, 'verifyAndInstallApk', { path, expectedBuild: 5, minSdk: 21 })).toBe(
+    expect(await value(page, 'androidSdk')).toBe(34);
+    expect(await value(page, 'verifyAndInstallApk', { path, expectedBuild: 5, minSdk: 35 })).toBe(
       false,
     );
+    expect(
+      await value(page, 'verifyAndInstallApk', { path, expectedBuild: 5, minSdk: 0, fileSize: 10 }),
+    ).toBe(false);
     expect(
       await value(page, 'verifyAndInstallApk', {
         path: 'updates/not-a-package.apk',
@@ -639,6 +649,14 @@ describe('web host: updates', () => {
       }),
     ).toBe(true);
     expect((await download).suggestedFilename()).toBe('velmora-ondaro-5.apk');
+
+    // Off Android there is no package installer to hand the file to.
+    const desktop = await (await session().newContext({ acceptDownloads: true })).newPage();
+    await openHost(desktop);
+    await writePackages(desktop);
+    expect(await value(desktop, 'androidSdk')).toBe(0);
+    const good = { path, expectedBuild: 5, minSdk: 0, sha256: digest, fileSize: 9 };
+    expect(await value(desktop, 'verifyAndInstallApk', good)).toBe(false);
   });
 });
 

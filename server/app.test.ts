@@ -39,7 +39,24 @@ describe('local server', () => {
       expect(policy).not.toMatch(/'unsafe-eval'|\*/);
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      const permissions = response.headers.get('permissions-policy') ?? '';
+      expect(permissions).toContain('camera=()');
+      expect(permissions).toContain('geolocation=()');
+      expect(permissions).not.toContain('*');
     }
+  });
+
+  it.each([
+    ['/', html],
+    ['/index.html', html],
+    ['/index.html', {}],
+    ['/ondaro/invite/', html],
+  ])('lets no HTML answer outlive a new build: %s', async (path, init) => {
+    const response = await app.request(path, init);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(response.headers.get('cache-control')).toBe('no-cache');
   });
 
   it('serves hashed assets for long, and answers a missing asset with 404, not the page', async () => {

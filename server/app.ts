@@ -35,6 +35,24 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+// Nothing the app does needs these; clipboard and sharing stay with the app's own pages.
+const permissionsPolicy = [
+  'camera=()',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'bluetooth=()',
+  'midi=()',
+  'display-capture=()',
+  'browsing-topics=()',
+  'clipboard-read=(self)',
+  'clipboard-write=(self)',
+  'web-share=(self)',
+].join(', ');
+
 /** The local stand-in of the backend, which also serves the built application. */
 export function createServerApp(options: ServerOptions): ServerApp {
   const app = new Hono();
@@ -45,6 +63,12 @@ export function createServerApp(options: ServerOptions): ServerApp {
     c.header('Content-Security-Policy', contentSecurityPolicy);
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Referrer-Policy', 'no-referrer');
+    c.header('Cross-Origin-Opener-Policy', 'same-origin');
+    c.header('Permissions-Policy', permissionsPolicy);
+    // A page kept from an old build would ask for assets that are gone.
+    if (c.res.headers.get('content-type')?.startsWith('text/html')) {
+      c.header('Cache-Control', 'no-cache');
+    }
     // Built assets carry their content hash in the name.
     if (c.req.path.startsWith('/assets/') && c.res.status === 200) {
       c.header('Cache-Control', 'public, max-age=31536000, immutable');
@@ -65,7 +89,6 @@ export function createServerApp(options: ServerOptions): ServerApp {
     const accepts = c.req.header('accept') ?? '';
     if (c.req.path.startsWith('/assets/') || !accepts.includes('text/html')) return c.notFound();
     index ??= await readFile(join(options.distDir, 'index.html'), 'utf8');
-    c.header('Cache-Control', 'no-cache');
     return c.html(index);
   });
 

@@ -2,10 +2,17 @@ import { serve } from '@hono/node-server';
 import { fileURLToPath } from 'node:url';
 import { createServerApp } from './app';
 import { dataDirFromEnv } from './data-store';
+import { listenRefusal } from './listen-address';
 
 const port = Number(process.env['PORT'] ?? 8080);
 const hostname = process.env['HOST'] ?? '127.0.0.1';
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+const refusal = listenRefusal(hostname, distDir, process.env);
+if (refusal) {
+  console.error(refusal);
+  process.exit(1);
+}
 
 const app = createServerApp({ distDir, dataDir: dataDirFromEnv() });
 const server = serve({ fetch: app.fetch, port, hostname }, (info) => {

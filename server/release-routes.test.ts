@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -25,6 +25,7 @@ let app: ReturnType<typeof createServerApp>;
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'velmora-release-routes-'));
   dataDir = join(root, 'data');
+  mkdirSync(join(root, 'dist'));
   app = createServerApp({ distDir: join(root, 'dist'), dataDir });
 });
 afterEach(() => {

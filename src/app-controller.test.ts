@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { writeFileSync, rmSync } from 'node:fs';
+import { readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppController } from './app-controller';
@@ -72,15 +72,21 @@ describe('start-up', () => {
     ]);
   });
 
-  it('fails with a retry when the database cannot be opened, and loads once it can', async () => {
+  it('fails with a retry when the database cannot be opened, records why, and loads once it can', async () => {
     env = testPlatform();
     const file = join(env.sqliteFolder, 'velmora_ondaro.db');
-    writeFileSync(file, 'this is not a database, just some text that is long enough to read');
+    const damaged = 'this is not a database, just some text that is long enough to read';
+    writeFileSync(file, damaged);
     const controller = new AppController(env.platform);
     await controller.initialize();
     expect([controller.loaded, controller.startupFailed]).toEqual([false, true]);
-    expect(env.host.callsTo('recordDiagnostic')).toEqual([{ code: 'startup_failed' }]);
+    // SQLITE_NOTADB: the result code, and nothing of the file's content.
+    expect(env.host.callsTo('recordDiagnostic')).toEqual([{ code: 'startup_failed_sqlite_26' }]);
     expect(env.host.callsTo('rescheduleAll')).toEqual([]);
+    // A retry fails the same way and leaves the file as it was.
+    await controller.initialize();
+    expect(controller.startupFailed).toBe(true);
+    expect(readFileSync(file, 'utf8')).toBe(damaged);
 
     rmSync(file);
     const states: boolean[] = [];
@@ -88,6 +94,36 @@ describe('start-up', () => {
     await controller.initialize();
     expect(states.slice(0, 2)).toEqual([false, false]);
     expect(controller.loaded).toBe(true);
+  });
+
+  it('records only the event when the start fails outside SQLite', async () => {
+    const preferences = new FailingPreferences();
+    preferences.failEverything = true;
+    env = testPlatform({ preferences });
+    const controller = new AppController(env.platform);
+    await controller.initialize();
+    expect(controller.startupFailed).toBe(true);
+    expect(env.host.callsTo('recordDiagnostic')).toEqual([{ code: 'startup_failed' }]);
+  });
+
+  it.each<[string, readonly Meeting[], number, boolean]>([
+    ['an empty database beside stored credentials', [], 2, true],
+    ['an empty database and no credentials (a new install)', [], 0, false],
+    ['stored meetings with their credentials', [weeklyMeeting(3, 18, 0)], 1, false],
+  ])('tells lost meetings from a new install: %s', async (_label, meetings, count, recorded) => {
+    env = testPlatform();
+    env.host.on('credentialCount', answer(count));
+    if (meetings.length > 0) await new AppController(env.platform).database.addMeetings(meetings);
+    const controller = new AppController(env.platform);
+    await controller.initialize();
+    await vi.waitFor(() => {
+      expect(env.host.methods()).toContain('getPermissionStatus');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(env.host.callsTo('recordDiagnostic')).toEqual(
+      recorded ? [{ code: 'database_empty_with_credentials' }] : [],
+    );
+    expect(env.host.callsTo('credentialCount')).toHaveLength(meetings.length === 0 ? 1 : 0);
   });
 
   it('fails when the settings cannot be saved on the first start', async () => {

@@ -5,6 +5,7 @@ import { AppSettings } from './models/app-settings';
 import { dateKey } from './models/calendar-date';
 import type { Meeting } from './models/meeting';
 import type { Platform } from './platform/platform';
+import { sqliteResultCode } from './platform/sqlite/sqlite';
 import { AppUpdateService } from './services/app-update-service';
 import { planImport, storeImport } from './services/backup-merge';
 import type { InvitationPair } from './services/meeting-invitation';
@@ -118,13 +119,19 @@ export class AppController extends ChangeNotifier {
         this._settings = this._settings.copyWith({ onboardingCompleted: true });
         await this.settingsRepository.save(this._settings);
       }
-    } catch {
+    } catch (error) {
+      // The file that failed stays as it is: a later start may read it, or support may.
       this._startupFailed = true;
-      this.nativeBridge.recordDiagnostic('startupFailed');
+      const resultCode = sqliteResultCode(error);
+      this.nativeBridge.recordDiagnostic(
+        'startupFailed',
+        resultCode === null ? undefined : { sqliteResultCode: resultCode },
+      );
       this.notifyListeners();
       return;
     }
     this._loaded = true;
+    if (this.meetingList.length === 0) void this.noteEmptyDatabase();
     this.notifyListeners();
     void this.refreshPermissions();
     await this.rescheduleAllQuietly();
@@ -473,6 +480,17 @@ export class AppController extends ChangeNotifier {
         this.notifyListeners();
       }
       throw error;
+    }
+  }
+
+  /** An empty database beside stored credentials means lost meetings, not a new install. */
+  private async noteEmptyDatabase(): Promise<void> {
+    try {
+      if ((await this.nativeBridge.credentialCount()) > 0) {
+        this.nativeBridge.recordDiagnostic('databaseEmptyWithCredentials');
+      }
+    } catch {
+      // Only a diagnostic: a host that cannot count changes nothing.
     }
   }
 

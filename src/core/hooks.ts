@@ -23,6 +23,23 @@ export function useListenable(notifier: ChangeNotifier): number {
   return useSyncExternalStore(subscribe, () => version.current);
 }
 
+/**
+ * A value read from the notifier; re-renders only when it changes (compared with
+ * `Object.is`), so a primitive such as a rounded percentage spares the renders between.
+ */
+export function useListenableValue<T>(notifier: ChangeNotifier, select: () => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => {
+        notifier.removeListener(onChange);
+      };
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, select);
+}
+
 /** A check to make after every wait: is the component still shown? */
 export function useMounted(): () => boolean {
   const mounted = useRef(false);

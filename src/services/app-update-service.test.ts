@@ -43,6 +43,11 @@ function setUp(
   return { service, host, folder, states, notifications: () => count };
 }
 
+/** Compared as buffers: an element-wise comparison of large arrays takes seconds. */
+function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
+  return a !== null && Buffer.compare(a, b) === 0;
+}
+
 function diagnostics(host: FakeHost): unknown[] {
   return host.callsTo('recordDiagnostic').map((args) => (args as { code: string }).code);
 }
@@ -214,7 +219,7 @@ describe('against the local release backend', () => {
     await service.downloadRelease();
     expect(states).toEqual(['checking', 'available', 'downloading', 'ready']);
     expect(service.downloadedPath).toBe('updates/pending.apk');
-    expect(await folder.readBytes('updates/pending.apk')).toEqual(newest.bytes);
+    expect(sameBytes(await folder.readBytes('updates/pending.apk'), newest.bytes)).toBe(true);
     expect(await folder.list('updates')).toEqual(['pending.apk']);
     expect(diagnostics(host)).toEqual([]);
   });
@@ -488,15 +493,25 @@ describe('download', () => {
     expect(diagnostics(setup.host)).toEqual(['update_download_failed']);
   }
 
-  it('streams the package chunk by chunk and notifies once per chunk', async () => {
+  it('streams the package in bounded writes and notifies once per received chunk', async () => {
+    const big = packageBytes(1_000_000);
+    const chunks = Array.from({ length: 100 }, (_, i) =>
+      big.subarray(i * 10_000, (i + 1) * 10_000),
+    );
     const folder = new RecordingFolder();
-    const setup = await found(valid(), (pulled) => packageResponse(pieces, pulled), folder);
+    const setup = await found(
+      valid({ apkSha256: sha256Hex(big), fileSize: big.length }),
+      (pulled) => packageResponse(chunks, pulled),
+      folder,
+    );
     const before = setup.notifications();
     await setup.service.downloadRelease();
     expect(setup.service.state).toBe('ready');
-    expect(folder.writes).toEqual([1500, 1500, 1000]);
-    // downloading, three chunks, ready
-    expect(setup.notifications() - before).toBe(5);
+    expect(sameBytes(await setup.folder.readBytes('updates/pending.apk'), big)).toBe(true);
+    // downloading, one per chunk, ready
+    expect(setup.notifications() - before).toBe(102);
+    expect(folder.writes.length).toBeGreaterThan(2);
+    expect(Math.max(...folder.writes)).toBeLessThan(300_000);
   });
 
   it('stops at the first byte beyond the size and removes the part file', async () => {

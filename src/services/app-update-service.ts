@@ -31,6 +31,8 @@ const PENDING_PATH = `${UPDATES_FOLDER}/pending.apk`;
 const CONNECT_MS = 8_000;
 const RECEIVE_MS = 30_000;
 const RECOMMENDATION_MS = 3_000;
+/** The smallest write to the part file but the last. */
+const WRITE_BYTES = 256 * 1024;
 
 const SELECT = 'version_name,build_number,apk_url,apk_sha256,file_size,min_android_sdk';
 const PACKAGE_NAME = 'hu.velmora.ondaro';
@@ -296,14 +298,37 @@ export class AppUpdateService extends ChangeNotifier {
       throw error;
     }
     let received = 0;
+    // Small network chunks are gathered into larger writes: each write is a storage round trip.
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = async () => {
+      if (pendingBytes === 0) return;
+      const parts = pending;
+      const whole = new Uint8Array(pendingBytes);
+      pending = [];
+      pendingBytes = 0;
+      let offset = 0;
+      for (const part of parts) {
+        whole.set(part, offset);
+        offset += part.length;
+      }
+      await writer.write(whole);
+    };
     try {
       for await (const chunk of stream) {
         received += chunk.length;
         if (received > release.fileSize) throw new DownloadError('size');
-        await writer.write(chunk);
+        if (pendingBytes === 0 && chunk.length >= WRITE_BYTES) {
+          await writer.write(chunk);
+        } else {
+          pending.push(chunk);
+          pendingBytes += chunk.length;
+          if (pendingBytes >= WRITE_BYTES) await flush();
+        }
         this._progress = received / release.fileSize;
         this.notifyListeners();
       }
+      await flush();
     } catch (error) {
       await writer.abort().catch(() => undefined);
       throw error;

@@ -60,6 +60,7 @@ export type DiagnosticEvent =
   | 'updateInstallFailed'
   | 'backupCreateFailed'
   | 'backupImportFailed'
+  | 'databaseEmptyWithCredentials'
   | 'testReminderFailed';
 
 const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze({
@@ -72,6 +73,7 @@ const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze
   updateInstallFailed: 'update_install_failed',
   backupCreateFailed: 'backup_create_failed',
   backupImportFailed: 'backup_import_failed',
+  databaseEmptyWithCredentials: 'database_empty_with_credentials',
   testReminderFailed: 'test_reminder_failed',
 });
 
@@ -87,6 +89,7 @@ export const DiagnosticEvent = {
     'updateInstallFailed',
     'backupCreateFailed',
     'backupImportFailed',
+    'databaseEmptyWithCredentials',
     'testReminderFailed',
   ] as const,
   /** The text that travels over the channel. */

@@ -6,7 +6,14 @@ import {
   type MethodChannel,
 } from '../platform/channel';
 import { at, calendarMeeting, weeklyMeeting } from '../testing/meetings';
-import { answer, answerWith, FakeHost, failWith, noHandler } from '../testing/fake-host';
+import {
+  answer,
+  answerWith,
+  FakeHost,
+  failWith,
+  noHandler,
+  type FakeAnswer,
+} from '../testing/fake-host';
 import {
   DiagnosticEvent,
   IncomingItem,
@@ -585,6 +592,24 @@ describe('androidSdk', () => {
   });
 });
 
+describe('credentialCount', () => {
+  it.each<[string, FakeAnswer, number]>([
+    ['a count', answer(3), 3],
+    ['none', answer(0), 0],
+    ['a host without the method', noHandler(), 0],
+  ])('reads %s', async (_label, reply, expected) => {
+    const { host, bridge } = setUp();
+    host.on('credentialCount', reply);
+    expect(await bridge.credentialCount()).toBe(expected);
+  });
+
+  it.each([[null], [-1], [1.5], ['2']])('fails on %s', async (value) => {
+    const { host, bridge } = setUp();
+    host.on('credentialCount', answer(value));
+    await expect(bridge.credentialCount()).rejects.toBeInstanceOf(NativeAnswerError);
+  });
+});
+
 describe('diagnostics', () => {
   function withLog(value: unknown) {
     const setup = setUp();
@@ -665,10 +690,22 @@ describe('recordDiagnostic', () => {
     ['updateInstallFailed', 'update_install_failed'],
     ['backupCreateFailed', 'backup_create_failed'],
     ['backupImportFailed', 'backup_import_failed'],
+    ['databaseEmptyWithCredentials', 'database_empty_with_credentials'],
     ['testReminderFailed', 'test_reminder_failed'],
   ] as const)('records %s as "%s"', async (event, code) => {
     const { host, bridge } = setUp();
     bridge.recordDiagnostic(event);
+    await settle();
+    expect(host.calls).toEqual([{ method: 'recordDiagnostic', arguments: { code } }]);
+  });
+
+  it.each([
+    [26, 'startup_failed_sqlite_26'],
+    [-11, 'startup_failed_sqlite_11'],
+    [266.7, 'startup_failed_sqlite_266'],
+  ])('adds the SQLite result code %s as the cause', async (resultCode, code) => {
+    const { host, bridge } = setUp();
+    bridge.recordDiagnostic('startupFailed', { sqliteResultCode: resultCode });
     await settle();
     expect(host.calls).toEqual([{ method: 'recordDiagnostic', arguments: { code } }]);
   });
@@ -684,6 +721,7 @@ describe('recordDiagnostic', () => {
       'update_install_failed',
       'backup_create_failed',
       'backup_import_failed',
+      'database_empty_with_credentials',
       'test_reminder_failed',
     ]);
   });

@@ -136,6 +136,23 @@ export class NativeBridge {
     await this.call(NativeMethod.deleteCredentials, { id });
   }
 
+  /** How many meetings the host keeps credentials for; 0 from a host that cannot say. */
+  async credentialCount(): Promise<number> {
+    const method = NativeMethod.credentialCount;
+    let answer: unknown;
+    try {
+      answer = await this.call(method);
+    } catch (error) {
+      if (error instanceof MissingPluginException) return 0;
+      throw error;
+    }
+    const count = integerOf(answer);
+    if (count === null || count < 0) {
+      throw new NativeAnswerError(method, 'the answer must be a count');
+    }
+    return count;
+  }
+
   // Zoom
 
   /** `start` may carry fractions of a millisecond; the host gets the whole millisecond below. */
@@ -293,13 +310,21 @@ export class NativeBridge {
   }
 
   /** Fire and forget: safe in error handlers, never rejects, never throws. */
-  recordDiagnostic(event: DiagnosticEvent): void {
-    void this._recordDiagnostic(event);
+  recordDiagnostic(event: DiagnosticEvent, cause?: { sqliteResultCode: number }): void {
+    void this._recordDiagnostic(event, cause);
   }
 
-  private async _recordDiagnostic(event: DiagnosticEvent): Promise<void> {
+  private async _recordDiagnostic(
+    event: DiagnosticEvent,
+    cause?: { sqliteResultCode: number },
+  ): Promise<void> {
+    // Only the event and a number: nothing stored or typed reaches the log.
+    const code =
+      cause === undefined
+        ? DiagnosticEvent.code(event)
+        : `${DiagnosticEvent.code(event)}_sqlite_${Math.trunc(Math.abs(cause.sqliteResultCode))}`;
     try {
-      await this.call(NativeMethod.recordDiagnostic, { code: DiagnosticEvent.code(event) });
+      await this.call(NativeMethod.recordDiagnostic, { code });
     } catch {
       // A failing log must not add a failure of its own.
     }

@@ -20,6 +20,7 @@ export const NativeMethod = {
   saveCredentials: 'saveCredentials',
   readCredentials: 'readCredentials',
   deleteCredentials: 'deleteCredentials',
+  credentialCount: 'credentialCount',
   joinMeeting: 'joinMeeting',
   zoomAvailability: 'zoomAvailability',
   openZoomApp: 'openZoomApp',

@@ -2,7 +2,12 @@
 // subscription and the browser decrypted it; it carries the same tag as the reminder that an
 // open tab shows, so one occurrence never shows twice.
 
+import { startsInText } from '../host/web/reminder-text';
+
 declare const self: ServiceWorkerGlobalScope;
+
+/** A push this much later than its time says anew how long is left. */
+const LATE_MS = 60_000;
 
 interface PushedReminder {
   readonly title: string;
@@ -10,7 +15,10 @@ interface PushedReminder {
 }
 
 /** The pushed reminder, or null when the message is not one. */
-function pushedReminder(data: PushMessageData | null): PushedReminder | null {
+export function pushedReminder(
+  data: { json(): unknown } | null,
+  nowMs: number,
+): PushedReminder | null {
   let message: unknown;
   try {
     message = data ? data.json() : null;
@@ -18,15 +26,25 @@ function pushedReminder(data: PushMessageData | null): PushedReminder | null {
     return null;
   }
   if (typeof message !== 'object' || message === null) return null;
-  const { v, title, options } = message as { v?: unknown; title?: unknown; options?: unknown };
+  const { v, at, title, options } = message as {
+    v?: unknown;
+    at?: unknown;
+    title?: unknown;
+    options?: unknown;
+  };
   if (v !== 1 || typeof title !== 'string') return null;
   if (typeof options !== 'object' || options === null) return null;
   const { tag, body, lang, timestamp, data: payload } = options as Record<string, unknown>;
   if (typeof tag !== 'string' || !tag.startsWith('reminder:')) return null;
+  const late = typeof at === 'number' && typeof timestamp === 'number' && nowMs > at + LATE_MS;
   return {
     title,
     options: {
-      body: typeof body === 'string' ? body : '',
+      body: late
+        ? startsInText(typeof lang === 'string' ? lang : 'en', timestamp, nowMs)
+        : typeof body === 'string'
+          ? body
+          : '',
       lang: typeof lang === 'string' ? lang : '',
       tag,
       ...(typeof timestamp === 'number' ? { timestamp } : {}),
@@ -37,7 +55,7 @@ function pushedReminder(data: PushMessageData | null): PushedReminder | null {
 
 export function listenForPushedReminders(): void {
   self.addEventListener('push', (event) => {
-    const reminder = pushedReminder(event.data);
+    const reminder = pushedReminder(event.data, Date.now());
     if (!reminder) return;
     event.waitUntil(self.registration.showNotification(reminder.title, reminder.options));
   });

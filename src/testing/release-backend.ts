@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServerApp } from '../../server/app';
@@ -29,6 +29,7 @@ export interface Published extends PublishedRelease {
 export function releaseBackend(): ReleaseBackend {
   const root = mkdtempSync(join(tmpdir(), 'velmora-releases-'));
   const dataDir = join(root, 'data');
+  mkdirSync(join(root, 'dist'));
   const app = createServerApp({ distDir: join(root, 'dist'), dataDir });
   const http = new FetchHttpClient({
     fetch: (input, init) =>

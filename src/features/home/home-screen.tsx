@@ -32,9 +32,11 @@ import {
   MeetingView,
   type ScheduleEntry,
 } from './meeting-schedule';
+import { recommend } from './recommend';
 import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
 import { exportShareFile, laterOccurrenceShare, type ShareContext } from './share/share-flow';
 import { useShareFlow } from './share/use-share-flow';
+import { UpdateBanner } from './home-screen/update-banner';
 
 export interface HomeScreenProps {
   readonly controller: AppController;
@@ -227,6 +229,7 @@ export function HomeScreen({
   const chooseTextSize = useCallback(() => void actions.chooseTextSize(context), [context]);
   const manage = useCallback(() => void actions.manage(context), [context]);
   const showLater = useCallback(() => void actions.showLater(context), [context]);
+  const recommendApp = useCallback(() => void recommend(context), [context]);
   useEffect(() => {
     showLaterRef.current = showLater;
   }, [showLater]);
@@ -269,6 +272,7 @@ export function HomeScreen({
         shareCount={shareCount}
         sharing={sharing}
         onShare={onShare}
+        onRecommend={recommendApp}
         permissionMissing={permissionMissing(controller.permissionStatus)}
         onSettings={onSettings}
       />
@@ -276,6 +280,7 @@ export function HomeScreen({
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
       >
+        <UpdateBanner updates={controller.updates} />
         {codeUpdate && <NewVersionBanner update={codeUpdate} />}
         <Heading hasMeetings={meetings.length > 0} onAdd={add} />
         <MeetingList

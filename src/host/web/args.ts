@@ -107,3 +107,15 @@ export function noArgs(args: unknown): void {
   if (isPlainMap(args) && Object.keys(args).length === 0) return;
   throw badArgs('This method takes no arguments');
 }
+
+/** One channel method's answer to its arguments. */
+export type Handler = (args: unknown) => unknown;
+
+/** The bounds of a meeting id. */
+export const ID = { min: 1, max: 200 } as const;
+
+/** A method that takes no arguments and has nothing to do here. */
+export const none: Handler = (args) => {
+  noArgs(args);
+  return null;
+};

@@ -147,6 +147,11 @@ export class CredentialStore {
     }
   }
 
+  async count(): Promise<number> {
+    const db = await this.database();
+    return requestResult<number>(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).count());
+  }
+
   async delete(id: string): Promise<void> {
     const tx = (await this.database()).transaction(ENTRIES, 'readwrite');
     tx.objectStore(ENTRIES).delete(id);

@@ -60,14 +60,14 @@ interface SavePickerWindow {
   }): Promise<FileSystemFileHandle>;
 }
 
-/** Hands bytes to the browser as a download under `name`. */
+/** Hands bytes, or a file read from storage, to the browser as a download under `name`. */
 export function download(
-  bytes: Uint8Array,
+  data: Uint8Array | Blob,
   name: string,
   type: string,
   doc: Document = document,
 ): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+  const url = URL.createObjectURL(new Blob([data as Uint8Array<ArrayBuffer> | Blob], { type }));
   const link = doc.createElement('a');
   link.href = url;
   link.download = name;

@@ -15,9 +15,20 @@ import {
   NATIVE_CHANNEL_NAME,
   NativeEvent,
   NativeMethod,
-  type ClosedAppRemindersMap,
 } from '../../services/native-channel';
-import { argMap, BAD_ARGS, badArgs, bytes, integer, noArgs, optionalText, text } from './args';
+import {
+  argMap,
+  BAD_ARGS,
+  badArgs,
+  bytes,
+  ID,
+  integer,
+  noArgs,
+  none,
+  optionalText,
+  text,
+  type Handler,
+} from './args';
 import { decryptPasswordBackup, MAX_BACKUP_BYTES, MAX_PASSWORD_LENGTH } from './backup-decryption';
 import { CredentialStore } from './credentials';
 import { DIAGNOSTIC_CODE, DiagnosticLog } from './diagnostics';
@@ -25,9 +36,9 @@ import { backupFileName, MAX_FILE_BYTES, pickFile, saveFile, shareFile, shareTex
 import { IncomingQueue, unreadableItem, watchIncoming } from './incoming';
 import { takeSharedItems } from './shared-items';
 import { MAX_SEALED_BYTES, sealInvitation, unsealInvitation } from './invitations';
-import { notificationsGranted, permissionStatus, requestNotifications } from './permissions';
+import { notificationsGranted, requestNotifications } from './permissions';
 import { PushReminders, type PushRelaySettings } from './push/push-reminders';
-import { readReminder, readRescheduleAll } from './reminder-schedule';
+import { reminderMethods } from './reminder-methods';
 import { ReminderScheduler } from './reminders';
 import { serviceWorkerRegistration } from './service-worker';
 import { androidSdk, verifyAndInstall } from './updates';
@@ -51,9 +62,6 @@ export interface WebHostOptions {
   readonly pushRelay?: PushRelaySettings | null;
 }
 
-type Handler = (args: unknown) => unknown;
-
-const ID = { min: 1, max: 200 } as const;
 const SHORT_TEXT = { max: 1000 } as const;
 
 /**
@@ -169,75 +177,8 @@ export class WebHost implements MethodChannelHost {
 
   private buildHandlers(): ReadonlyMap<string, Handler> {
     const m = NativeMethod;
-    const none = (args: unknown) => {
-      noArgs(args);
-      return null;
-    };
     const entries: [string, Handler][] = [
-      // ---- reminders and permissions ----
-      [
-        m.scheduleReminder,
-        (args) => {
-          this.reminders.schedule(readReminder(argMap(args)));
-          return null;
-        },
-      ],
-      [
-        m.cancelReminder,
-        (args) => {
-          this.reminders.cancel(text(argMap(args), 'id', ID));
-          return null;
-        },
-      ],
-      [
-        m.rescheduleAll,
-        (args) => {
-          this.reminders.scheduleAll(readRescheduleAll(args));
-          return null;
-        },
-      ],
-      [
-        m.scheduleTest,
-        (args) => {
-          const language = text(argMap(args), 'language', { min: 1, max: 35 });
-          this.reminders.scheduleTest(language);
-          return null;
-        },
-      ],
-      [
-        m.getPermissionStatus,
-        (args) => {
-          noArgs(args);
-          return permissionStatus();
-        },
-      ],
-      [
-        m.requestNotifications,
-        async (args) => {
-          noArgs(args);
-          await requestNotifications();
-          return null;
-        },
-      ],
-      [
-        m.closedAppReminders,
-        (args): ClosedAppRemindersMap => {
-          noArgs(args);
-          return { ...this.push.status() };
-        },
-      ],
-      [
-        m.setClosedAppReminders,
-        (args) => {
-          const enabled = argMap(args)['enabled'];
-          if (typeof enabled !== 'boolean') throw badArgs('"enabled" must be true or false');
-          return this.push.setEnabled(enabled, this.reminders.reminders());
-        },
-      ],
-      // Browsers have no such gate or setting: nothing to show.
-      [m.requestExactAlarms, none],
-      [m.requestFullScreen, none],
-      [m.requestReminderSound, none],
+      ...reminderMethods(this.reminders, this.push),
       // ---- credentials ----
       [
         m.saveCredentials,
@@ -262,6 +203,13 @@ export class WebHost implements MethodChannelHost {
         async (args) => {
           await this.credentials.delete(text(argMap(args), 'id', ID));
           return null;
+        },
+      ],
+      [
+        m.credentialCount,
+        (args) => {
+          noArgs(args);
+          return this.credentials.count();
         },
       ],
       // ---- Zoom ----

@@ -6,9 +6,9 @@ import {
   readReminder,
   readRescheduleAll,
   startsBetween,
-  startsInText,
   type ScheduledReminder,
 } from './reminder-schedule';
+import { startsInText } from './reminder-text';
 
 // These tests run with TZ=Europe/Budapest.
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>

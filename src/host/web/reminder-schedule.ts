@@ -28,16 +28,6 @@ const MAX_DATES = 2000;
 export const MAX_NAME_LENGTH = 500;
 export const MAX_MEETINGS = 1000;
 
-/** The language as a well-formed locale tag; anything else words reminders in English. */
-export function cleanLanguage(value: unknown): string {
-  if (typeof value !== 'string' || value.length > 35) return 'en';
-  try {
-    return Intl.getCanonicalLocales(value)[0] ?? 'en';
-  } catch {
-    return 'en';
-  }
-}
-
 function languageArg(args: ArgMap): string {
   const value = text(args, 'language', { max: 35, min: 1 });
   try {
@@ -170,12 +160,4 @@ export function nextFireAfter(
     }
   }
   return next;
-}
-
-/** "in 5 minutes" in the reminder's language; whole hours read as hours. */
-export function startsInText(language: string, startMs: number, nowMs: number): string {
-  const minutes = Math.max(0, Math.round((startMs - nowMs) / MINUTE_MS));
-  const format = new Intl.RelativeTimeFormat(cleanLanguage(language), { numeric: 'auto' });
-  if (minutes >= 60 && minutes % 60 === 0) return format.format(minutes / 60, 'hour');
-  return format.format(minutes, 'minute');
 }

@@ -2,9 +2,9 @@ import {
   dueBetween,
   nextFireAfter,
   readReminder,
-  startsInText,
   type ScheduledReminder,
 } from './reminder-schedule';
+import { startsInText } from './reminder-text';
 
 /*
  * Kept reminders (local storage "ondaro-host:reminders"): JSON

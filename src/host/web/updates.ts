@@ -1,5 +1,5 @@
 import { PlatformException } from '../../platform/channel';
-import { createSha256 } from '../../platform/digest';
+import { sha256HexOfChunks } from '../../platform/digest';
 import type { SupportFolder } from '../../platform/support-folder/support-folder';
 import { download } from './files';
 
@@ -72,8 +72,10 @@ export interface PackageCheck {
 }
 
 /**
- * Checks the downloaded package again and hands exactly the checked bytes to the browser as
- * a download, which an Android phone opens in its package installer. False when a check fails.
+ * Checks the downloaded package again and hands exactly the checked file to the browser as
+ * a download, which an Android phone opens in its package installer. Off Android (`sdk` 0)
+ * there is no installer to hand it to. False when a check fails. The file is read from
+ * storage in pieces, never whole into memory.
  */
 export async function verifyAndInstall(
   folder: SupportFolder,
@@ -81,20 +83,21 @@ export async function verifyAndInstall(
   sdk: number,
   doc: Document = document,
 ): Promise<boolean> {
-  if (check.minSdk > sdk) return false;
-  let bytes: Uint8Array | null;
+  if (sdk === 0 || check.minSdk > sdk) return false;
+  let file: Blob | null;
   try {
-    bytes = await folder.readBytes(check.path);
+    file = await folder.readBlob(check.path);
   } catch {
     throw new PlatformException('bad_args', '"path" is no file of the app');
   }
-  if (!bytes || bytes.length === 0 || bytes.length > MAX_PACKAGE_BYTES) return false;
-  if (check.size !== null && bytes.length !== check.size) return false;
-  if (!ZIP_MAGIC.every((byte, i) => bytes[i] === byte)) return false;
-  const digest = createSha256().update(bytes).digestHex();
+  if (!file || file.size === 0 || file.size > MAX_PACKAGE_BYTES) return false;
+  if (check.size !== null && file.size !== check.size) return false;
+  const head = new Uint8Array(await file.slice(0, ZIP_MAGIC.length).arrayBuffer());
+  if (!ZIP_MAGIC.every((byte, i) => head[i] === byte)) return false;
+  const digest = await sha256HexOfChunks(file.stream());
   if (check.sha256 !== null && digest !== check.sha256.toLowerCase()) return false;
   download(
-    bytes,
+    file,
     `velmora-ondaro-${check.expectedBuild}.apk`,
     'application/vnd.android.package-archive',
     doc,

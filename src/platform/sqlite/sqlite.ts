@@ -1,3 +1,9 @@
+/** SQLite's result code carried by a failure (`resultCode`), or null for any other failure. */
+export function sqliteResultCode(error: unknown): number | null {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' && Number.isInteger(code) ? code : null;
+}
+
 /** Values that SQLite stores and returns. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;

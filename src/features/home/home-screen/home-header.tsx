@@ -15,6 +15,7 @@ export function HomeHeader({
   shareCount,
   sharing,
   onShare,
+  onRecommend,
   permissionMissing,
   onSettings,
 }: {
@@ -28,6 +29,7 @@ export function HomeHeader({
   shareCount: number;
   sharing: boolean;
   onShare: () => void;
+  onRecommend: () => void;
   permissionMissing: boolean;
   onSettings: () => void;
 }) {
@@ -40,6 +42,7 @@ export function HomeHeader({
         shareCount={shareCount}
         sharing={sharing}
         onShare={onShare}
+        onRecommend={onRecommend}
         permissionMissing={permissionMissing}
         onSettings={onSettings}
       />

@@ -30,6 +30,7 @@ export const TopBar = memo(function TopBar({
   shareCount,
   sharing,
   onShare,
+  onRecommend,
   permissionMissing,
   onSettings,
 }: {
@@ -39,6 +40,7 @@ export const TopBar = memo(function TopBar({
   shareCount: number;
   sharing: boolean;
   onShare: () => void;
+  onRecommend: () => void;
   /** Shows the "!" badge on the settings button. */
   permissionMissing: boolean;
   onSettings: () => void;
@@ -123,6 +125,12 @@ export const TopBar = memo(function TopBar({
               <ListItemText>{l10n.text('pasteOndaroLink')}</ListItemText>
             </MenuItem>
           )}
+          <MenuItem data-value="share" onClick={choose(onRecommend)} sx={{ minHeight: 48 }}>
+            <ListItemIcon>
+              <ShareRounded />
+            </ListItemIcon>
+            <ListItemText>{l10n.text('recommendApp')}</ListItemText>
+          </MenuItem>
         </Menu>
         <Tooltip title={settingsLabel}>
           <Badge

@@ -1,0 +1,216 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { en } from '../src/core/localization/en';
+import { packageBytes } from '../src/testing/release-backend';
+import { publishRelease, type PublishedRelease } from '../server/publish-release';
+import { collectPageErrors, saveScreenshot, sessionForFile, settled } from './support';
+
+const session = sessionForFile();
+
+const ANDROID_14 =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
+
+const SIZE = 3 * 1024 * 1024;
+let bytes: Uint8Array;
+let published: PublishedRelease;
+
+beforeAll(async () => {
+  bytes = packageBytes(SIZE);
+  const file = join(session().server.dataDir, 'upload.apk');
+  writeFileSync(file, bytes);
+  published = await publishRelease({
+    dataDir: session().server.dataDir,
+    file,
+    version: '9.1.0',
+    build: 910,
+    minSdk: 26,
+    publicOrigin: null,
+  });
+});
+
+interface Prefs {
+  readonly theme?: string;
+  readonly textSize?: number;
+}
+
+/** A phone context past the first start's welcome guide. */
+async function phoneContext(options: Parameters<ReturnType<typeof session>['newContext']>[0] = {}) {
+  const context = await session().newContext(options);
+  await context.addInitScript(() => {
+    for (const key of ['welcome_guide_seen', 'reminder_tip_seen']) {
+      localStorage.setItem(`velmora.${key}`, JSON.stringify({ t: 'b', v: true }));
+    }
+  });
+  return context;
+}
+
+/**
+ * A phone on Android 14 whose update states and shared texts are recorded from the first
+ * moment: the listener is attached as soon as the page exposes its controller.
+ */
+async function androidPhone(prefs: Prefs = {}): Promise<BrowserContext> {
+  const context = await phoneContext({
+    acceptDownloads: true,
+    userAgent: ANDROID_14,
+    viewport: { width: 360, height: 780 },
+  });
+  await context.addInitScript(
+    ({ theme, textSize }) => {
+      localStorage.setItem('velmora.language_code', JSON.stringify({ t: 's', v: 'en' }));
+      localStorage.setItem('velmora.theme_mode', JSON.stringify({ t: 's', v: theme }));
+      localStorage.setItem('velmora.text_size_percent', JSON.stringify({ t: 'i', v: textSize }));
+      const record = window as unknown as {
+        updateStates: string[];
+        shared: { title?: string; text?: string }[];
+      };
+      record.updateStates = [];
+      record.shared = [];
+      Object.defineProperty(navigator, 'share', {
+        value: (data: { title?: string; text?: string }) => {
+          record.shared.push(data);
+          return Promise.resolve();
+        },
+      });
+      let exposed: unknown;
+      Object.defineProperty(window, 'velmoraOndaroTest', {
+        configurable: true,
+        get: () => exposed,
+        set: (value: {
+          controller: { updates: { state: string; addListener(l: () => void): void } };
+        }) => {
+          exposed = value;
+          const updates = value.controller.updates;
+          updates.addListener(() => {
+            if (record.updateStates.at(-1) !== updates.state)
+              record.updateStates.push(updates.state);
+          });
+        },
+      });
+    },
+    { theme: prefs.theme ?? 'light', textSize: prefs.textSize ?? 100 },
+  );
+  return context;
+}
+
+/** Slows the page's downloads so that the banner's progress can be seen. */
+async function throttle(context: BrowserContext, page: Page, bytesPerSecond: number) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: -1,
+  });
+}
+
+function banner(page: Page) {
+  return page.getByRole('region', { name: en.updates });
+}
+
+function recorded<T>(page: Page, name: 'updateStates' | 'shared'): Promise<T> {
+  return page.evaluate((key) => (window as unknown as Record<string, unknown>)[key] as T, name);
+}
+
+describe('updates', () => {
+  it('finds, downloads and verifies a published release on start, then hands over exactly its bytes', async () => {
+    const context = await androidPhone({ textSize: 175 });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await throttle(context, page, 1024 * 1024);
+    // The banner's texts as they appear, read as the page draws them.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { bannerTexts: string[] }).bannerTexts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-state="downloading"]')?.textContent ?? null;
+        if (text !== null && seen.at(-1) !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(session().server.url('/'));
+
+    await expect.poll(() => banner(page).getAttribute('data-state')).toBe('downloading');
+    await expect
+      .poll(() => banner(page).textContent(), { timeout: 10_000 })
+      .toMatch(/Updates [1-9]\d?%/);
+    await settled(page);
+    await saveScreenshot(page, 'updates-downloading-360-175');
+
+    const install = page.getByRole('button', { name: en.installUpdate });
+    await install.waitFor({ timeout: 20_000 });
+    expect(await recorded<string[]>(page, 'updateStates')).toEqual([
+      'checking',
+      'available',
+      'downloading',
+      'ready',
+    ]);
+    const texts = await page.evaluate(
+      () => (window as unknown as { bannerTexts: string[] }).bannerTexts,
+    );
+    const percents = texts.map((text) => Number(/(\d+)%/.exec(text)?.[1]));
+    expect(percents.length).toBeGreaterThan(2);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect((await install.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    await settled(page);
+    await saveScreenshot(page, 'updates-ready-360-175');
+
+    const download = page.waitForEvent('download');
+    await install.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('velmora-ondaro-910.apk');
+    const path = await file.path();
+    // Compared as buffers: an element-wise comparison of megabytes takes many seconds.
+    expect(Buffer.compare(readFileSync(path), bytes)).toBe(0);
+    expect(await banner(page).getAttribute('data-state')).toBe('ready');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the ready banner in the dark theme', async () => {
+    const context = await androidPhone({ theme: 'dark' });
+    const page = await context.newPage();
+    await page.goto(session().server.url('/'));
+    await page.getByRole('button', { name: en.installUpdate }).waitFor({ timeout: 20_000 });
+    await settled(page);
+    await saveScreenshot(page, 'updates-ready-360-dark');
+  });
+
+  it.each([
+    ['the newest package', false],
+    ['the website when the backend does not answer within 3 seconds', true],
+  ])('recommends the app with a link to %s', async (_name, silent) => {
+    const context = await androidPhone();
+    const page = await context.newPage();
+    await page.goto(session().server.url('/'));
+    await page.getByRole('button', { name: en.installUpdate }).waitFor({ timeout: 20_000 });
+    if (silent) {
+      // The release table now takes the request and never answers.
+      await page.route('**/rest/v1/velmora_ondaro_releases**', () => undefined);
+    }
+    await page.getByRole('button', { name: en.menu }).click();
+    await page.getByRole('menuitem', { name: en.recommendApp }).click();
+    await expect
+      .poll(() => recorded<unknown[]>(page, 'shared'), { timeout: 6_000 })
+      .toHaveLength(1);
+    const link = silent
+      ? session().server.origin
+      : new URL(published.apkUrl, session().server.origin).href;
+    expect(await recorded<unknown[]>(page, 'shared')).toEqual([
+      { title: en.recommendApp, text: en.recommendMessage.replace('{url}', link) },
+    ]);
+  });
+
+  it('offers nothing off Android', async () => {
+    const context = await phoneContext();
+    const page = await context.newPage();
+    await page.goto(session().server.url('/'));
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { velmoraOndaroTest: { controller: { updates: { state: string } } } })
+          .velmoraOndaroTest.controller.updates.state === 'unavailable',
+    );
+    expect(await banner(page).count()).toBe(0);
+  });
+});

@@ -1,0 +1,34 @@
+import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { join } from 'node:path';
+
+/** The local build carries the test harness page (and the app exposes its test hooks). */
+export function isLocalBuild(distDir: string): boolean {
+  return existsSync(join(distDir, 'e2e', 'harness', 'index.html'));
+}
+
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (host === 'localhost') return true;
+  if (isIP(host) === 4) return host.startsWith('127.');
+  if (host === '::1') return true;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(host);
+  return mapped?.[1] !== undefined && mapped[1].startsWith('127.');
+}
+
+/**
+ * Why the server must not listen on `hostname`, or null when it may: the local build's test
+ * hooks stay on the loopback unless ALLOW_NON_LOOPBACK=1 says otherwise.
+ */
+export function listenRefusal(
+  hostname: string,
+  distDir: string,
+  env: NodeJS.ProcessEnv,
+): string | null {
+  if (isLoopbackHost(hostname) || !isLocalBuild(distDir)) return null;
+  if (env['ALLOW_NON_LOOPBACK'] === '1') return null;
+  return (
+    `The local build (with test hooks) listens only on a loopback address, not on ${hostname}. ` +
+    'Build with "npm run build", or set ALLOW_NON_LOOPBACK=1 to listen there anyway.'
+  );
+}

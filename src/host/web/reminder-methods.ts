@@ -1,0 +1,79 @@
+import { NativeMethod, type ClosedAppRemindersMap } from '../../services/native-channel';
+import { argMap, badArgs, ID, noArgs, none, text, type Handler } from './args';
+import { permissionStatus, requestNotifications } from './permissions';
+import type { PushReminders } from './push/push-reminders';
+import { readReminder, readRescheduleAll } from './reminder-schedule';
+import type { ReminderScheduler } from './reminders';
+
+/** The channel methods of reminders and permissions. */
+export function reminderMethods(
+  reminders: ReminderScheduler,
+  push: PushReminders,
+): [string, Handler][] {
+  return [
+    // ---- reminders and permissions ----
+    [
+      NativeMethod.scheduleReminder,
+      (args) => {
+        reminders.schedule(readReminder(argMap(args)));
+        return null;
+      },
+    ],
+    [
+      NativeMethod.cancelReminder,
+      (args) => {
+        reminders.cancel(text(argMap(args), 'id', ID));
+        return null;
+      },
+    ],
+    [
+      NativeMethod.rescheduleAll,
+      (args) => {
+        reminders.scheduleAll(readRescheduleAll(args));
+        return null;
+      },
+    ],
+    [
+      NativeMethod.scheduleTest,
+      (args) => {
+        const language = text(argMap(args), 'language', { min: 1, max: 35 });
+        reminders.scheduleTest(language);
+        return null;
+      },
+    ],
+    [
+      NativeMethod.getPermissionStatus,
+      (args) => {
+        noArgs(args);
+        return permissionStatus();
+      },
+    ],
+    [
+      NativeMethod.requestNotifications,
+      async (args) => {
+        noArgs(args);
+        await requestNotifications();
+        return null;
+      },
+    ],
+    [
+      NativeMethod.closedAppReminders,
+      (args): ClosedAppRemindersMap => {
+        noArgs(args);
+        return { ...push.status() };
+      },
+    ],
+    [
+      NativeMethod.setClosedAppReminders,
+      (args) => {
+        const enabled = argMap(args)['enabled'];
+        if (typeof enabled !== 'boolean') throw badArgs('"enabled" must be true or false');
+        return push.setEnabled(enabled, reminders.reminders());
+      },
+    ],
+    // Browsers have no such gate or setting: nothing to show.
+    [NativeMethod.requestExactAlarms, none],
+    [NativeMethod.requestFullScreen, none],
+    [NativeMethod.requestReminderSound, none],
+  ];
+}
