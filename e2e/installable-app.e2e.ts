@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { en } from '../src/core/localization/en';
+import { meetingJson, vloDocument } from '../src/testing/backup-files';
 import { weeklyMeeting } from '../src/testing/meetings';
 import {
   DIST_DIR,
@@ -11,7 +12,9 @@ import {
   saveScreenshot,
   seedMeetings,
   sessionForFile,
+  skipWelcomeGuide,
   startServer,
+  untilInPage,
   type LocalServer,
 } from './support';
 
@@ -35,16 +38,19 @@ function precachedUrls(dist = DIST_DIR): string[] {
 async function offlineReady(page: Page, dist = DIST_DIR): Promise<void> {
   const urls = precachedUrls(dist);
   expect(urls).toContain('/index.html');
-  await page.waitForFunction(
+  await untilInPage(
+    page,
     async (expected) => {
-      if (!navigator.serviceWorker.controller) return false;
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller) {
+        return false;
+      }
       const found = await Promise.all(
         expected.map((url) => caches.match(url, { ignoreSearch: true })),
       );
       return found.every(Boolean);
     },
     urls,
-    { polling: 100 },
   );
 }
 
@@ -54,6 +60,7 @@ describe('the installable app', () => {
     folders.push(profile);
     const context = await launchPersistentPhone(profile);
     contexts.push(context);
+    await skipWelcomeGuide(context);
     const missing: string[] = [];
     context.on('response', (response) => {
       if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
@@ -181,5 +188,78 @@ describe('a new version of the app', () => {
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(false);
     expect(await banner.count()).toBe(0);
+  });
+});
+
+describe('files and shares from the phone', () => {
+  const shareFile = (name: string) => [
+    ...vloDocument({ version: 1, meetings: [meetingJson({ name, weekday: 4 })] }),
+  ];
+
+  it('imports a .vlo file opened with the installed app', async () => {
+    const context = await session().newContext();
+    // Chromium's launch queue, as the manifest's file handler fills it for the installed app.
+    await context.addInitScript(() => {
+      const consumers: ((params: unknown) => void)[] = [];
+      Object.defineProperty(window, 'launchQueue', {
+        value: { setConsumer: (consumer: (params: unknown) => void) => consumers.push(consumer) },
+      });
+      Object.assign(window, {
+        launchWith: (params: unknown) => {
+          for (const consumer of consumers) consumer(params);
+        },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(session().server.url('/'));
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    await page.evaluate((bytes) => {
+      const file = new File([new Uint8Array(bytes)], 'meetings.vlo');
+      const handle = { kind: 'file', getFile: () => Promise.resolve(file) };
+      (window as unknown as { launchWith(params: unknown): void }).launchWith({ files: [handle] });
+    }, shareFile('Opened from a file'));
+    await expect
+      .poll(() => page.locator('[data-card-key]').first().textContent())
+      .toContain('Opened from a file');
+  });
+
+  it('imports a file shared to the installed app from the phone’s share sheet', async () => {
+    const context = await session().newContext();
+    const page = await context.newPage();
+    await page.goto(session().server.url('/'));
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    await offlineReady(page);
+    // What Android's share sheet sends to the manifest's share target: a multipart POST.
+    await page.evaluate((bytes) => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.enctype = 'multipart/form-data';
+      form.action = '/share-target';
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.name = 'files';
+      const files = new DataTransfer();
+      files.items.add(new File([new Uint8Array(bytes)], 'shared.vlo'));
+      input.files = files.files;
+      form.append(input);
+      document.body.append(form);
+      form.submit();
+    }, shareFile('Shared from the phone'));
+    await page.waitForURL((url) => url.searchParams.has('shared'));
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    await expect
+      .poll(() => page.locator('[data-card-key]').first().textContent())
+      .toContain('Shared from the phone');
+    // The share id leaves the address once taken, and the kept parts are gone.
+    await expect.poll(() => new URL(page.url()).searchParams.has('shared')).toBe(false);
+    expect(
+      await page.evaluate(() =>
+        caches
+          .has('velmora-shared-items')
+          .then(async (has) =>
+            has ? (await (await caches.open('velmora-shared-items')).keys()).length : 0,
+          ),
+      ),
+    ).toBe(0);
   });
 });

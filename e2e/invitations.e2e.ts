@@ -7,6 +7,11 @@ import { describe, expect, it } from 'vitest';
 import type { Meeting } from '../src/models/meeting';
 import type { MeetingCredentials } from '../src/services/native-bridge';
 import { at, weeklyMeeting } from '../src/testing/meetings';
+import { de } from '../src/core/localization/de';
+import { en } from '../src/core/localization/en';
+import { fr } from '../src/core/localization/fr';
+import { hu } from '../src/core/localization/hu';
+import { uk } from '../src/core/localization/uk';
 import {
   collectPageErrors,
   saveScreenshot,
@@ -17,13 +22,16 @@ import {
 
 const session = sessionForFile();
 
+type Texts = Record<'viewWeek' | 'selectMeeting' | 'shareMeetings' | 'shareInvitationLink', string>;
+const tables: Record<string, Texts> = { de, uk, hu, fr };
+
 // Wednesday 25 March 2026, 17:00 in Budapest.
 const T0 = at(2026, 3, 25, 17, 0);
 
 const sent = [
-  weeklyMeeting(4, 18, 30, { name: 'Midweek meeting', meetingId: '812 3456 7890' }),
-  weeklyMeeting(6, 10, 0, { name: 'Field service', meetingId: '555 666 777' }),
-  weeklyMeeting(7, 9, 30, { name: 'Weekend meeting', meetingId: '444 333 2222' }),
+  weeklyMeeting(4, 18, 30, { name: 'Midweek meeting', meetingId: '81234567890' }),
+  weeklyMeeting(6, 10, 0, { name: 'Field service', meetingId: '555666777' }),
+  weeklyMeeting(7, 9, 30, { name: 'Weekend meeting', meetingId: '4443332222' }),
 ];
 const sentCredentials = new Map<string, MeetingCredentials>([
   [sent[0]?.id ?? '', { passcode: 'Secret-4711', inviteUrl: null }],
@@ -31,34 +39,40 @@ const sentCredentials = new Map<string, MeetingCredentials>([
   [sent[2]?.id ?? '', { passcode: '', inviteUrl: 'https://zoom.us/j/4443332222?pwd=abc' }],
 ]);
 
-/** A member's phone: the app opened with these meetings, the guide already seen. */
+/** A member's phone: the app opened with these meetings. */
 async function phone(
   meetings: readonly Meeting[],
   credentials: ReadonlyMap<string, MeetingCredentials> = new Map(),
+  look: { language?: string; theme?: string; textSize?: number; width?: number } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await session().newContext();
+  const context = await session().newContext(
+    look.width ? { viewport: { width: look.width, height: 800 } } : {},
+  );
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: session().server.origin,
   });
-  await context.addInitScript(() => {
-    for (const key of ['welcome_guide_seen', 'reminder_tip_seen']) {
-      localStorage.setItem(`velmora.${key}`, JSON.stringify({ t: 'b', v: true }));
-    }
-  });
+  await context.addInitScript(({ language, theme, textSize }) => {
+    const set = (key: string, value: unknown) => {
+      localStorage.setItem(`velmora.${key}`, JSON.stringify(value));
+    };
+    if (language) set('language_code', { t: 's', v: language });
+    if (theme) set('theme_mode', { t: 's', v: theme });
+    if (textSize) set('text_size_percent', { t: 'i', v: textSize });
+  }, look);
   await seedMeetings(context, session().server, meetings, credentials);
   await context.clock.install({ time: T0 });
   const page = await context.newPage();
   await page.goto(session().server.url('/'));
-  await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+  await page.locator('main h2, main [role=heading]').first().waitFor();
   return { page, context };
 }
 
-async function selectAllAndShare(page: Page, count: number): Promise<void> {
-  await page.getByRole('button', { name: 'Weekly' }).click();
-  const selectors = page.getByRole('button', { name: 'Select meeting for sharing' });
+async function selectAllAndShare(page: Page, count: number, texts: Texts = en): Promise<void> {
+  await page.getByRole('button', { name: texts.viewWeek }).click();
+  const selectors = page.getByRole('button', { name: texts.selectMeeting });
   await expect.poll(() => selectors.count()).toBe(count);
   for (let i = 0; i < count; i++) await selectors.nth(i).click();
-  const share = page.getByRole('button', { name: 'Share selected meetings' });
+  const share = page.getByRole('button', { name: texts.shareMeetings });
   await expect.poll(() => share.textContent()).toContain(String(count));
   await share.click();
 }
@@ -75,7 +89,64 @@ function storedRows(): { code: string; ciphertext: string }[] {
   }
 }
 
+/** Shares the meetings of `page` as a link and gives the link. */
+async function makeLink(page: Page, count: number): Promise<string> {
+  await selectAllAndShare(page, count);
+  await page.getByRole('button', { name: 'Quick link for Ondaro' }).click();
+  await page.getByRole('img', { name: 'QR code of the quick link' }).waitFor();
+  return (await page.locator('code').textContent()) ?? '';
+}
+
+/** The meetings stored on a phone, read through the harness once the app's page is closed. */
+async function storedMeetings(context: BrowserContext): Promise<Record<string, unknown>[]> {
+  const harness = await context.newPage();
+  await harness.goto(session().server.url('/e2e/harness/index.html'));
+  await harness.locator('#status', { hasText: /^ready$/ }).waitFor();
+  const rows = await harness.evaluate(() => window.harness.storedMeetings());
+  await harness.close();
+  return rows;
+}
+
 describe('short invitation links', () => {
+  it('bring the meetings to a second member, once', async () => {
+    const sender = await phone(sent, sentCredentials);
+    const link = await makeLink(sender.page, 3);
+
+    const receiver = await phone([]);
+    const errors = collectPageErrors(receiver.page);
+    await receiver.page.goto(link);
+    await receiver.page.getByText('Received meetings added: 3').waitFor();
+    // The first new occurrence is this week's: the week view opens on it.
+    await expect
+      .poll(() =>
+        receiver.page.getByRole('button', { name: 'Weekly' }).getAttribute('aria-pressed'),
+      )
+      .toBe('true');
+    await expect
+      .poll(() => receiver.page.locator('[data-focused]').first().textContent())
+      .toContain('Midweek meeting');
+    // The key-bearing fragment does not stay in the address bar.
+    expect(new URL(receiver.page.url()).hash).toBe('');
+    await saveScreenshot(receiver.page, 'invitation-received');
+
+    const again = await receiver.context.newPage();
+    await receiver.page.close();
+    await again.goto(link);
+    await again.getByText('This meeting is already in your list.').waitFor();
+    await again.close();
+
+    const rows = await storedMeetings(receiver.context);
+    expect(rows.map((row) => row['name']).sort()).toEqual([
+      'Field service',
+      'Midweek meeting',
+      'Weekend meeting',
+    ]);
+    expect(rows.every((row) => row['received'] === 1)).toBe(true);
+    const midweek = rows.find((row) => row['name'] === 'Midweek meeting');
+    expect(JSON.parse(String(midweek?.['seen_occurrences']))).toEqual(['weekly']);
+    expect(errors).toEqual([]);
+  });
+
   it('makes a link whose QR code reads back to it, and the backend keeps only ciphertext', async () => {
     const { page } = await phone(sent, sentCredentials);
     const errors = collectPageErrors(page);
@@ -131,4 +202,42 @@ describe('short invitation links', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Email .vlo file' }).count()).toBe(1);
     await saveScreenshot(page, 'invitation-offline-fallback');
   });
+
+  it.each(['de', 'uk', 'hu', 'fr'])(
+    'fits the share sheets of a 360 px phone at text size 175 in the dark theme (%s)',
+    async (language) => {
+      const { page } = await phone(sent, sentCredentials, {
+        language,
+        theme: 'dark',
+        textSize: 175,
+        width: 360,
+      });
+      const texts = tables[language] ?? en;
+      await selectAllAndShare(page, 3, texts);
+      const sheet = page.locator('.MuiDrawer-paper');
+      await sheet.waitFor();
+      await settled(page);
+      await saveScreenshot(page, `share-choices-${language}`);
+      await sheet.getByRole('button', { name: texts.shareInvitationLink }).click();
+      await page.locator('img[data-qr-link]').waitFor();
+      await settled(page);
+      await saveScreenshot(page, `invitation-sheet-${language}`);
+      const fits = await page.evaluate(() => {
+        const paper = document.querySelector('.MuiDrawer-paper');
+        if (!paper) return null;
+        const buttons = [...paper.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+        return {
+          overflow: paper.scrollWidth - paper.clientWidth,
+          smallest: Math.min(...buttons.map((r) => r.height)),
+          cut: [...paper.querySelectorAll('button')].some((b) => b.scrollWidth > b.clientWidth + 1),
+        };
+      });
+      expect(fits).toEqual({ overflow: 0, smallest: expect.any(Number) as number, cut: false });
+      expect(fits?.smallest).toBeGreaterThanOrEqual(48);
+      // The sheet scrolls to its last button.
+      const last = page.locator('.MuiDrawer-paper button').last();
+      await last.scrollIntoViewIfNeeded();
+      expect(await last.isVisible()).toBe(true);
+    },
+  );
 });

@@ -136,6 +136,20 @@ describe('start-up', () => {
     expect(controller.onboardedBefore).toBe(false);
   });
 
+  it('starts the Zoom readiness service once loaded and disposes it with itself', async () => {
+    env = testPlatform();
+    env.host.on('zoomAvailability', answer({ installed: true, enabled: true, launchable: true }));
+    const controller = new AppController(env.platform);
+    expect(env.host.methods()).not.toContain('zoomAvailability');
+    await controller.initialize();
+    await controller.zoom.initialize();
+    expect(controller.zoom.installation?.launchable).toBe(true);
+    expect(controller.zoom.nextStep).toBe('login');
+    controller.dispose();
+    // The service no longer listens for the host's package notices.
+    await expect(env.host.zoomPackageChanged(true)).rejects.toThrow();
+  });
+
   it('sorts favourites first, then by weekday, time and id', async () => {
     const meetings = [
       weeklyMeeting(3, 18, 0, { id: 'c' }),

@@ -4,6 +4,7 @@ import { SettingsRepository } from './data/settings-repository';
 import { AppSettings } from './models/app-settings';
 import { dateKey } from './models/calendar-date';
 import type { Meeting } from './models/meeting';
+import type { AppLifecycle } from './platform/lifecycle';
 import type { Platform } from './platform/platform';
 import { sqliteResultCode } from './platform/sqlite/sqlite';
 import { AppUpdateService } from './services/app-update-service';
@@ -16,6 +17,7 @@ import {
   type PermissionStatusSnapshot,
 } from './services/native-bridge';
 import { ShortMeetingInvitations } from './services/short-meeting-invitations';
+import { ZoomReadinessService } from './services/zoom-readiness-service';
 
 const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
 
@@ -38,6 +40,7 @@ export class AppController extends ChangeNotifier {
   readonly nativeBridge: NativeBridge;
   readonly updates: AppUpdateService;
   readonly invitations: ShortMeetingInvitations;
+  readonly zoom: ZoomReadinessService;
 
   private _settings: AppSettings = AppSettings.defaults;
   private meetingList: readonly Meeting[] = Object.freeze([]);
@@ -68,6 +71,7 @@ export class AppController extends ChangeNotifier {
       http: platform.http,
       config: platform.config,
     });
+    this.zoom = new ZoomReadinessService(this.nativeBridge, platform.preferences, platform.now);
   }
 
   get settings(): AppSettings {
@@ -96,6 +100,11 @@ export class AppController extends ChangeNotifier {
   get meetings(): readonly Meeting[] {
     this.sortedMeetings ??= Object.freeze([...this.meetingList].sort(compareForDisplay));
     return this.sortedMeetings;
+  }
+
+  /** Whether the app is in front; screens that send the user away follow it. */
+  get lifecycle(): AppLifecycle {
+    return this.platform.lifecycle;
   }
 
   /** The current local time, from the platform's clock. */
@@ -133,6 +142,7 @@ export class AppController extends ChangeNotifier {
     this._loaded = true;
     if (this.meetingList.length === 0) void this.noteEmptyDatabase();
     this.notifyListeners();
+    void this.zoom.initialize();
     void this.refreshPermissions();
     await this.rescheduleAllQuietly();
     void this.checkUpdates(this._settings.autoDownloadUpdates);
@@ -446,6 +456,7 @@ export class AppController extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
+    this.zoom.dispose();
     super.dispose();
   }
 

@@ -105,7 +105,9 @@ function OndaroLifecycle({
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
-        if (state === 'foreground') void controller.refreshPermissions();
+        if (state !== 'foreground') return;
+        void controller.zoom.refresh();
+        void controller.refreshPermissions();
       }),
     [controller, lifecycle],
   );

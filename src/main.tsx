@@ -9,6 +9,7 @@ import { VelmoraOndaroApp } from './app';
 import { AppController } from './app-controller';
 import { appConfig } from './config';
 import { ValueNotifier } from './core/change-notifier';
+import { invitationLinks } from './features/backup/invitation-links';
 import { IncomingBackupHandler } from './features/backup/incoming-backup-handler';
 import { HomeScreen } from './features/home/home-screen';
 import { browserLocales } from './data/settings-repository';
@@ -93,7 +94,10 @@ createRoot(container, {
       lifecycle={lifecycle}
       otherTabOpen={otherTabOpen}
       home={
-        <IncomingBackupHandler controller={controller}>
+        <IncomingBackupHandler
+          controller={controller}
+          links={invitationLinks(controller, clipboard)}
+        >
           <HomeScreen
             controller={controller}
             lifecycle={lifecycle}

@@ -12,16 +12,33 @@ export {
 } from './browser';
 export { DIST_DIR, startServer, type LocalServer } from './server';
 export { SCREENSHOTS_DIR, saveScreenshot } from './screenshots';
-export { settled } from './settled';
+export { settled, untilInPage } from './settled';
+
+/**
+ * A phone context's options. The welcome tour that a first start offers covers the screen, so
+ * a test sees it only when it asks for it with `welcomeGuide`.
+ */
+export type PhoneOptions = BrowserContextOptions & { readonly welcomeGuide?: boolean };
+
+/** Marks the welcome tour and the reminder tip as seen, unless the page stored them itself. */
+export async function skipWelcomeGuide(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    for (const key of ['velmora.welcome_guide_seen', 'velmora.reminder_tip_seen']) {
+      if (localStorage.getItem(key) === null) {
+        localStorage.setItem(key, JSON.stringify({ t: 'b', v: true }));
+      }
+    }
+  });
+}
 
 /** The local server and one browser, shared by the tests of a file. */
 export interface E2eSession {
   readonly server: LocalServer;
   readonly browser: Browser;
   /** A fresh phone context; closed with the session. */
-  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  newContext(options?: PhoneOptions): Promise<BrowserContext>;
   /** A page of a fresh phone context at `path` of the local server. */
-  openPage(path: string, options?: BrowserContextOptions): Promise<Page>;
+  openPage(path: string, options?: PhoneOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -37,8 +54,9 @@ export async function startSession(
     throw error;
   }
   const contexts = new Set<BrowserContext>();
-  const newContext = async (options?: BrowserContextOptions) => {
+  const newContext = async ({ welcomeGuide = false, ...options }: PhoneOptions = {}) => {
     const context = await newPhoneContext(browser, options);
+    if (!welcomeGuide) await skipWelcomeGuide(context);
     contexts.add(context);
     context.on('close', () => contexts.delete(context));
     return context;

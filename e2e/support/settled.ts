@@ -1,4 +1,22 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/**
+ * Waits until an asynchronous check in the page gives true. (Playwright's waitForFunction
+ * takes the promise that an async check returns for a truthy answer, so it cannot wait here.)
+ */
+export async function untilInPage<A>(
+  page: Page,
+  check: (arg: A) => Promise<boolean>,
+  arg: A,
+): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(check as (arg: unknown) => Promise<boolean>, arg as unknown), {
+      timeout: 30_000,
+      interval: 50,
+    })
+    .toBe(true);
+}
 
 /**
  * Waits until no finite animation or transition of the page is running, and the fonts are
@@ -6,7 +24,8 @@ import type { Page } from 'playwright-core';
  * Endless animations (the pulse of a meeting about to start) do not count.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
+  await untilInPage(
+    page,
     async () => {
       await document.fonts.ready;
       return document
@@ -18,6 +37,5 @@ export async function settled(page: Page): Promise<void> {
         );
     },
     undefined,
-    { polling: 50 },
   );
 }

@@ -326,6 +326,9 @@ export const cs = {
   // Reminders on a closed app
   closedAppReminders: 'Připomínat i při zavřené aplikaci',
   closedAppRemindersNote: 'Náš server se přitom dozví jen časy vašich připomínek, nic jiného.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Připojujete se jako host v prohlížeči, takže aplikaci Zoom nepotřebujete. Kroky níže mají význam, jen pokud přejdete na nainstalovanou aplikaci Zoom.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Zpět',
   notificationsBlocked: 'Oznámení jsou zablokována',

@@ -330,6 +330,9 @@ export const de = {
   closedAppReminders: 'Auch erinnern, wenn die App geschlossen ist',
   closedAppRemindersNote:
     'Dafür erfährt unser Server nur die Zeitpunkte deiner Erinnerungen, sonst nichts.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Du nimmst als Gast im Browser teil und brauchst die Zoom-App daher nicht. Die Schritte unten zählen nur, wenn du zur installierten Zoom-App wechselst.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Zurück',
   notificationsBlocked: 'Benachrichtigungen blockiert',

@@ -329,6 +329,9 @@ export const en = {
   // Reminders on a closed app
   closedAppReminders: 'Remind me also when the app is closed',
   closedAppRemindersNote: 'For this, our server learns the times of your reminders, nothing else.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'You join meetings as a guest in the browser, so you do not need the Zoom app. The app steps below matter only if you switch to the installed Zoom app.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Back',
   notificationsBlocked: 'Notifications are blocked',

@@ -331,6 +331,9 @@ export const es = {
   closedAppReminders: 'Recordarme también con la aplicación cerrada',
   closedAppRemindersNote:
     'Para ello, nuestro servidor solo conoce la hora de tus recordatorios, nada más.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Entras como invitado en el navegador, así que no necesitas la app de Zoom. Los pasos de abajo solo cuentan si cambias a la app de Zoom instalada.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Atrás',
   notificationsBlocked: 'Notificaciones bloqueadas',

@@ -332,6 +332,9 @@ export const fr = {
   closedAppReminders: 'Me rappeler aussi quand l’application est fermée',
   closedAppRemindersNote:
     'Pour cela, notre serveur ne connaît que l’heure de vos rappels, rien d’autre.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Vous rejoignez les réunions en tant qu’invité dans le navigateur : l’appli Zoom n’est donc pas nécessaire. Les étapes ci-dessous ne comptent que si vous passez à l’appli Zoom installée.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Retour',
   notificationsBlocked: 'Notifications bloquées',

@@ -333,6 +333,9 @@ export const hu = {
   closedAppReminders: 'Emlékeztetés akkor is, ha az alkalmazás zárva van',
   closedAppRemindersNote:
     'Ehhez a szerverünk csak az emlékeztetők időpontját tudja meg, semmi mást.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Vendégként, böngészőben csatlakozol, így nincs szükséged a Zoom-alkalmazásra. Az alábbi lépések csak akkor számítanak, ha a telepített Zoom-alkalmazásra váltasz.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Vissza',
   notificationsBlocked: 'Az értesítések le vannak tiltva',

@@ -330,6 +330,9 @@ export const it = {
   closedAppReminders: 'Ricordamelo anche ad app chiusa',
   closedAppRemindersNote:
     'Per farlo, il nostro server conosce solo gli orari dei tuoi promemoria, nient’altro.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Partecipi come ospite nel browser, quindi l’app Zoom non ti serve. I passaggi qui sotto contano solo se passi all’app Zoom installata.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Indietro',
   notificationsBlocked: 'Notifiche bloccate',

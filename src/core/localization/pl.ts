@@ -328,6 +328,9 @@ export const pl = {
   // Reminders on a closed app
   closedAppReminders: 'Przypominaj także przy zamkniętej aplikacji',
   closedAppRemindersNote: 'Nasz serwer pozna wtedy tylko godziny przypomnień, nic więcej.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Dołączasz jako gość w przeglądarce, więc aplikacja Zoom nie jest potrzebna. Poniższe kroki mają znaczenie tylko wtedy, gdy przejdziesz na zainstalowaną aplikację Zoom.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Wstecz',
   notificationsBlocked: 'Powiadomienia są zablokowane',

@@ -329,6 +329,9 @@ export const pt = {
   closedAppReminders: 'Lembrar também com o app fechado',
   closedAppRemindersNote:
     'Para isso, nosso servidor fica sabendo só os horários dos seus lembretes, nada mais.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Você entra como convidado no navegador, então não precisa do app Zoom. As etapas abaixo só contam se você passar a usar o app Zoom instalado.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Voltar',
   notificationsBlocked: 'Notificações bloqueadas',

@@ -330,6 +330,9 @@ export const ro = {
   closedAppReminders: 'Amintește-mi și când aplicația este închisă',
   closedAppRemindersNote:
     'Pentru asta, serverul nostru află doar orele mementourilor tale, nimic altceva.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Te conectezi ca invitat în browser, deci nu ai nevoie de aplicația Zoom. Pașii de mai jos contează doar dacă treci la aplicația Zoom instalată.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Înapoi',
   notificationsBlocked: 'Notificări blocate',

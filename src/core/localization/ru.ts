@@ -328,6 +328,9 @@ export const ru = {
   closedAppReminders: 'Напоминать и при закрытом приложении',
   closedAppRemindersNote:
     'Для этого наш сервер узнаёт только время ваших напоминаний — и больше ничего.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Вы подключаетесь как гость через браузер, поэтому приложение Zoom не требуется. Шаги ниже важны, только если вы перейдёте на установленное приложение Zoom.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Назад',
   notificationsBlocked: 'Уведомления заблокированы',

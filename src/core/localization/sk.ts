@@ -328,6 +328,9 @@ export const sk = {
   // Reminders on a closed app
   closedAppReminders: 'Pripomínať aj pri zatvorenej aplikácii',
   closedAppRemindersNote: 'Náš server sa pritom dozvie iba časy vašich pripomienok, nič iné.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Pripájate sa ako hosť v prehliadači, takže aplikáciu Zoom nepotrebujete. Kroky nižšie majú význam, len ak prejdete na nainštalovanú aplikáciu Zoom.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Späť',
   notificationsBlocked: 'Upozornenia sú zablokované',

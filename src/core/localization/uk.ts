@@ -328,6 +328,9 @@ export const uk = {
   closedAppReminders: 'Нагадувати й тоді, коли застосунок закрито',
   closedAppRemindersNote:
     'Для цього наш сервер дізнається лише час ваших нагадувань — і нічого більше.',
+  // Zoom readiness
+  zoomBrowserJoinNote:
+    'Ви приєднуєтеся як гість у браузері, тому застосунок Zoom не потрібен. Кроки нижче важливі, лише якщо ви перейдете на встановлений застосунок Zoom.',
   // Settings, reminder set-up, information and diagnostics
   back: 'Назад',
   notificationsBlocked: 'Сповіщення заблоковано',

@@ -5,7 +5,7 @@ import { l10n, startedWithBackups, type BackupHarness } from '../../testing/back
 import { meetingJson, settingsJson, vloDocument } from '../../testing/backup-files';
 import { answer, answerWith, failWith, type FakeAnswer } from '../../testing/fake-host';
 import type { TestPlatform } from '../../testing/test-platform';
-import { IncomingBackupHandler } from './incoming-backup-handler';
+import { IncomingBackupHandler, type IncomingBackupHandlerProps } from './incoming-backup-handler';
 
 let harness: BackupHarness | null = null;
 afterEach(() => {
@@ -22,11 +22,16 @@ function fileOf(name: string, weekday = 1, extra: Record<string, unknown> = {}) 
 }
 
 /** The handler placed around the screen, after the host's queue was scripted. */
-async function placed(prepare: (env: TestPlatform) => void) {
+async function placed(
+  prepare: (env: TestPlatform) => void,
+  extra: Pick<IncomingBackupHandlerProps, 'links' | 'connectivity'> = {},
+) {
   harness = await startedWithBackups([], {
     prepare,
     wrap: (children, controller) => (
-      <IncomingBackupHandler controller={controller}>{children}</IncomingBackupHandler>
+      <IncomingBackupHandler controller={controller} {...extra}>
+        {children}
+      </IncomingBackupHandler>
     ),
   });
   return harness;
@@ -93,6 +98,43 @@ describe('IncomingBackupHandler', () => {
     await drained(h);
     expect(names(h)).toEqual(['After']);
     expect(h.env.host.callsTo('recordDiagnostic')).toEqual([]);
+  });
+
+  it('keeps a link that arrives offline, says so, and opens it once back online', async () => {
+    let online = false;
+    let backOnline: () => void = () => undefined;
+    const connectivity = {
+      get online() {
+        return online;
+      },
+      whenOnline: () =>
+        new Promise<void>((resolve) => {
+          backOnline = resolve;
+        }),
+    };
+    const resolveToken = vi.fn((token: string) =>
+      online
+        ? Promise.resolve(
+            vloDocument({ version: 1, meetings: [meetingJson({ name: `From ${token}` })] }),
+          )
+        : Promise.reject(new TypeError('Failed to fetch')),
+    );
+    const h = await placed(
+      (env) => {
+        env.host.queue('takeIncomingBackup', answer({ shortToken: 's1.abc', invitation: true }));
+      },
+      { connectivity, links: { resolveToken, pasteAndResolve: () => Promise.resolve(null) } },
+    );
+    await screen.findByText(l10n.text('invitationOffline'));
+    await drained(h);
+    expect(names(h)).toEqual([]);
+
+    online = true;
+    backOnline();
+    await waitFor(() => {
+      expect(names(h)).toEqual(['From s1.abc']);
+    });
+    expect(resolveToken).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the phone’s language for a backup handed over on the very first start', async () => {

@@ -3,6 +3,7 @@ import type { AppController } from '../../app-controller';
 import { useL10n } from '../../core/localization/localization-context';
 import { useNavigator } from '../../core/navigation/navigator';
 import { PlatformException } from '../../platform/channel';
+import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
 import type { IncomingItem } from '../../services/native-bridge';
 import { BACKUP_ERROR_CODE } from '../../services/native-channel';
 import {
@@ -15,6 +16,7 @@ import {
 export interface IncomingBackupHandlerProps {
   readonly controller: AppController;
   readonly links?: InvitationLinkImport;
+  readonly connectivity?: Connectivity;
   readonly children: ReactNode;
 }
 
@@ -25,15 +27,16 @@ export interface IncomingBackupHandlerProps {
 export function IncomingBackupHandler({
   controller,
   links = noInvitationLinks,
+  connectivity = browserConnectivity,
   children,
 }: IncomingBackupHandlerProps) {
   const navigator = useNavigator();
   const l10n = useL10n();
   // The drain outlives renders; it reads the latest texts and navigator from here.
-  const latest = useRef({ navigator, l10n, links });
+  const latest = useRef({ navigator, l10n, links, connectivity });
   useEffect(() => {
-    latest.current = { navigator, l10n, links };
-  }, [navigator, l10n, links]);
+    latest.current = { navigator, l10n, links, connectivity };
+  }, [navigator, l10n, links, connectivity]);
 
   useEffect(() => {
     const bridge = controller.nativeBridge;
@@ -53,7 +56,7 @@ export function IncomingBackupHandler({
       },
       mounted,
     };
-    const message = (key: 'restoreError' | 'shortInvitationOpenError') => {
+    const message = (key: 'restoreError' | 'shortInvitationOpenError' | 'invitationOffline') => {
       latest.current.navigator.showSnackBar({ message: latest.current.l10n.text(key) });
     };
 
@@ -63,7 +66,15 @@ export function IncomingBackupHandler({
         try {
           content = await latest.current.links.resolveToken(item.shortToken);
         } catch {
-          if (mounted()) message('shortInvitationOpenError');
+          if (!mounted()) return;
+          // Without the network the link is kept and opens once the device is back online.
+          const { connectivity: network } = latest.current;
+          if (!network.online) {
+            message('invitationOffline');
+            void network.whenOnline().then(() => (mounted() ? handle(item) : undefined));
+            return;
+          }
+          message('shortInvitationOpenError');
           return;
         }
       }

@@ -10,7 +10,8 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
-import { openImport } from '../backup/backup-actions';
+import { exportMeetings, openImport } from '../backup/backup-actions';
+import { invitationLinks } from '../backup/invitation-links';
 import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
 import { permissionMissing } from '../settings/permission-missing';
 import { editGuestName } from '../zoom/guest-join-preferences';
@@ -25,6 +26,7 @@ import { useAssistance } from './home-screen/use-assistance';
 import { useViewSwitch } from './home-screen/use-view-switch';
 import { VersionFooter } from './home-screen/version-footer';
 import { NewVersionBanner } from './home-screen/new-version-banner';
+import { ZoomNotice } from './home-screen/zoom-notice';
 import {
   meetingSchedule,
   planningCounts,
@@ -34,7 +36,7 @@ import {
 } from './meeting-schedule';
 import { recommend } from './recommend';
 import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
-import { exportShareFile, laterOccurrenceShare, type ShareContext } from './share/share-flow';
+import { laterOccurrenceShare, type ShareContext } from './share/share-flow';
 import { useShareFlow } from './share/use-share-flow';
 import { UpdateBanner } from './home-screen/update-banner';
 
@@ -142,7 +144,10 @@ export function HomeScreen({
     [controller, navigator, l10n, mounted, clockNow, setSelection, edit, clipboard],
   );
   const shareContext = useMemo<ShareContext>(
-    () => ({ ...context, exportShareFile: (list) => exportShareFile(context, list) }),
+    () => ({
+      ...context,
+      exportShareFile: (list) => exportMeetings(context, list, { share: true }),
+    }),
     [context],
   );
   const { sharing, share } = useShareFlow(shareContext);
@@ -175,6 +180,8 @@ export function HomeScreen({
       if (!current || !RecurrenceService.canJoin(occurrence.start, at)) return;
       const live = RecurrenceService.occurrence(current, at);
       if (live?.startMs !== occurrence.startMs) return;
+      // Side by side with the join: Zoom may have changed since the last check.
+      void controller.zoom.refresh();
       let joined: boolean;
       try {
         joined = await controller.nativeBridge.join(current, occurrence.start);
@@ -234,10 +241,27 @@ export function HomeScreen({
     showLaterRef.current = showLater;
   }, [showLater]);
   const add = useCallback(() => void edit(), [edit]);
-  const restore = useCallback(
-    () => void openImport({ controller, navigator, l10n, mounted }),
-    [controller, navigator, l10n, mounted],
+  const links = useMemo(() => invitationLinks(controller, clipboard), [controller, clipboard]);
+  const importFrom = useCallback(
+    (paste: boolean) =>
+      void openImport(
+        { controller, navigator, l10n, mounted },
+        {
+          paste,
+          links,
+          onAdded: () => {
+            assistance.markMeetingAdded();
+          },
+        },
+      ),
+    [controller, navigator, l10n, mounted, links, assistance],
   );
+  const restore = useCallback(() => {
+    importFrom(false);
+  }, [importFrom]);
+  const paste = useCallback(() => {
+    importFrom(true);
+  }, [importFrom]);
   const openSettings = useCallback(async () => {
     const settings = await import('../settings/settings-screen');
     await settings.openSettings(
@@ -245,8 +269,10 @@ export function HomeScreen({
       controller,
       permissionMissing(controller.permissionStatus),
     );
-    if (mounted()) void controller.refreshPermissions();
-  }, [navigator, controller, mounted]);
+    if (!mounted()) return;
+    void controller.refreshPermissions();
+    assistance.schedule();
+  }, [navigator, controller, mounted, assistance]);
   const onSettings = useCallback(() => void openSettings(), [openSettings]);
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
@@ -269,6 +295,7 @@ export function HomeScreen({
         onShowLater={showLater}
         onTextSize={chooseTextSize}
         onManage={manage}
+        onPaste={paste}
         shareCount={shareCount}
         sharing={sharing}
         onShare={onShare}
@@ -282,6 +309,7 @@ export function HomeScreen({
       >
         <UpdateBanner updates={controller.updates} />
         {codeUpdate && <NewVersionBanner update={codeUpdate} />}
+        <ZoomNotice controller={controller} />
         <Heading hasMeetings={meetings.length > 0} onAdd={add} />
         <MeetingList
           hasMeetings={meetings.length > 0}
@@ -293,6 +321,7 @@ export function HomeScreen({
           rows={rows}
           renderCard={card}
           onAdd={add}
+          onPaste={paste}
           onRestore={restore}
         />
         <VersionFooter version={version} />

@@ -5,6 +5,7 @@ import {
   type MethodChannelHost,
 } from '../../platform/channel';
 import { BrowserClipboard, type Clipboard } from '../../platform/clipboard';
+import { DocumentLifecycle, type AppLifecycle } from '../../platform/lifecycle';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import { OpfsSupportFolder } from '../../platform/support-folder/opfs-support-folder';
 import type { SupportFolder } from '../../platform/support-folder/support-folder';
@@ -24,7 +25,6 @@ import {
   ID,
   integer,
   noArgs,
-  none,
   optionalText,
   text,
   type Handler,
@@ -43,6 +43,7 @@ import { ReminderScheduler } from './reminders';
 import { serviceWorkerRegistration } from './service-worker';
 import { androidSdk, verifyAndInstall } from './updates';
 import { joinMeeting, meetingDigits, zoomPages } from './zoom';
+import { ZoomAppWatch } from './zoom-app-watch';
 
 export const WEB_HOST_CHANNEL = NATIVE_CHANNEL_NAME;
 
@@ -60,6 +61,8 @@ export interface WebHostOptions {
   readonly now?: () => number;
   /** The push relay for reminders on a closed app; without it the host offers none. */
   readonly pushRelay?: PushRelaySettings | null;
+  /** Whether the page is in front; a Zoom app launch is judged by it. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 const SHORT_TEXT = { max: 1000 } as const;
@@ -76,6 +79,7 @@ export class WebHost implements MethodChannelHost {
   private readonly reminders: ReminderScheduler;
   private readonly push: PushReminders;
   private readonly incoming: IncomingQueue;
+  private readonly zoomApp: ZoomAppWatch;
   private readonly clipboard: Clipboard;
   private readonly launcher: UrlLauncher;
   private readonly supportFolder: SupportFolder;
@@ -114,6 +118,14 @@ export class WebHost implements MethodChannelHost {
     });
     this.incoming = new IncomingQueue(() => {
       this.emit(NativeEvent.incomingBackupReady, null);
+    });
+    this.zoomApp = new ZoomAppWatch({
+      storage,
+      now,
+      lifecycle: options.lifecycle ?? new DocumentLifecycle(),
+      onChange: () => {
+        this.emit(NativeEvent.zoomPackageChanged, false);
+      },
     });
     this.handlers = this.buildHandlers();
   }
@@ -164,6 +176,9 @@ export class WebHost implements MethodChannelHost {
       clipboard: this.clipboard,
       launcher: this.launcher,
       domains: this.options.zoomDomains,
+      appLaunched: () => {
+        this.zoomApp.launched();
+      },
     };
   }
 
@@ -225,8 +240,21 @@ export class WebHost implements MethodChannelHost {
           return joinMeeting(this.zoomEnv(), digits, stored);
         },
       ],
-      [m.zoomAvailability, none],
-      [m.openZoomApp, this.zoomPage('app')],
+      [
+        m.zoomAvailability,
+        (args) => {
+          noArgs(args);
+          return this.zoomApp.availability();
+        },
+      ],
+      [
+        m.openZoomApp,
+        async (args) => {
+          const opened = await this.zoomPage('app')(args);
+          if (opened === true) this.zoomApp.launched();
+          return opened;
+        },
+      ],
       [m.openZoomTest, this.zoomPage('test')],
       [m.openZoomBrowserTest, this.zoomPage('browserTest')],
       [m.openZoomDownload, this.zoomPage('download')],

@@ -66,6 +66,8 @@ export interface ZoomEnvironment {
   readonly clipboard: Clipboard;
   readonly launcher: UrlLauncher;
   readonly domains: readonly string[];
+  /** The system was handed a Zoom app link. */
+  readonly appLaunched: () => void;
 }
 
 /** Opens the meeting in the Zoom app or, as a guest, in Zoom's web client. */
@@ -77,7 +79,9 @@ export async function joinMeeting(
   const domain = env.domains[0] ?? 'zoom.us';
   const passcode = joinPasscode(credentials, env.domains);
   if ((await env.preferences.getBool(ZOOM_APP_JOIN_KEY)) === true) {
-    return env.launcher.open(appJoinUrl(domain, digits, passcode));
+    const opened = await env.launcher.open(appJoinUrl(domain, digits, passcode));
+    if (opened) env.appLaunched();
+    return opened;
   }
   const guestName = ((await env.preferences.getString(GUEST_NAME_KEY)) ?? '').trim();
   // The web client asks for a name: the user pastes it. A refused clipboard does not stop the join.

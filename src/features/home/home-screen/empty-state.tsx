@@ -3,12 +3,14 @@ import { Box, Button, Typography } from '@mui/material';
 import { memo } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
 
-/** No meetings yet: a picture, a word, the first-meeting button and the way back from a backup. */
+/** No meetings yet: a picture, a word, the first-meeting button, and the ways in from a link or a backup. */
 export const EmptyState = memo(function EmptyState({
   onAdd,
+  onPaste,
   onRestore,
 }: {
   onAdd: () => void;
+  onPaste: () => void;
   onRestore: () => void;
 }) {
   const l10n = useL10n();
@@ -29,6 +31,9 @@ export const EmptyState = memo(function EmptyState({
       <Typography>{l10n.text('emptyMeetings')}</Typography>
       <Button variant="contained" onClick={onAdd}>
         {l10n.text('firstMeeting')}
+      </Button>
+      <Button variant="text" sx={{ minHeight: 48 }} onClick={onPaste}>
+        {l10n.text('pasteOndaroLink')}
       </Button>
       <Button variant="text" sx={{ minHeight: 48 }} onClick={onRestore}>
         {l10n.text('restoreBackup')}

@@ -2,6 +2,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode, RefObject } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
+import { tonalButtonSx } from '../../../core/theme/tonal-button';
 import type { ScheduleEntry } from '../meeting-schedule';
 import { CardRows, type RowsHandle } from './card-rows';
 import { EmptyState } from './empty-state';
@@ -22,6 +23,7 @@ export function MeetingList({
   rows,
   renderCard,
   onAdd,
+  onPaste,
   onRestore,
 }: {
   hasMeetings: boolean;
@@ -34,10 +36,11 @@ export function MeetingList({
   rows: RefObject<RowsHandle | null>;
   renderCard: RenderCard;
   onAdd: () => void;
+  onPaste: () => void;
   onRestore: () => void;
 }) {
   const l10n = useL10n();
-  if (!hasMeetings) return <EmptyState onAdd={onAdd} onRestore={onRestore} />;
+  if (!hasMeetings) return <EmptyState onAdd={onAdd} onPaste={onPaste} onRestore={onRestore} />;
   if (featured) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '28rem' }}>
@@ -64,14 +67,7 @@ export function MeetingList({
         variant="contained"
         startIcon={<AddRounded />}
         onClick={onAdd}
-        sx={(theme) => ({
-          alignSelf: 'center',
-          mt: 2,
-          bgcolor: theme.ondaro.secondaryContainer,
-          color: theme.ondaro.onSecondaryContainer,
-          boxShadow: 'none',
-          '&:hover': { bgcolor: theme.ondaro.secondaryContainer },
-        })}
+        sx={(theme) => ({ alignSelf: 'center', mt: 2, ...tonalButtonSx(theme) })}
       >
         {l10n.text('addMeeting')}
       </Button>

@@ -4,6 +4,9 @@ import { Box, Button, Stack, Typography } from '@mui/material';
 import { useL10n } from '../../../core/localization/localization-context';
 import { InvitationQrCode } from './invitation-qr-code';
 
+// Long labels wrap at large text sizes; the toolkit's line height would space them apart.
+export const sheetButton = { lineHeight: 1.3 } as const;
+
 /** The made link: a QR code to show to someone nearby, the link itself, share and copy. */
 export function InvitationSheet({
   link,
@@ -36,10 +39,15 @@ export function InvitationSheet({
         {link}
       </Box>
       <Stack spacing={1.5} sx={{ width: '100%' }}>
-        <Button variant="contained" startIcon={<ShareRounded />} onClick={onShare}>
+        <Button variant="contained" sx={sheetButton} startIcon={<ShareRounded />} onClick={onShare}>
           {l10n.text('share')}
         </Button>
-        <Button variant="outlined" startIcon={<ContentCopyRounded />} onClick={onCopy}>
+        <Button
+          variant="outlined"
+          sx={sheetButton}
+          startIcon={<ContentCopyRounded />}
+          onClick={onCopy}
+        >
           {l10n.text('copyLink')}
         </Button>
       </Stack>

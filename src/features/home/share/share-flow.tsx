@@ -9,12 +9,11 @@ import { dateKey } from '../../../models/calendar-date';
 import type { Meeting } from '../../../models/meeting';
 import { PlatformException } from '../../../platform/channel';
 import { MeetingBackup } from '../../../services/meeting-backup';
-import { meetingShareFileName } from '../../backup/meeting-share-file-name';
 import { MAX_INVITATION_BYTES } from '../../../services/short-meeting-invitations';
 import type { HomeActionContext } from '../home-actions';
 import type { ScheduleEntry } from '../meeting-schedule';
 import { selectedMeetings } from '../selection';
-import { InvitationSheet } from './invitation-sheet';
+import { InvitationSheet, sheetButton } from './invitation-sheet';
 import { invitationText, zoomDetailsText } from './share-texts';
 
 type MeetingShare = 'invitation' | 'link' | 'vlo';
@@ -30,6 +29,7 @@ function ShareChoiceSheet({ close }: { close: Close<MeetingShare> }) {
     <Stack spacing={1.5} sx={{ p: 3 }}>
       <Button
         variant="contained"
+        sx={sheetButton}
         startIcon={<SendRounded />}
         onClick={() => {
           close('invitation');
@@ -39,6 +39,7 @@ function ShareChoiceSheet({ close }: { close: Close<MeetingShare> }) {
       </Button>
       <Button
         variant="outlined"
+        sx={sheetButton}
         startIcon={<LinkRounded />}
         onClick={() => {
           close('link');
@@ -48,6 +49,7 @@ function ShareChoiceSheet({ close }: { close: Close<MeetingShare> }) {
       </Button>
       <Button
         variant="outlined"
+        sx={sheetButton}
         startIcon={<MailOutlineRounded />}
         onClick={() => {
           close('vlo');
@@ -183,28 +185,5 @@ export async function shareMeetings(
     else await shareInvitation(ctx, meetings, now);
   } catch {
     if (ctx.mounted()) ctx.navigator.showSnackBar({ message: ctx.l10n.text('shareError') });
-  }
-}
-
-/** Sends the meetings as a share file through the host's share sheet. Never fails. */
-export async function exportShareFile(
-  ctx: HomeActionContext,
-  meetings: readonly Meeting[],
-): Promise<void> {
-  const { controller, l10n } = ctx;
-  try {
-    const bytes = await new MeetingBackup(controller.nativeBridge, () => controller.now()).create(
-      meetings,
-      controller.settings.reminderMinutes,
-    );
-    if (!ctx.mounted()) return;
-    const name = meetingShareFileName(meetings, l10n, controller.now());
-    const shared = await controller.nativeBridge.shareBackup(bytes, l10n.text('shareVlo'), name);
-    if (shared === false && ctx.mounted()) {
-      ctx.navigator.showSnackBar({ message: l10n.text('noEmailApp') });
-    }
-  } catch {
-    controller.nativeBridge.recordDiagnostic('backupCreateFailed');
-    if (ctx.mounted()) ctx.navigator.showSnackBar({ message: l10n.text('backupError') });
   }
 }
