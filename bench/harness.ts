@@ -31,3 +31,23 @@ export function allocatedPerCall(work: () => unknown, calls = 50): number | null
 function fmt(ms: number): string {
   return ms < 1 ? `${(ms * 1000).toFixed(0).padStart(5)} µs` : `${ms.toFixed(2).padStart(5)} ms`;
 }
+
+/** As `measure`, for work that waits; runs one call at a time. */
+export async function measureAsync(
+  label: string,
+  work: () => Promise<unknown>,
+  runs = 100,
+): Promise<number> {
+  for (let i = 0; i < Math.min(10, runs); i++) await work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(runs / 2)] ?? 0;
+  const p95 = times[Math.floor(runs * 0.95)] ?? 0;
+  console.log(`${label.padEnd(58)} median ${fmt(median)}  p95 ${fmt(p95)}`);
+  return median;
+}

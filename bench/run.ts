@@ -1,4 +1,5 @@
 import './schedule.bench';
+import { benchBackup } from './backup.bench';
 import { benchHomeTick } from './home-tick.bench';
 import { benchInvitations } from './invite.bench';
 import { benchPushRelay } from './push-relay.bench';
@@ -8,3 +9,4 @@ await benchHomeTick();
 await benchInvitations();
 await benchPushRelay();
 await benchUpdateDownload();
+await benchBackup();

@@ -37,7 +37,15 @@ async function openApp(): Promise<Page> {
 async function pickTime(page: Page, hour: number, minute: number): Promise<void> {
   await page.getByRole('button', { name: /Start time/ }).click();
   const dialog = page.getByRole('dialog');
-  await dialog.getByRole('option', { name: `${hour} hours`, exact: true }).click({ force: true });
+  // English tells time in twelve hours: the half of the day first, then its hour.
+  let dialHour = hour;
+  if ((await dialog.getByRole('button', { name: 'PM' }).count()) > 0) {
+    await dialog.getByRole('button', { name: hour >= 12 ? 'PM' : 'AM' }).click();
+    dialHour = hour % 12 || 12;
+  }
+  await dialog
+    .getByRole('option', { name: `${dialHour} hours`, exact: true })
+    .click({ force: true });
   await dialog
     .getByRole('option', { name: `${String(minute).padStart(2, '0')} minutes`, exact: true })
     .click({ force: true });

@@ -71,7 +71,9 @@ describe('robustness', () => {
   });
 
   it('records an empty database beside stored credentials as lost meetings, not a new install', async () => {
-    const page = await session().openPage('/');
+    const context = await session().newContext();
+    const page = await context.newPage();
+    await page.goto(session().server.url('/'));
     await page.getByRole('heading', { name: 'My meetings' }).waitFor();
     const diagnosticCodes = () =>
       page.evaluate(async () =>

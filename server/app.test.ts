@@ -15,7 +15,8 @@ describe('local server', () => {
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
     app = createServerApp({ distDir: dist, dataDir: join(dist, 'data') });
   });
-  afterAll(() => {
+  afterAll(async () => {
+    await app.close();
     rmSync(dist, { recursive: true, force: true });
   });
 

@@ -35,7 +35,7 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-// Nothing the app does needs these; clipboard and sharing stay with the app's own pages.
+// Nothing the app does needs these; the clipboard stays with the app's own pages.
 const permissionsPolicy = [
   'camera=()',
   'microphone=()',
@@ -44,13 +44,11 @@ const permissionsPolicy = [
   'usb=()',
   'serial=()',
   'hid=()',
-  'bluetooth=()',
   'midi=()',
   'display-capture=()',
   'browsing-topics=()',
   'clipboard-read=(self)',
   'clipboard-write=(self)',
-  'web-share=(self)',
 ].join(', ');
 
 /** The local stand-in of the backend, which also serves the built application. */

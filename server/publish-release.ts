@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, renameSync } from 'node:fs';
-import { mkdir, rm, stat } from 'node:fs/promises';
+import { mkdir, open, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -32,6 +32,18 @@ export class PublishError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PublishError';
+  }
+}
+
+/** An Android package is a ZIP archive: it starts with a local file header. */
+async function startsAsPackage(file: string): Promise<boolean> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(4);
+    await handle.read(head, 0, 4, 0);
+    return head.equals(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
+  } finally {
+    await handle.close();
   }
 }
 
@@ -69,6 +81,9 @@ export async function publishRelease(options: PublishOptions): Promise<Published
     throw new PublishError(
       `The package must hold 1 to ${MAX_PACKAGE_BYTES} bytes, not ${info.size}`,
     );
+  }
+  if (!(await startsAsPackage(options.file))) {
+    throw new PublishError(`${options.file} is no Android package (no ZIP signature)`);
   }
   const name = `Velmora-Ondaro-${options.version}-build${options.build}.apk`;
   const folder = packageFolder(options.dataDir);

@@ -18,7 +18,7 @@ import { createServerApp } from './app';
 import { openDataStore } from './data-store';
 import { packageFolder } from './release-routes';
 import { insertRelease } from './release-table';
-import { publishRelease, PublishError } from './publish-release';
+import { publishRelease, PublishError, type PublishOptions } from './publish-release';
 
 const TABLE = 'http://127.0.0.1:8080/rest/v1/velmora_ondaro_releases';
 const FILES =
@@ -252,28 +252,21 @@ describe('publishing', () => {
     expect(readdirSync(packageFolder(dataDir))).toEqual(['Velmora-Ondaro-1.0.0-build5.apk']);
   });
 
-  it.each([
-    ['version 1.2', { version: '1.2' }],
-    ['version 1.2.3-beta', { version: '1.2.3-beta' }],
-    ['build 0', { build: 0 }],
-    ['a fractional system level', { minSdk: 26.5 }],
-    ['a missing file', { file: '/no/such.apk' }],
-    ['an empty file', { size: 0 }],
-    ['an origin with a path', { publicOrigin: 'https://b.example/x' }],
-  ])('refuses %s and writes nothing', async (_name, changes) => {
+  const pkg = packageBytes(10);
+  it.each<[string, Partial<PublishOptions>, Uint8Array]>([
+    ['version 1.2', { version: '1.2' }, pkg],
+    ['version 1.2.3-beta', { version: '1.2.3-beta' }, pkg],
+    ['build 0', { build: 0 }, pkg],
+    ['a fractional system level', { minSdk: 26.5 }, pkg],
+    ['a missing file', { file: '/no/such.apk' }, pkg],
+    ['an empty file', {}, new Uint8Array()],
+    ['a file that is no package', {}, new TextEncoder().encode('plain text, not a package')],
+    ['an origin with a path', { publicOrigin: 'https://b.example/x' }, pkg],
+  ])('refuses %s and writes nothing', async (_name, changes, content) => {
     const file = join(root, 'in.apk');
-    writeFileSync(file, packageBytes('size' in changes ? changes.size : 10));
-    await expect(
-      publishRelease({
-        dataDir,
-        file,
-        version: '1.0.0',
-        build: 1,
-        minSdk: 21,
-        publicOrigin: null,
-        ...changes,
-      }),
-    ).rejects.toThrow(PublishError);
+    writeFileSync(file, content);
+    const options = { dataDir, file, version: '1.0.0', build: 1, minSdk: 21, publicOrigin: null };
+    await expect(publishRelease({ ...options, ...changes })).rejects.toThrow(PublishError);
     expect(builds((await get('select=build_number')).body)).toEqual([]);
     const folder = packageFolder(dataDir);
     expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);

@@ -38,7 +38,8 @@ function byteRange(header: string | undefined, size: number): [number, number] |
 
 /**
  * The release table of the REST interface and the public package files. The table demands
- * the build's publishable key (`VITE_BACKEND_KEY`, else the local build's); package links
+ * the publishable key (`BACKEND_KEY`, else the build's `VITE_BACKEND_KEY`, else the local
+ * build's); package links
  * point to `PUBLIC_ORIGIN`, else to the origin that the request reached.
  */
 export function mountReleaseRoutes(
@@ -49,7 +50,7 @@ export function mountReleaseRoutes(
 ): void {
   createReleaseTable(db);
   const folder = packageFolder(dataDir);
-  const publishableKey = env['VITE_BACKEND_KEY'] || LOCAL_BACKEND_KEY;
+  const publishableKey = env['BACKEND_KEY'] || env['VITE_BACKEND_KEY'] || LOCAL_BACKEND_KEY;
   const publicOrigin = env['PUBLIC_ORIGIN'] || null;
 
   app.all(`/rest/v1/${RELEASE_TABLE}`, (c) => {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { AppReleaseFields } from '../src/models/app-release';
 
 export const RELEASE_TABLE = 'velmora_ondaro_releases';
 
@@ -171,17 +172,11 @@ export function queryReleases(
   });
 }
 
-export interface ReleaseRow {
+/** A stored release; its `apkUrl` may be a path, resolved against the public origin when read. */
+export interface ReleaseRow extends AppReleaseFields {
   readonly platform: string;
   readonly channel: string;
   readonly packageName: string;
-  readonly versionName: string;
-  readonly buildNumber: number;
-  /** Absolute, or a path resolved against the server's public origin when read. */
-  readonly apkUrl: string;
-  readonly apkSha256: string;
-  readonly fileSize: number;
-  readonly minAndroidSdk: number;
   readonly isPublished: boolean;
 }
 

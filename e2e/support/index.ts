@@ -13,6 +13,7 @@ export {
 export { DIST_DIR, startServer, type LocalServer } from './server';
 export { SCREENSHOTS_DIR, saveScreenshot } from './screenshots';
 export { settled, untilInPage } from './settled';
+export { storeSettings } from './stored-settings';
 
 /**
  * A phone context's options. The welcome tour that a first start offers covers the screen, so

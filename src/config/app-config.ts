@@ -16,7 +16,8 @@ export interface AppConfig {
   readonly pushPublicKey: string | null;
 }
 
-const zoomDomains = ['zoom.us', 'zoom.com'] as const;
+/** Zoom's web domains, the same in every profile. */
+export const zoomDomains = ['zoom.us', 'zoom.com'] as const;
 
 export const productionConfig: AppConfig = {
   backendUrl: 'https://backend.velmora.example',

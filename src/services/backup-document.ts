@@ -135,45 +135,57 @@ export function readDocument(document: unknown, now: Date): BackupReading {
 const isText = (value: Json): value is string => typeof value === 'string';
 const isTruth = (value: Json): value is boolean => typeof value === 'boolean';
 
-function readMeeting(object: JsonObject, now: Date): InvitationPair {
-  const invalid = (): never => fail('Invalid meeting');
-  const text = (key: string): string => {
-    const value = field(object, key);
-    return typeof value === 'string' ? value : invalid();
-  };
-  const integer = (key: string): number => {
-    const value = field(object, key);
-    return typeof value === 'number' && Number.isInteger(value) ? value : invalid();
-  };
-  const truth = (key: string): boolean => {
-    const value = field(object, key);
-    return typeof value === 'boolean' ? value : invalid();
-  };
-  const optional = <T>(key: string, check: (value: Json) => value is T & Json): T | null => {
-    const value = field(object, key);
-    if (!given(value)) return null;
-    return check(value) ? value : invalid();
-  };
+function invalidMeeting(): never {
+  return fail('Invalid meeting');
+}
 
+function text(object: JsonObject, key: string): string {
+  const value = field(object, key);
+  return typeof value === 'string' ? value : invalidMeeting();
+}
+
+function integer(object: JsonObject, key: string): number {
+  const value = field(object, key);
+  return typeof value === 'number' && Number.isInteger(value) ? value : invalidMeeting();
+}
+
+function truth(object: JsonObject, key: string): boolean {
+  const value = field(object, key);
+  return typeof value === 'boolean' ? value : invalidMeeting();
+}
+
+/** A key that may be missing or null; present, it must pass `check`. */
+function optional<T>(
+  object: JsonObject,
+  key: string,
+  check: (value: Json) => value is T & Json,
+): T | null {
+  const value = field(object, key);
+  if (!given(value)) return null;
+  return check(value) ? value : invalidMeeting();
+}
+
+function readMeeting(object: JsonObject, now: Date): InvitationPair {
+  const invalid = invalidMeeting;
   // Keys and their types first, then the value rules in their order.
-  const rawName = text('name');
-  const meetingId = text('meetingId');
-  const weekday = integer('weekday');
-  const hour = integer('hour');
-  const minute = integer('minute');
-  const isFavorite = truth('favorite');
-  const reminderEnabled = truth('reminder');
-  const minutes = integer('reminderMinutes');
+  const rawName = text(object, 'name');
+  const meetingId = text(object, 'meetingId');
+  const weekday = integer(object, 'weekday');
+  const hour = integer(object, 'hour');
+  const minute = integer(object, 'minute');
+  const isFavorite = truth(object, 'favorite');
+  const reminderEnabled = truth(object, 'reminder');
+  const minutes = integer(object, 'reminderMinutes');
   const dateValues = field(object, 'calendarDates');
   if (!Array.isArray(dateValues)) invalid();
-  const weekend = optional('weekend', isTruth);
-  const congregationName = (optional('congregationName', isText) ?? '').trim();
-  const received = optional('received', isTruth) ?? true;
+  const weekend = optional(object, 'weekend', isTruth);
+  const congregationName = (optional(object, 'congregationName', isText) ?? '').trim();
+  const received = optional(object, 'received', isTruth) ?? true;
   const seenValues = field(object, 'seenOccurrences');
   if (given(seenValues) && !Array.isArray(seenValues)) invalid();
-  const note = text('note');
-  const passcode = text('passcode');
-  const invite = optional('invite', isText);
+  const note = text(object, 'note');
+  const passcode = text(object, 'passcode');
+  const invite = optional(object, 'invite', isText);
 
   if (rawName.trim() === '') invalid();
   if (!/^\d{6,15}$/.test(meetingId)) invalid();

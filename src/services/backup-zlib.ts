@@ -60,8 +60,9 @@ export function deflateBackup(bytes: Uint8Array): Uint8Array {
   return zlibSync(bytes, { level: 6 });
 }
 
-// Small input chunks keep the output of each step, and so a bomb's peak memory, near 1 MiB.
-const INPUT_CHUNK = 1024;
+// Small input chunks keep the output of each step, and so a bomb's peak memory, near 4 MiB
+// (deflate expands at most about 1,032 times).
+const INPUT_CHUNK = 4096;
 
 /**
  * Inflates a zlib stream into a bounded sink and checks its Adler-32 trailer, which fflate

@@ -108,7 +108,7 @@ describe('zlib body', () => {
     const total = sink.offered;
     // Inflation stopped one step past the limit, not at the bomb's 24 MiB.
     expect(total).toBeGreaterThan(LIMIT);
-    expect(total).toBeLessThan(LIMIT + 2 * 1024 * 1024);
+    expect(total).toBeLessThan(LIMIT + 5 * 1024 * 1024);
   });
 
   it.each<[string, (file: Uint8Array) => Uint8Array]>([

@@ -61,12 +61,15 @@ export class MeetingBackup {
   ): Promise<Uint8Array> {
     const now = this.now();
     const full = settings !== undefined && settings !== null;
-    const objects = [];
-    for (const meeting of meetings) {
-      const credentials = await this.bridge.readCredentials(meeting.id);
+    // The host's reads may overlap: each one waits on storage and decryption of its own.
+    const stored = await Promise.all(
+      meetings.map((meeting) => this.bridge.readCredentials(meeting.id)),
+    );
+    const objects = meetings.map((meeting, index) => {
+      const credentials = stored[index] ?? null;
       if (credentials === null) throw new BackupFormatError('Missing meeting credentials');
-      objects.push(meetingObject(meeting, credentials, defaultMinutes, full, now));
-    }
+      return meetingObject(meeting, credentials, defaultMinutes, full, now);
+    });
     const document = full
       ? { version: 1, meetings: objects, settings: settingsObject(settings) }
       : { version: 1, meetings: objects };

@@ -1,10 +1,7 @@
-import { appConfig } from '../config';
+import { zoomDomains } from '../config/app-config';
 
 /** Lowercased; Zoom's domain itself or any subdomain of it, at any depth. */
-export function isZoomHost(
-  host: string,
-  domains: readonly string[] = appConfig.zoomDomains,
-): boolean {
+export function isZoomHost(host: string, domains: readonly string[] = zoomDomains): boolean {
   const lower = host.toLowerCase();
   return domains.some((domain) => lower === domain || lower.endsWith(`.${domain}`));
 }
@@ -18,10 +15,7 @@ export function parseUrl(text: string): URL | null {
 }
 
 /** An https link on a Zoom host, on the standard port, without user information. */
-export function isZoomUrl(
-  text: string,
-  domains: readonly string[] = appConfig.zoomDomains,
-): boolean {
+export function isZoomUrl(text: string, domains: readonly string[] = zoomDomains): boolean {
   const url = parseUrl(text);
   return (
     url !== null &&
@@ -40,7 +34,7 @@ export function isZoomUrl(
 export function zoomLink(
   meetingId: string,
   inviteUrl: string | null,
-  domains: readonly string[] = appConfig.zoomDomains,
+  domains: readonly string[] = zoomDomains,
 ): string {
   if (inviteUrl !== null && isZoomUrl(inviteUrl, domains)) {
     const segments = (parseUrl(inviteUrl)?.pathname ?? '').split('/').slice(1);

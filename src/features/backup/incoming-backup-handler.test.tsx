@@ -1,6 +1,5 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MissingPluginException } from '../../platform/channel';
 import { l10n, startedWithBackups, type BackupHarness } from '../../testing/backup-harness';
 import { meetingJson, settingsJson, vloDocument } from '../../testing/backup-files';
 import { answer, answerWith, failWith, type FakeAnswer } from '../../testing/fake-host';
@@ -155,6 +154,11 @@ describe('IncomingBackupHandler', () => {
       expect(names(h)).toEqual(['Announced']);
     });
     cleanup();
-    await expect(h.env.host.incomingBackupReady()).rejects.toBeInstanceOf(MissingPluginException);
+    const takes = h.env.host.callsTo('takeIncomingBackup').length;
+    h.env.host.queue('takeIncomingBackup', fileOf('Too late'));
+    await h.env.host.incomingBackupReady();
+    // A placed handler would have asked for the item within this turn.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.env.host.callsTo('takeIncomingBackup')).toHaveLength(takes);
   });
 });

@@ -216,16 +216,16 @@ describe('the form', { timeout: 30_000 }, () => {
     };
     await pick('20');
     await pick('20');
-    expect(screen.getAllByRole('button', { name: '20/03/2025' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '3/20/2025' })).toHaveLength(1);
     await user.click(
-      within(screen.getByRole('button', { name: '20/03/2025' })).getByTestId('CancelIcon'),
+      within(screen.getByRole('button', { name: '3/20/2025' })).getByTestId('CancelIcon'),
     );
-    expect(screen.queryByRole('button', { name: '20/03/2025' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '3/20/2025' })).not.toBeInTheDocument();
     await pick('20');
-    expect(screen.getAllByRole('button', { name: '20/03/2025' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: '3/20/2025' })).toHaveLength(1);
     await user.click(screen.getByRole('switch', { name: 'Specific calendar dates' }));
     await user.click(screen.getByRole('switch', { name: 'Specific calendar dates' }));
-    expect(screen.getByRole('button', { name: '20/03/2025' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '3/20/2025' })).toBeInTheDocument();
     await user.click(screen.getByRole('switch', { name: 'Specific calendar dates' }));
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => {
@@ -403,7 +403,7 @@ describe('saving', { timeout: 30_000 }, () => {
   it('leaves with nothing through the back button', async () => {
     const { user, results } = await openEditor();
     expect(screen.getByRole('heading', { name: 'Add new meeting' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Start time 18:00' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Start time 6:00\sPM$/ })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => {
       expect(results).toEqual([undefined]);

@@ -1,5 +1,19 @@
 import type { Locale } from 'date-fns';
-import { cs, de, enGB, es, fr, hu, it, pl, ptBR, ro, ru, sk, uk } from 'date-fns/locale';
+import {
+  cs,
+  de,
+  enUS as enUSDates,
+  es,
+  fr,
+  hu,
+  it,
+  pl,
+  ptBR,
+  ro,
+  ru,
+  sk,
+  uk,
+} from 'date-fns/locale';
 import {
   csCZ,
   deDE,
@@ -29,9 +43,10 @@ const texts = (pack: {
   components: { MuiLocalizationProvider: { defaultProps: { localeText: PickerTexts } } };
 }) => pack.components.MuiLocalizationProvider.defaultProps.localeText;
 
-// The English table is British like the app's own; the Portuguese one is Brazilian.
+// English dates follow the cards (Intl's "en": month first, weeks from Sunday); the Portuguese
+// table is Brazilian.
 const locales: Readonly<Record<string, PickerLocale>> = {
-  en: { dateFns: enGB, texts: texts(enUS) },
+  en: { dateFns: enUSDates, texts: texts(enUS) },
   hu: { dateFns: hu, texts: texts(huHU) },
   de: { dateFns: de, texts: texts(deDE) },
   fr: { dateFns: fr, texts: texts(frFR) },

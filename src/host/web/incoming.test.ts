@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { base64UrlEncode } from '../../platform/codecs';
-import { IncomingQueue, invitationFromUrl } from './incoming';
+import { IncomingQueue, invitationFromUrl, watchIncoming } from './incoming';
 
 const origin = 'https://velmora.example';
 const token = 's1.AbCdEfGh12345678.ABCDEFGHIJKLMNOPQRSTUV';
@@ -57,5 +57,49 @@ describe('IncomingQueue', () => {
     expect(() => queue.take()).toThrow(expect.objectContaining({ code: 'BACKUP_ERROR' }) as Error);
     expect(queue.take()).toMatchObject({ invitation: false });
     expect(queue.take()).toBeNull();
+  });
+});
+
+describe('files opened with the installed app', () => {
+  /** A window with an address, history and a launch queue that the test feeds. */
+  function launchWindow() {
+    let consumer: ((params: unknown) => void) | null = null;
+    const win = {
+      location: { href: `${origin}/` },
+      history: { state: null, replaceState: () => undefined },
+      addEventListener: () => undefined,
+      launchQueue: {
+        setConsumer: (next: (params: unknown) => void) => {
+          consumer = next;
+        },
+      },
+    };
+    const launch = (files: unknown[]) => consumer?.({ files });
+    return { win: win as unknown as Window, launch };
+  }
+
+  /** A file handle whose content arrives after `delayMs`. */
+  function handle(bytes: number[], delayMs: number) {
+    return {
+      kind: 'file',
+      getFile: () =>
+        new Promise<File>((resolve) => {
+          setTimeout(() => {
+            resolve(new File([new Uint8Array(bytes)], 'x.vlo'));
+          }, delayMs);
+        }),
+    };
+  }
+
+  it('queues the files in the order they were handed over, however fast each one reads', async () => {
+    const queue = new IncomingQueue(() => undefined);
+    const { win, launch } = launchWindow();
+    watchIncoming(queue, win);
+    launch([handle([1], 30), handle([2], 0), { kind: 'directory' }]);
+    launch([handle([3], 0)]);
+    await expect.poll(() => queue.size).toBe(3);
+    expect(
+      [queue.take(), queue.take(), queue.take()].map((item) => [...(item?.bytes ?? [])]),
+    ).toEqual([[1], [2], [3]]);
   });
 });

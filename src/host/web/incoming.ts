@@ -95,6 +95,7 @@ export function watchIncoming(queue: IncomingQueue, win: Window = window): void 
   win.addEventListener('hashchange', readAddress);
 
   const launchQueue = (win as Window & { launchQueue?: LaunchQueue }).launchQueue;
+  let reading: Promise<void> = Promise.resolve();
   launchQueue?.setConsumer((params) => {
     const target = params.targetURL;
     const alreadyRead = target === openedAt;
@@ -107,9 +108,10 @@ export function watchIncoming(queue: IncomingQueue, win: Window = window): void 
         queue.push(unreadableItem());
       }
     }
-    for (const handle of params.files ?? []) {
-      if (handle.kind !== 'file') continue;
-      void (async () => {
+    const files = (params.files ?? []).filter((handle) => handle.kind === 'file');
+    // One file after another, and launches after one another, so the app gets them in order.
+    reading = reading.then(async () => {
+      for (const handle of files) {
         try {
           const file = await (handle as FileSystemFileHandle).getFile();
           if (file.size > MAX_INCOMING_FILE_BYTES) throw new RangeError('too large');
@@ -121,7 +123,7 @@ export function watchIncoming(queue: IncomingQueue, win: Window = window): void 
         } catch {
           queue.push(unreadableItem());
         }
-      })();
-    }
+      }
+    });
   });
 }

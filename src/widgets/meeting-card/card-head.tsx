@@ -5,6 +5,7 @@ import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { TextKey } from '../../core/localization/app-localizations';
+import { dateTimeFormats } from '../../core/localization/date-time-formats';
 import { useL10n } from '../../core/localization/localization-context';
 import { isoWeekday } from '../../models/calendar-date';
 import type { Meeting } from '../../models/meeting';
@@ -13,25 +14,6 @@ import { PodiumIcon } from '../podium-icon';
 import { ActionsRow } from './actions-row';
 import type { Actions } from './card-actions';
 import { accentColor, blendOver, clampLines, congregationLabel } from './card-style';
-
-type Formatters = { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat };
-const formatterCache = new Map<string, Formatters>();
-
-function formatters(languageCode: string): Formatters {
-  let cached = formatterCache.get(languageCode);
-  if (!cached) {
-    cached = {
-      date: new Intl.DateTimeFormat(languageCode, {
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-      }),
-      time: new Intl.DateTimeFormat(languageCode, { hour: 'numeric', minute: '2-digit' }),
-    };
-    formatterCache.set(languageCode, cached);
-  }
-  return cached;
-}
 
 const weekdayKeys: readonly TextKey[] = [
   'weekday1',
@@ -73,7 +55,7 @@ export const CardHead = memo(function CardHead({
   const typeLabel = l10n.text(meetingTypeLabelKey(type));
   const weekday = isoWeekday(start);
   const redDate = type === 'weekend' || weekday >= 6;
-  const format = formatters(l10n.languageCode);
+  const format = dateTimeFormats(l10n.languageCode);
   const congregation = congregationLabel(meeting, type, l10n.text('ownCongregation'), theme);
   const iconSize = compact ? '1.125rem' : '1.3125rem';
 

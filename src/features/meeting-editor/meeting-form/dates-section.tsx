@@ -4,12 +4,11 @@ import { useTheme } from '@mui/material/styles';
 import { useForkRef } from '@mui/material/utils';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
-import { format } from 'date-fns';
 import { useState, type RefObject } from 'react';
 import { useMounted } from '../../../core/hooks';
+import { dateTimeFormats } from '../../../core/localization/date-time-formats';
 import { useL10n } from '../../../core/localization/localization-context';
 import { dateKey } from '../../../models/calendar-date';
-import { pickerLocale } from '../picker-locale';
 import type { SectionProps } from './section-props';
 
 /** The dates of a calendar-mode meeting: an add button and one chip per date. */
@@ -28,7 +27,7 @@ export function DatesSection({
   const l10n = useL10n();
   const theme = useTheme();
   const mounted = useMounted();
-  const locale = pickerLocale(l10n.languageCode);
+  const formats = dateTimeFormats(l10n.languageCode);
   const [datePicks, setDatePicks] = useState(0);
   if (!values.calendar) return null;
   const today = startOfDay(now());
@@ -71,7 +70,7 @@ export function DatesSection({
             return (
               <Chip
                 key={key}
-                label={format(date, 'P', { locale: locale.dateFns })}
+                label={formats.date.format(date)}
                 onDelete={() => {
                   update((v) => {
                     const dates = new Map(v.dates);

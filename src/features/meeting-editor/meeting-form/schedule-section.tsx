@@ -3,19 +3,19 @@ import { useTheme } from '@mui/material/styles';
 import { useForkRef } from '@mui/material/utils';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
-import { format } from 'date-fns';
 import { useMounted } from '../../../core/hooks';
+import { dateTimeFormats } from '../../../core/localization/date-time-formats';
 import { useL10n } from '../../../core/localization/localization-context';
-import { pickerLocale } from '../picker-locale';
 import type { SectionProps } from './section-props';
 
 /** The weekday of a weekly meeting, and the start time of every meeting. */
 export function ScheduleSection({ ids, values, update }: SectionProps) {
   const l10n = useL10n();
   const mounted = useMounted();
-  const locale = pickerLocale(l10n.languageCode);
+  // The same form of time as on the cards, and a dial with AM and PM where the language has them.
+  const formats = dateTimeFormats(l10n.languageCode);
   const timeValue = new Date(2000, 0, 1, values.hour, values.minute);
-  const timeText = format(timeValue, 'p', { locale: locale.dateFns });
+  const timeText = formats.time.format(timeValue);
   return (
     <>
       {values.calendar ? null : (
@@ -41,6 +41,7 @@ export function ScheduleSection({ ids, values, update }: SectionProps) {
       <MobileTimePicker
         // The picker holds the accepted time itself; a cancelled choice falls back to it.
         defaultValue={timeValue}
+        ampm={formats.twelveHours}
         label={
           <>
             <Typography component="span" variant="body2" sx={{ color: 'text.secondary' }}>

@@ -1,0 +1,60 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
+import { createServerApp } from './app';
+import { loadVapidKeys, PUSH_RELAY_PATH } from './push-relay';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-push-'));
+});
+afterEach(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the relay’s VAPID keys', () => {
+  it('are made on the first start, readable by the owner only, and kept', () => {
+    const first = loadVapidKeys(dataDir, {});
+    expect(first.publicKey).toMatch(/^[\w-]{87}$/);
+    expect(first.privateKey).toMatch(/^[\w-]{43}$/);
+    expect(first.subject).toBe('mailto:support@velmora.example');
+    const file = join(dataDir, 'vapid.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(loadVapidKeys(dataDir, { VAPID_SUBJECT: 'https://velmora.example' })).toEqual({
+      ...first,
+      subject: 'https://velmora.example',
+    });
+  });
+
+  it('come from the settings when both are given, and a damaged file is refused', () => {
+    const env = { VAPID_PUBLIC_KEY: 'BPub', VAPID_PRIVATE_KEY: 'priv' };
+    expect(loadVapidKeys(dataDir, env)).toMatchObject({ publicKey: 'BPub', privateKey: 'priv' });
+    writeFileSync(join(dataDir, 'vapid.json'), '{"publicKey": 1}');
+    expect(() => loadVapidKeys(dataDir, {})).toThrow(/no VAPID key pair/);
+  });
+});
+
+describe('the relay in the local server', () => {
+  it('answers with its public key for the publishable key only', async () => {
+    const app = createServerApp({ distDir: dataDir, dataDir, env: {} });
+    try {
+      const ask = (key: string) =>
+        app.request(PUSH_RELAY_PATH, {
+          method: 'POST',
+          headers: { apikey: key, 'content-type': 'application/json' },
+          body: JSON.stringify({ action: 'key' }),
+        });
+      const answer = await ask(LOCAL_BACKEND_KEY);
+      expect(answer.status).toBe(200);
+      const stored = JSON.parse(readFileSync(join(dataDir, 'vapid.json'), 'utf8')) as {
+        publicKey: string;
+      };
+      expect(await answer.json()).toEqual({ publicKey: stored.publicKey });
+      expect((await ask('sb_publishable_other')).status).toBe(401);
+    } finally {
+      await app.close();
+    }
+  });
+});
