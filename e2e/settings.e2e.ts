@@ -22,18 +22,17 @@ async function openApp(
   options: {
     settings?: Record<string, string | number | boolean>;
     width?: number;
-    firstStart?: boolean;
   } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await session().newContext(
     options.width ? { viewport: { width: options.width, height: 780 } } : {},
   );
-  // Past the welcome tour unless the test is the first start itself.
-  const stored: Record<string, string | number | boolean> = { ...options.settings };
-  if (!options.firstStart) {
-    stored['welcome_guide_seen'] = true;
-    stored['reminder_tip_seen'] = true;
-  }
+  // Past the welcome tour, which has tests of its own.
+  const stored: Record<string, string | number | boolean> = {
+    welcome_guide_seen: true,
+    reminder_tip_seen: true,
+    ...options.settings,
+  };
   await context.addInitScript((settings: Record<string, string | number | boolean>) => {
     for (const [key, value] of Object.entries(settings)) {
       const t = typeof value === 'number' ? 'i' : typeof value === 'boolean' ? 'b' : 's';
@@ -105,9 +104,8 @@ async function screenshotsOfPage(page: Page, name: string): Promise<void> {
 
 describe('settings', () => {
   it('lets a new user allow notifications and receive a test reminder', async () => {
-    const { page, context } = await openApp({ firstStart: true });
+    const { page, context } = await openApp();
     const errors = collectPageErrors(page);
-    await page.getByRole('button', { name: en.guideSkip }).click();
     // Notifications have not been allowed yet: the badge says so.
     await page.getByRole('button', { name: en.guidePermissionWarning }).waitFor();
     expect(await page.locator('[data-key="settings-badge"] .MuiBadge-badge').textContent()).toBe(
