@@ -21,7 +21,9 @@ import type { TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import type { Close, Navigator } from '../../core/navigation/navigator';
 
-const touch = { minHeight: 48 } as const;
+const touch = { minHeight: 48, lineHeight: 1.3 } as const;
+// Long words (German compounds, Ukrainian) break rather than run out of the dialog.
+const wrapping = { overflowWrap: 'anywhere', hyphens: 'auto' } as const;
 
 function BigIcon({ icon }: { icon: typeof ShareRounded }) {
   const Icon = icon;
@@ -88,8 +90,9 @@ function GuideDialog({ reminderOnly, close }: { reminderOnly: boolean; close: Cl
   const number = new Intl.NumberFormat(l10n.languageCode);
   return (
     <>
-      <DialogTitle>{l10n.text(step.title)}</DialogTitle>
-      <DialogContent>
+      <DialogTitle sx={wrapping}>{l10n.text(step.title)}</DialogTitle>
+      {/* Focusable, so that a keyboard can scroll the text at large sizes. */}
+      <DialogContent tabIndex={0}>
         {!reminderOnly && (
           <Typography variant="subtitle2" component="p" color="text.secondary">
             {`${number.format(index + 1)} / ${number.format(guideSteps.length)}`}
@@ -111,7 +114,9 @@ function GuideDialog({ reminderOnly, close }: { reminderOnly: boolean; close: Cl
         >
           {step.illustration()}
         </Box>
-        <Typography variant="body1">{l10n.text(step.text)}</Typography>
+        <Typography variant="body1" sx={wrapping}>
+          {l10n.text(step.text)}
+        </Typography>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
         {!reminderOnly && (
@@ -143,12 +148,14 @@ function OfferDialog({ close }: { close: Close<boolean> }) {
   const l10n = useL10n();
   return (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, ...wrapping }}>
         <WavingHandRounded color="primary" aria-hidden />
         {l10n.text('guideOffer')}
       </DialogTitle>
-      <DialogContent>
-        <Typography variant="body1">{l10n.text('guideOfferDetail')}</Typography>
+      <DialogContent tabIndex={0}>
+        <Typography variant="body1" sx={wrapping}>
+          {l10n.text('guideOfferDetail')}
+        </Typography>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
         <Button

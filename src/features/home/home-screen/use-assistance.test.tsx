@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppController } from '../../../app-controller';
 import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
+import { at, calendarMeeting } from '../../../testing/meetings';
 import { renderNavigator } from '../../../testing/navigator-harness';
 import { testPlatform, type TestPlatform } from '../../../testing/test-platform';
 import { AssistanceRoutine } from './use-assistance';
@@ -43,6 +44,8 @@ async function started(options: { firstStart: boolean; backupCheckDone?: boolean
       return answer;
     },
   };
+  const focused: { view: string; meeting: string | null }[] = [];
+  let laterShown = 0;
   const routine = new AssistanceRoutine(
     {
       controller,
@@ -50,8 +53,13 @@ async function started(options: { firstStart: boolean; backupCheckDone?: boolean
       l10n,
       mounted: () => shown,
       clockNow: platformEnv.clock.now,
-      selectView: () => Promise.resolve(),
-      showLater: () => undefined,
+      selectView: (view, focus) => {
+        focused.push({ view, meeting: focus?.meeting.name ?? null });
+        return Promise.resolve();
+      },
+      showLater: () => {
+        laterShown += 1;
+      },
     },
     (run) => {
       run();
@@ -60,6 +68,8 @@ async function started(options: { firstStart: boolean; backupCheckDone?: boolean
   return {
     controller,
     routine,
+    focused,
+    laterShown: () => laterShown,
     seenWhenShown,
     user: userEvent.setup(),
     hide: () => {
@@ -140,4 +150,34 @@ describe('assistance routine', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(controller.settings.guideSeen).toBe(false);
   });
+
+  it.each<[string, Date[], { view: string; meeting: string | null }[], number]>([
+    ['this week', [at(2025, 3, 7), at(2025, 3, 20)], [{ view: 'week', meeting: 'Received' }], 0],
+    ['this month', [at(2025, 3, 20)], [{ view: 'month', meeting: 'Received' }], 0],
+    ['later only', [at(2025, 6, 20)], [], 1],
+  ])(
+    'after an invitation import focuses its first occurrence (%s), then shows the tip once',
+    async (_name, dates, focus, later) => {
+      const { controller, routine, focused, laterShown, user } = await started({
+        firstStart: false,
+      });
+      const meeting = calendarMeeting(dates, 19, 0, { name: 'Received' });
+      await controller.importMeetings(
+        [{ meeting, credentials: { passcode: '', inviteUrl: null } }],
+        true,
+        false,
+        false,
+        null,
+      );
+      routine.schedule();
+      expect(await heading()).toBe('Set a reminder with the bell');
+      expect(focused).toEqual(focus);
+      expect(laterShown()).toBe(later);
+      await user.click(screen.getByRole('button', { name: 'Got it' }));
+      await noDialog();
+      routine.schedule();
+      expect(focused).toHaveLength(focus.length);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 });
