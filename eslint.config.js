@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'e2e/screenshots'] },
+  { ignores: ['dist', 'bench/dist', 'node_modules', 'e2e/screenshots'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

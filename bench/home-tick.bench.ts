@@ -1,65 +1,85 @@
-// Main-thread time of one home-screen clock tick in Chromium: the schedule, React's work,
-// style, layout and paint, from the browser's own task accounting.
-import type { Page } from 'playwright-core';
-import { seedMeetings, startSession } from '../e2e/support';
+// Main-thread time of the home screen's clock tick in Chromium (the schedule, React's work,
+// style, layout and paint, from the browser's own task accounting), beside a bare React + MUI
+// page that re-renders as many visible countdowns once a second.
+import type { Browser, Page } from 'playwright-core';
+import { newPhoneContext, seedMeetings } from '../e2e/support';
 import { calendarMeetings, weeklyMeetings } from './fixtures';
+import { ms, row, type Servers } from './first-load.bench';
+import { median, openUntilShown } from './page-timing';
 
-const TICKS = 5;
+const SECONDS = 3;
 
-/** Reads the page's cumulative main-thread task time, in seconds, over one CDP session. */
-async function taskMeter(page: Page): Promise<() => Promise<number>> {
+/** The page's main-thread task time per second over a few seconds of its own clock; median of 3. */
+async function taskMsPerSecond(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  return async () => {
+  const taskSeconds = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
   };
+  const runs: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const before = await taskSeconds();
+    // Nothing but the page's own one-second clock runs meanwhile.
+    await page.waitForTimeout(SECONDS * 1000);
+    runs.push((((await taskSeconds()) - before) / SECONDS) * 1000);
+  }
+  await cdp.detach();
+  return median(runs);
 }
 
-export async function benchHomeTick(): Promise<void> {
-  let session;
-  try {
-    session = await startSession();
-  } catch (error) {
-    console.log(`Home screen tick: skipped (${(error as Error).message})`);
-    return;
-  }
-  console.log(
-    `\nHome screen tick in Chromium (412 px phone, main-thread time per second over ${TICKS} s, median of 3)`,
+/** Countdowns on the screen, not those the list keeps rendered just outside it. */
+function visibleTimers(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('[role="timer"]')].filter((timer) => {
+        const box = timer.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.height > 0;
+      }).length,
   );
-  try {
-    const start = new Date();
-    for (const size of [20, 200, 1000]) {
-      const calendar = Math.round(size * 0.3);
-      const meetings = [
-        ...weeklyMeetings(size - calendar),
-        ...calendarMeetings(calendar, 50, start, 0.5),
-      ];
-      const context = await session.newContext();
-      await seedMeetings(context, session.server, meetings);
-      const page = await context.newPage();
-      await page.goto(session.server.url('/'));
-      await page.getByRole('heading', { level: 2 }).waitFor();
-      const taskSeconds = await taskMeter(page);
-      for (const view of ['Next', 'Weekly', 'Monthly']) {
-        await page.getByRole('button', { name: new RegExp(`^${view}`) }).click();
-        await page.waitForTimeout(1500);
-        const runs: number[] = [];
-        for (let run = 0; run < 3; run++) {
-          // The page's own one-second clock ticks; nothing else runs meanwhile.
-          const before = await taskSeconds();
-          await page.waitForTimeout(TICKS * 1000);
-          runs.push(((await taskSeconds()) - before) / TICKS);
-        }
-        runs.sort((a, b) => a - b);
-        const ms = (runs[1] ?? 0) * 1000;
-        console.log(
-          `${`${size} meetings, ${view} view`.padEnd(58)} ${ms.toFixed(2).padStart(6)} ms per tick`,
-        );
-      }
+}
+
+export async function benchHomeTick(browser: Browser, servers: Servers): Promise<void> {
+  console.log(`\nHome screen tick in Chromium (412 px phone, main-thread time per second)`);
+  const yardstickMs = new Map<number, number>();
+  const yardstick = async (count: number) => {
+    let value = yardstickMs.get(count);
+    if (value === undefined) {
+      const context = await newPhoneContext(browser);
+      const { page } = await openUntilShown(
+        context,
+        servers.yardsticks.url(`/countdowns/?n=${count}`),
+        { selector: '[role="timer"]' },
+      );
+      value = await taskMsPerSecond(page);
+      yardstickMs.set(count, value);
       await context.close();
     }
-  } finally {
-    await session.close();
+    return value;
+  };
+  const start = new Date();
+  for (const size of [200, 1000]) {
+    const calendar = Math.round(size * 0.3);
+    const meetings = [
+      ...weeklyMeetings(size - calendar),
+      ...calendarMeetings(calendar, 50, start, 0.5),
+    ];
+    const context = await newPhoneContext(browser);
+    await seedMeetings(context, servers.app, meetings);
+    const { page } = await openUntilShown(context, servers.app.url('/'), {
+      selector: '[data-card-key]',
+    });
+    for (const view of ['Next', 'Weekly', 'Monthly']) {
+      await page.getByRole('button', { name: new RegExp(`^${view}`) }).click();
+      await page.locator('[data-card-key]').first().waitFor();
+      const value = await taskMsPerSecond(page);
+      const timers = await visibleTimers(page);
+      const bare = await yardstick(timers);
+      row(`${size} meetings, ${view} view (${timers} countdowns)`, ms(value), {
+        value: ms(bare),
+        ratio: value / bare,
+      });
+    }
+    await context.close();
   }
 }

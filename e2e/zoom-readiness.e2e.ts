@@ -159,6 +159,10 @@ describe('Zoom readiness screens on a phone', () => {
     'have no serious accessibility findings (%s theme, text at %s per cent, %s px wide)',
     async (theme, textSizePercent, width) => {
       const { page } = await openApp({ theme, textSizePercent, width });
+      await page.locator('[data-key="zoom-notice"]').waitFor();
+      await settled(page);
+      await saveScreenshot(page, `home-zoom-notice-${theme}-${textSizePercent}-${width}`);
+      expect(await seriousAccessibilityFindings(page)).toEqual([]);
       await openChecklist(page);
       await settled(page);
       const name = `zoom-readiness-${theme}-${textSizePercent}-${width}`;

@@ -20,12 +20,15 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-/** Serves the build with the local backend on a free loopback port. */
+/**
+ * Serves a build with the local backend on a free loopback port: the app's loopback build
+ * unless told otherwise, with `page` as the file that shows the build is there.
+ */
 export async function startServer(
-  options: { distDir?: string; dataDir?: string; env?: NodeJS.ProcessEnv } = {},
+  options: { distDir?: string; dataDir?: string; env?: NodeJS.ProcessEnv; page?: string } = {},
 ): Promise<LocalServer> {
   const distDir = options.distDir ?? DIST_DIR;
-  if (!existsSync(join(distDir, 'e2e', 'harness', 'index.html'))) {
+  if (!existsSync(join(distDir, options.page ?? 'e2e/harness/index.html'))) {
     throw new Error(`No loopback build in ${distDir}: run "npm run build:local" first`);
   }
   const ownDataDir = options.dataDir === undefined;

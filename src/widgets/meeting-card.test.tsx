@@ -82,9 +82,10 @@ function joinButton() {
   return screen.getByRole('button', { name: 'JOIN MEETING' });
 }
 
+/** Opens the card's menu, whose code loads on first use. */
 function openMenu() {
   fireEvent.click(screen.getByRole('button', { name: 'More actions' }));
-  return screen.getByRole('menu');
+  return screen.findByRole('menu');
 }
 
 function stubReducedMotion(matches: boolean) {
@@ -474,7 +475,7 @@ describe('MeetingCard actions', () => {
       true,
       ['Favourite', 'Reminder', 'Zoom Meeting ID', 'Edit', 'Note for this occurrence', 'Delete'],
     ],
-  ])('the %s form: row buttons and menu entries', (_form, compact, entries) => {
+  ])('the %s form: row buttons and menu entries', async (_form, compact, entries) => {
     renderCard({ compact });
     const row = screen.getByTestId('card-actions');
     const rowButtons = within(row)
@@ -485,7 +486,7 @@ describe('MeetingCard actions', () => {
         ? ['Select meeting for sharing', 'More actions']
         : ['Favourite', 'Select meeting for sharing', 'Reminder', 'More actions'],
     );
-    const menu = openMenu();
+    const menu = await openMenu();
     expect(
       within(menu)
         .getAllByRole('menuitem')
@@ -502,9 +503,9 @@ describe('MeetingCard actions', () => {
     ['Edit', 'onEdit', true],
     ['Note for this occurrence', 'onNote', true],
     ['Delete', 'onDelete', true],
-  ] as const)('"%s" calls %s and nothing else', (name, callback, inMenu) => {
+  ] as const)('"%s" calls %s and nothing else', async (name, callback, inMenu) => {
     const { props: p } = renderCard({ msBefore: 10 * MINUTE });
-    if (inMenu) fireEvent.click(within(openMenu()).getByRole('menuitem', { name }));
+    if (inMenu) fireEvent.click(within(await openMenu()).getByRole('menuitem', { name }));
     else fireEvent.click(screen.getByRole('button', { name }));
     for (const [key, fn] of Object.entries(p)) {
       if (typeof fn === 'function' && key.startsWith('on')) {
@@ -516,19 +517,19 @@ describe('MeetingCard actions', () => {
   it.each([
     ['Favourite', 'onFavorite'],
     ['Reminder', 'onReminder'],
-  ] as const)('in compact form the menu entry "%s" calls %s', (name, callback) => {
+  ] as const)('in compact form the menu entry "%s" calls %s', async (name, callback) => {
     const { props: p } = renderCard({ compact: true });
-    fireEvent.click(within(openMenu()).getByRole('menuitem', { name }));
+    fireEvent.click(within(await openMenu()).getByRole('menuitem', { name }));
     expect(p[callback]).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
-  it('runs the latest callbacks given, not those of the first render', () => {
+  it('runs the latest callbacks given, not those of the first render', async () => {
     const first = props();
     const view = render(wrap(<MeetingCard {...first} />));
     const onEdit = vi.fn();
     view.rerender(wrap(<MeetingCard {...first} onEdit={onEdit} />));
-    fireEvent.click(within(openMenu()).getByRole('menuitem', { name: 'Edit' }));
+    fireEvent.click(within(await openMenu()).getByRole('menuitem', { name: 'Edit' }));
     expect(onEdit).toHaveBeenCalledTimes(1);
     expect(first.onEdit).not.toHaveBeenCalled();
   });

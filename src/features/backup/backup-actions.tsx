@@ -10,6 +10,7 @@ import type { Meeting } from '../../models/meeting';
 import { MeetingBackup } from '../../services/meeting-backup';
 import { MeetingInvitation, type InvitationPair } from '../../services/meeting-invitation';
 import { _password, askDuplicates } from './backup-dialogs';
+import { noInvitationLinks, type InvitationLinkImport } from './invitation-links';
 import { meetingShareFileName } from './meeting-share-file-name';
 
 /** What a screen hands the backup actions: the controller, its navigator and texts. */
@@ -148,19 +149,6 @@ export async function importMeetings(
  * The invitation-link side of imports: resolving the short token of an opened link, and the
  * paste dialog with the resolution of the pasted link. Short invitation links provide it.
  */
-export interface InvitationLinkImport {
-  /** The share file behind a short token. */
-  resolveToken(token: string): Promise<Uint8Array>;
-  /** Asks for a link and resolves it; null when the dialog was dismissed. */
-  pasteAndResolve(ctx: BackupContext): Promise<Uint8Array | null>;
-}
-
-/** Until links are wired in: no paste dialog, and no token can be resolved. */
-export const noInvitationLinks: InvitationLinkImport = {
-  resolveToken: () => Promise.reject(new Error('Short invitation links are not available')),
-  pasteAndResolve: () => Promise.resolve(null),
-};
-
 /**
  * The home screen's import: a backup file from the host's picker, or with `paste` a pasted
  * invitation link. `onAdded` runs when meetings were added and the screen is still shown.

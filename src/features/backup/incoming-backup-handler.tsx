@@ -6,12 +6,8 @@ import { PlatformException } from '../../platform/channel';
 import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
 import type { IncomingItem } from '../../services/native-bridge';
 import { BACKUP_ERROR_CODE } from '../../services/native-channel';
-import {
-  importMeetings,
-  noInvitationLinks,
-  type BackupContext,
-  type InvitationLinkImport,
-} from './backup-actions';
+import type { BackupContext } from './backup-actions';
+import { noInvitationLinks, type InvitationLinkImport } from './invitation-links';
 
 export interface IncomingBackupHandlerProps {
   readonly controller: AppController;
@@ -79,6 +75,9 @@ export function IncomingBackupHandler({
         }
       }
       if (!mounted() || content === null) return;
+      // The backup reader and its dialogs load with the first item.
+      const { importMeetings } = await import('./backup-actions');
+      if (!mounted()) return;
       await importMeetings(ctx, {
         incoming: content,
         invitation: item.invitation,

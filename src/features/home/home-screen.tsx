@@ -10,12 +10,9 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { MeetingCard } from '../../widgets/meeting-card';
-import { exportMeetings, openImport } from '../backup/backup-actions';
 import { invitationLinks } from '../backup/invitation-links';
-import { openMeetingEditor } from '../meeting-editor/meeting-editor-screen';
+import type { HomeActionContext } from './home-actions';
 import { permissionMissing } from '../settings/permission-missing';
-import { editGuestName } from '../zoom/guest-join-preferences';
-import * as actions from './home-actions';
 import type { RowsHandle } from './home-screen/card-rows';
 import { Heading } from './home-screen/heading';
 import { HomeHeader } from './home-screen/home-header';
@@ -36,9 +33,15 @@ import {
 } from './meeting-schedule';
 import { recommend } from './recommend';
 import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
-import { laterOccurrenceShare, type ShareContext } from './share/share-flow';
+import type { ShareContext } from './share/share-flow';
 import { useShareFlow } from './share/use-share-flow';
 import { UpdateBanner } from './home-screen/update-banner';
+
+// The sheets and dialogs behind the card and header actions, with their text fields and menus,
+// load on first use.
+const homeActions = () => import('./home-actions');
+const shareFlow = () => import('./share/share-flow');
+const backupActions = () => import('../backup/backup-actions');
 
 export interface HomeScreenProps {
   readonly controller: AppController;
@@ -103,6 +106,8 @@ export function HomeScreen({
 
   const edit = useCallback(
     async (meeting?: Meeting) => {
+      // The editor, with its pickers and their locales, loads on first use.
+      const { openMeetingEditor } = await import('../meeting-editor/meeting-editor-screen');
       const savedId = await openMeetingEditor(navigator, controller, meeting, { now: clockNow });
       if (!mounted() || savedId === undefined) return;
       if (!meeting) assistance.markMeetingAdded();
@@ -125,7 +130,7 @@ export function HomeScreen({
     [navigator, controller, mounted, clockNow, l10n, assistance],
   );
 
-  const context = useMemo<actions.HomeActionContext>(
+  const context = useMemo<HomeActionContext>(
     () => ({
       controller,
       navigator,
@@ -137,8 +142,10 @@ export function HomeScreen({
       edit: (meeting) => void edit(meeting),
       clipboard,
       shareOccurrence: (entry) => {
-        const meeting = laterOccurrenceShare(controller, entry, clockNow());
-        if (meeting) shareRef.current([meeting]);
+        void shareFlow().then((flow) => {
+          const meeting = flow.laterOccurrenceShare(controller, entry, clockNow());
+          if (meeting) shareRef.current([meeting]);
+        });
       },
     }),
     [controller, navigator, l10n, mounted, clockNow, setSelection, edit, clipboard],
@@ -146,7 +153,8 @@ export function HomeScreen({
   const shareContext = useMemo<ShareContext>(
     () => ({
       ...context,
-      exportShareFile: (list) => exportMeetings(context, list, { share: true }),
+      exportShareFile: (list) =>
+        backupActions().then((backup) => backup.exportMeetings(context, list, { share: true })),
     }),
     [context],
   );
@@ -215,27 +223,45 @@ export function HomeScreen({
         guestName={settings.displayName}
         onGuestName={
           first && !settings.useZoomApp
-            ? () => void editGuestName(navigator, controller, l10n, mounted)
+            ? () =>
+                void import('../zoom/guest-join-preferences').then((guest) =>
+                  guest.editGuestName(navigator, controller, l10n, mounted),
+                )
             : null
         }
         onSelect={() => {
           setSelection((current) => toggleSelection(current, meeting, occurrence.start));
         }}
         onFavorite={() => void controller.toggleFavorite(meeting)}
-        onReminder={() => void actions.toggleReminder(context, meeting)}
+        onReminder={() =>
+          void homeActions().then((actions) => actions.toggleReminder(context, meeting))
+        }
         onJoin={() => void join(meeting, occurrence)}
         onEdit={() => void edit(meeting)}
-        onNote={() => void actions.editNote(context, entry)}
-        onDelete={() => void actions.deleteMeeting(context, meeting)}
-        onZoomDetails={() => void actions.zoomDetails(context, meeting)}
+        onNote={() => void homeActions().then((actions) => actions.editNote(context, entry))}
+        onDelete={() =>
+          void homeActions().then((actions) => actions.deleteMeeting(context, meeting))
+        }
+        onZoomDetails={() =>
+          void homeActions().then((actions) => actions.zoomDetails(context, meeting))
+        }
       />
     );
   };
 
   // Stable callbacks let the bars above the list skip the once-a-second rebuild.
-  const chooseTextSize = useCallback(() => void actions.chooseTextSize(context), [context]);
-  const manage = useCallback(() => void actions.manage(context), [context]);
-  const showLater = useCallback(() => void actions.showLater(context), [context]);
+  const chooseTextSize = useCallback(
+    () => void homeActions().then((actions) => actions.chooseTextSize(context)),
+    [context],
+  );
+  const manage = useCallback(
+    () => void homeActions().then((actions) => actions.manage(context)),
+    [context],
+  );
+  const showLater = useCallback(
+    () => void homeActions().then((actions) => actions.showLater(context)),
+    [context],
+  );
   const recommendApp = useCallback(() => void recommend(context), [context]);
   useEffect(() => {
     showLaterRef.current = showLater;
@@ -244,15 +270,17 @@ export function HomeScreen({
   const links = useMemo(() => invitationLinks(controller, clipboard), [controller, clipboard]);
   const importFrom = useCallback(
     (paste: boolean) =>
-      void openImport(
-        { controller, navigator, l10n, mounted },
-        {
-          paste,
-          links,
-          onAdded: () => {
-            assistance.markMeetingAdded();
+      void backupActions().then((backup) =>
+        backup.openImport(
+          { controller, navigator, l10n, mounted },
+          {
+            paste,
+            links,
+            onAdded: () => {
+              assistance.markMeetingAdded();
+            },
           },
-        },
+        ),
       ),
     [controller, navigator, l10n, mounted, links, assistance],
   );

@@ -13,11 +13,13 @@ import type { AppController } from '../../app-controller';
 import { useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
 import { useLeaveGuard, type Close, type Navigator } from '../../core/navigation/navigator';
+import { canonicalLanguageCode } from '../../models/app-settings';
 import type { Meeting } from '../../models/meeting';
 import type { MeetingCredentials } from '../../services/native-bridge';
 import { DiscardChangesDialog } from './discard-changes-dialog';
 import { credentialsFromDraft, meetingFromDraft, type MeetingDraft } from './meeting-draft';
 import { MeetingForm } from './meeting-form';
+import { pickerLocales } from './picker-locale';
 
 export interface MeetingEditorScreenProps {
   readonly controller: AppController;
@@ -32,12 +34,17 @@ export interface MeetingEditorScreenProps {
 const systemNow = () => new Date();
 
 /** Opens the editor as a page; resolves with the saved meeting's id, or undefined. */
-export function openMeetingEditor(
+export async function openMeetingEditor(
   navigator: Navigator,
   controller: AppController,
   meeting?: Meeting | null,
   options: { now?: () => Date } = {},
 ): Promise<string | undefined> {
+  // The pickers show in the app's language from the start; if its locale cannot load, they
+  // speak English until it does.
+  await pickerLocales
+    .load(canonicalLanguageCode(controller.settings.languageCode))
+    .catch(() => undefined);
   return navigator.push<string>((close) => (
     <MeetingEditorScreen
       controller={controller}

@@ -27,7 +27,7 @@ import { ScheduleSection } from './meeting-form/schedule-section';
 import type { FormUpdate, SectionProps } from './meeting-form/section-props';
 import { TypeSection } from './meeting-form/type-section';
 import { ZoomSection } from './meeting-form/zoom-section';
-import { pickerLocale } from './picker-locale';
+import { usePickerLocale } from './picker-locale';
 
 export type { MeetingDraft } from './meeting-draft';
 
@@ -57,7 +57,7 @@ export function MeetingForm(props: MeetingFormProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const ids = useId();
-  const locale = pickerLocale(l10n.languageCode);
+  const locale = usePickerLocale(l10n.languageCode);
   const isNew = props.meeting === null;
 
   const [initial] = useState<MeetingFormValues>(() =>

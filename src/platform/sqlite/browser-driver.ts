@@ -94,6 +94,22 @@ class WorkerClient {
   }
 }
 
+function newClient(): WorkerClient {
+  return new WorkerClient(
+    new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+  );
+}
+
+let earlyClient: WorkerClient | null = null;
+
+/**
+ * Starts the page's SQLite worker now, so that its WebAssembly loads while the app's code does;
+ * the first driver to open a database takes it over. Its failures are heard from the start.
+ */
+export function startSqliteWorker(): void {
+  earlyClient ??= newClient();
+}
+
 /**
  * SQLite WASM on the origin private file system ("opfs-sahpool" VFS) in a dedicated worker.
  * The VFS holds its files exclusively, so the first open takes a Web Lock for the page's
@@ -142,9 +158,8 @@ export class BrowserSqliteDriver implements SqliteDriver {
     // A worker that failed (its files could not load, say) is replaced, so a retry can succeed.
     if (!this.client || this.client.isBroken) {
       this.client?.terminate();
-      this.client = new WorkerClient(
-        new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
-      );
+      this.client = earlyClient ?? newClient();
+      earlyClient = null;
     }
     return this.client;
   }

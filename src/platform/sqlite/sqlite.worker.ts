@@ -33,13 +33,27 @@ const scope = self as unknown as WorkerScope;
 const INSTALL_ATTEMPTS = 12;
 const INSTALL_RETRY_MS = 250;
 
+let engine: ReturnType<typeof sqlite3InitModule> | null = null;
 let pool: Promise<SAHPoolUtil> | null = null;
+
+/** SQLite's WebAssembly, loaded once; a failed load is tried again by the next open. */
+function loadEngine(): ReturnType<typeof sqlite3InitModule> {
+  engine ??= sqlite3InitModule();
+  engine.catch(() => {
+    engine = null;
+  });
+  return engine;
+}
+
+// The WebAssembly loads as soon as the worker starts, while the page's own code still loads;
+// the storage pool, which one tab holds at a time, waits for the first open.
+void loadEngine();
 const connections = new Map<number, Database>();
 let nextConnection = 1;
 
 function installPool(): Promise<SAHPoolUtil> {
   pool ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await loadEngine();
     for (let attempt = 1; ; attempt++) {
       try {
         return await sqlite3.installOpfsSAHPoolVfs({

@@ -9,20 +9,12 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
-import {
-  Box,
-  IconButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
 import type { TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import type { Meeting } from '../../models/meeting';
+import { ActionMenu } from '../action-menu';
 import type { Actions } from './card-actions';
 import { AMBER, clampLines } from './card-style';
 
@@ -172,29 +164,15 @@ function MoreActions({
           <MoreVertRounded />
         </IconButton>
       </Tooltip>
-      <Menu
+      <ActionMenu
         id={menuId}
-        anchorEl={anchor}
-        open={open}
+        anchor={anchor}
+        labelledBy={buttonId}
+        entries={entries.map((entry) => ({ ...entry, label: l10n.text(entry.text) }))}
         onClose={() => {
           setAnchor(null);
         }}
-        slotProps={{ list: { 'aria-labelledby': buttonId } }}
-      >
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.key}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              entry.run();
-            }}
-          >
-            <ListItemIcon>{entry.icon}</ListItemIcon>
-            <ListItemText>{l10n.text(entry.text)}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      />
     </>
   );
 }

@@ -34,7 +34,15 @@ export function HomeHeader({
   onSettings: () => void;
 }) {
   return (
-    <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default' }}>
+    // Above the add button and the cards that scroll under it, so nothing takes its taps.
+    <Box
+      sx={(theme) => ({
+        position: 'sticky',
+        top: 0,
+        zIndex: theme.zIndex.appBar,
+        bgcolor: 'background.default',
+      })}
+    >
       <TopBar
         onTextSize={onTextSize}
         onManage={onManage}

@@ -4,23 +4,14 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import {
-  AppBar,
-  Badge,
-  IconButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { AppBar, Badge, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
+import { ActionMenu } from '../../../widgets/action-menu';
 import { AppIcon } from '../../../widgets/app-icon';
 
 const TOP_BAR_HEIGHT = 76;
+const TITLE_MAX_FONT_PX = Math.floor((TOP_BAR_HEIGHT - 16) / (2 * 1.05));
 
 /** The app's name and icon, the share button with its count, the menu and the settings. */
 export const TopBar = memo(function TopBar({
@@ -48,13 +39,16 @@ export const TopBar = memo(function TopBar({
   const l10n = useL10n();
   const settingsLabel = l10n.text(permissionMissing ? 'guidePermissionWarning' : 'settings');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: () => void) => () => {
-    setAnchor(null);
-    action();
-  };
   return (
     <AppBar position="static">
-      <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT, gap: 1, containerType: 'inline-size' }}>
+      <Toolbar
+        sx={{
+          minHeight: TOP_BAR_HEIGHT,
+          height: TOP_BAR_HEIGHT,
+          gap: 1,
+          containerType: 'inline-size',
+        }}
+      >
         <AppIcon size={48} radius={14} />
         <Typography
           component="h1"
@@ -63,8 +57,9 @@ export const TopBar = memo(function TopBar({
             minWidth: 0,
             fontWeight: 900,
             lineHeight: 1.05,
-            // Shrinks in large text so that the three buttons stay on a narrow phone.
-            fontSize: 'min(1.25rem, 5.5cqi)',
+            // Shrunk to fit: two lines stay within the bar's height less 8 px above and below,
+            // and the three buttons stay on a narrow phone.
+            fontSize: `min(1.25rem, ${TITLE_MAX_FONT_PX}px, 5.5cqi)`,
             whiteSpace: 'pre-line',
           }}
         >
@@ -98,40 +93,42 @@ export const TopBar = memo(function TopBar({
             <MenuRounded />
           </IconButton>
         </Tooltip>
-        <Menu
-          anchorEl={anchor}
-          open={anchor !== null}
+        <ActionMenu
+          anchor={anchor}
+          entries={[
+            {
+              key: 'size',
+              icon: <TextFieldsRounded />,
+              label: l10n.text('textSize'),
+              run: onTextSize,
+            },
+            {
+              key: 'manage',
+              icon: <EditCalendarRounded />,
+              label: l10n.text('manageMeetings'),
+              run: onManage,
+            },
+            ...(onPaste
+              ? [
+                  {
+                    key: 'paste',
+                    icon: <ContentPasteRounded />,
+                    label: l10n.text('pasteOndaroLink'),
+                    run: onPaste,
+                  },
+                ]
+              : []),
+            {
+              key: 'share',
+              icon: <ShareRounded />,
+              label: l10n.text('recommendApp'),
+              run: onRecommend,
+            },
+          ]}
           onClose={() => {
             setAnchor(null);
           }}
-        >
-          <MenuItem data-value="size" onClick={choose(onTextSize)} sx={{ minHeight: 48 }}>
-            <ListItemIcon>
-              <TextFieldsRounded />
-            </ListItemIcon>
-            <ListItemText>{l10n.text('textSize')}</ListItemText>
-          </MenuItem>
-          <MenuItem data-value="manage" onClick={choose(onManage)} sx={{ minHeight: 48 }}>
-            <ListItemIcon>
-              <EditCalendarRounded />
-            </ListItemIcon>
-            <ListItemText>{l10n.text('manageMeetings')}</ListItemText>
-          </MenuItem>
-          {onPaste && (
-            <MenuItem data-value="paste" onClick={choose(onPaste)} sx={{ minHeight: 48 }}>
-              <ListItemIcon>
-                <ContentPasteRounded />
-              </ListItemIcon>
-              <ListItemText>{l10n.text('pasteOndaroLink')}</ListItemText>
-            </MenuItem>
-          )}
-          <MenuItem data-value="share" onClick={choose(onRecommend)} sx={{ minHeight: 48 }}>
-            <ListItemIcon>
-              <ShareRounded />
-            </ListItemIcon>
-            <ListItemText>{l10n.text('recommendApp')}</ListItemText>
-          </MenuItem>
-        </Menu>
+        />
         <Tooltip title={settingsLabel}>
           <Badge
             badgeContent="!"

@@ -3,8 +3,10 @@ import type { AppController } from '../../../app-controller';
 import type { AppLocalizations } from '../../../core/localization/app-localizations';
 import type { Navigator } from '../../../core/navigation/navigator';
 import type { Meeting } from '../../../models/meeting';
-import { offerWelcomeGuide, showWelcomeGuide } from '../../guide/welcome-guide';
 import { planningSchedule, type MeetingView, type ScheduleEntry } from '../meeting-schedule';
+
+// The guide loads only when it is offered or shown.
+const welcomeGuide = () => import('../../guide/welcome-guide');
 
 export interface AssistanceScreen {
   readonly controller: AppController;
@@ -82,15 +84,17 @@ export class AssistanceRoutine {
       if (guideWish) {
         await controller.markGuideSeen();
         if (!mounted()) return;
-        if ((await offerWelcomeGuide(navigator)) === true && mounted()) {
-          if (await showWelcomeGuide(navigator)) {
+        const guide = await welcomeGuide();
+        if ((await guide.offerWelcomeGuide(navigator)) === true && mounted()) {
+          if (await guide.showWelcomeGuide(navigator)) {
             await controller.markGuideSeen({ tourCompleted: true });
           }
         }
       }
       if (tipWish && mounted() && !this.tipSeen()) {
         await controller.markReminderTipSeen();
-        if (mounted()) await showWelcomeGuide(navigator, { reminderOnly: true });
+        const guide = await welcomeGuide();
+        if (mounted()) await guide.showWelcomeGuide(navigator, { reminderOnly: true });
       }
     } catch {
       if (mounted()) navigator.showSnackBar({ message: this.screen.l10n.text('saveError') });

@@ -20,7 +20,14 @@ export function ZoomNotice({ controller }: { controller: AppController }) {
   return (
     <Card data-key="zoom-notice" sx={{ mb: 2 }}>
       <CardActionArea
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, minHeight: 56 }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: 2,
+          minHeight: 56,
+          textAlign: 'start',
+        }}
         onClick={() => {
           void import('../../zoom/zoom-readiness-screen').then((screen) =>
             screen.openZoomReadiness(navigator, controller),
@@ -33,6 +40,7 @@ export function ZoomNotice({ controller }: { controller: AppController }) {
         <ListItemText
           primary={l10n.text(zoom.hasReview ? 'zoomUpdated' : 'zoomIncomplete')}
           secondary={l10n.text('zoomContinue')}
+          sx={{ flex: 1 }}
           slotProps={{ primary: { sx: { fontWeight: 600 } } }}
         />
         <ChevronRightRounded aria-hidden sx={{ color: 'text.secondary' }} />

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Meeting } from '../../../models/meeting';
-import { shareMeetings, type ShareContext } from './share-flow';
+import type { ShareContext } from './share-flow';
 
 /** The share flow, one at a time; `sharing` disables the share button meanwhile. */
 export function useShareFlow(ctx: ShareContext) {
@@ -12,7 +12,9 @@ export function useShareFlow(ctx: ShareContext) {
       running.current = true;
       setSharing(true);
       try {
-        await shareMeetings(ctx, meetings);
+        // The share sheets and the share file writer load on first use.
+        const flow = await import('./share-flow');
+        await flow.shareMeetings(ctx, meetings);
       } finally {
         running.current = false;
         if (ctx.mounted()) setSharing(false);

@@ -1,0 +1,116 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Meeting } from '../src/models/meeting';
+import { at, calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
+import { saveScreenshot, seedMeetings, sessionForFile, settled, storeSettings } from './support';
+
+const session = sessionForFile();
+
+// Wednesday 25 March 2026, in the afternoon.
+const T0 = at(2026, 3, 25, 15, 0);
+
+async function openHome(
+  meetings: readonly Meeting[],
+  options: { width?: number; settings?: Record<string, string | number> } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await session().newContext({
+    viewport: { width: options.width ?? 412, height: 860 },
+  });
+  await storeSettings(context, options.settings ?? {});
+  await seedMeetings(context, session().server, meetings);
+  await context.clock.install({ time: T0 });
+  const page = await context.newPage();
+  await page.goto(session().server.url('/'));
+  await page.locator('.MuiAppBar-root h1').waitFor();
+  return { page, context };
+}
+
+describe('layout', () => {
+  it('keeps the add button under the sticky header: the header keeps its taps', async () => {
+    const meetings = [
+      ...Array.from({ length: 15 }, (_, i) =>
+        weeklyMeeting((i % 7) + 1, 8 + (i % 10), 0, { name: `Meeting ${i + 1}` }),
+      ),
+      calendarMeeting([at(2026, 5, 20)], 10, 0, { name: 'Far away' }),
+    ];
+    const { page } = await openHome(meetings);
+    await page.getByRole('button', { name: 'Monthly' }).click();
+    await page.locator('[data-card-key]').first().waitFor();
+    await page.evaluate(() => {
+      window.scrollTo({ top: 0 });
+    });
+    await settled(page);
+    await page.evaluate(() => {
+      window.scrollBy({ top: 200 });
+    });
+    await settled(page);
+    await saveScreenshot(page, 'layout-month-scrolled');
+    // Every tap target of the header answers for itself, wherever the add button has gone.
+    const stolen = await page.evaluate(() => {
+      const views = [...document.querySelectorAll('button')].filter((button) =>
+        ['Next', 'Weekly', 'Monthly'].some((name) => button.textContent.includes(name)),
+      );
+      const targets = [...views, ...document.querySelectorAll('[data-key="later-meetings"]')];
+      return targets
+        .map((element) => {
+          const rect = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(
+            rect.left + rect.width / 2,
+            rect.top + rect.height / 2,
+          );
+          return hit !== null && element.contains(hit) ? null : element.textContent;
+        })
+        .filter((text) => text !== null);
+    });
+    expect(stolen).toEqual([]);
+    // Where the add button has scrolled under the header, the header is what a tap meets.
+    const overlap = await page.evaluate(() => {
+      const fab = document.querySelector('main .MuiFab-root') as HTMLElement;
+      let header = document.querySelector<HTMLElement>('[data-key="later-meetings"]');
+      while (header && getComputedStyle(header).position !== 'sticky') {
+        header = header.parentElement;
+      }
+      if (!header) return null;
+      const f = fab.getBoundingClientRect();
+      const h = header.getBoundingClientRect();
+      const top = Math.max(f.top, h.top);
+      const bottom = Math.min(f.bottom, h.bottom);
+      if (bottom <= top) return { overlaps: false, headerWins: true };
+      const hit = document.elementFromPoint(f.left + f.width / 2, (top + bottom) / 2);
+      return { overlaps: true, headerWins: hit !== null && header.contains(hit) };
+    });
+    expect(overlap).toEqual({ overlaps: true, headerWins: true });
+  });
+
+  it.each([360, 412])(
+    'shrinks the app name to fit within the top bar at the largest text on a %i px phone',
+    async (width) => {
+      const { page } = await openHome([weeklyMeeting(3, 18, 0)], {
+        width,
+        settings: { text_size_percent: 175 },
+      });
+      await settled(page);
+      const boxes = await page.evaluate(() => {
+        const title = [...document.querySelectorAll('h1')].find((h) =>
+          h.closest('.MuiAppBar-root'),
+        ) as HTMLElement;
+        const bar = title.closest('.MuiAppBar-root') as HTMLElement;
+        const t = title.getBoundingClientRect();
+        const b = bar.getBoundingClientRect();
+        return {
+          above: t.top - b.top,
+          below: b.bottom - t.bottom,
+          cut:
+            title.scrollHeight > title.clientHeight + 1 ||
+            title.scrollWidth > title.clientWidth + 1,
+          barHeight: b.height,
+        };
+      });
+      await saveScreenshot(page, `layout-top-bar-175-${width}`);
+      expect(boxes.above).toBeGreaterThanOrEqual(8);
+      expect(boxes.below).toBeGreaterThanOrEqual(8);
+      expect(boxes.cut).toBe(false);
+      expect(boxes.barHeight).toBe(76);
+    },
+  );
+});

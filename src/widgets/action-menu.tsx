@@ -1,0 +1,32 @@
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+
+export interface ActionMenuEntry {
+  readonly key: string;
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly run: () => void;
+}
+
+export interface ActionMenuProps {
+  readonly id?: string;
+  /** The element the menu opens at; null while it is closed. */
+  readonly anchor: HTMLElement | null;
+  /** The id of the button that names the menu. */
+  readonly labelledBy?: string;
+  readonly entries: readonly ActionMenuEntry[];
+  readonly onClose: () => void;
+}
+
+const ActionMenuList = lazy(() => import('./action-menu-list'));
+
+/** A menu of actions whose code loads the first time it opens; it stays loaded to close. */
+export function ActionMenu(props: ActionMenuProps) {
+  const [opened, setOpened] = useState(false);
+  if (props.anchor !== null && !opened) setOpened(true);
+  if (!opened) return null;
+  return (
+    <Suspense fallback={null}>
+      <ActionMenuList {...props} />
+    </Suspense>
+  );
+}
