@@ -19,6 +19,7 @@ import {
   sessionForFile,
   settled,
 } from './support';
+import { presetLook, type Look } from './support/preferences';
 
 const session = sessionForFile();
 
@@ -43,7 +44,7 @@ const sentCredentials = new Map<string, MeetingCredentials>([
 async function phone(
   meetings: readonly Meeting[],
   credentials: ReadonlyMap<string, MeetingCredentials> = new Map(),
-  look: { language?: string; theme?: string; textSize?: number; width?: number } = {},
+  look: Look & { width?: number } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await session().newContext(
     look.width ? { viewport: { width: look.width, height: 800 } } : {},
@@ -51,14 +52,7 @@ async function phone(
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: session().server.origin,
   });
-  await context.addInitScript(({ language, theme, textSize }) => {
-    const set = (key: string, value: unknown) => {
-      localStorage.setItem(`velmora.${key}`, JSON.stringify(value));
-    };
-    if (language) set('language_code', { t: 's', v: language });
-    if (theme) set('theme_mode', { t: 's', v: theme });
-    if (textSize) set('text_size_percent', { t: 'i', v: textSize });
-  }, look);
+  await presetLook(context, look);
   await seedMeetings(context, session().server, meetings, credentials);
   await context.clock.install({ time: T0 });
   const page = await context.newPage();
