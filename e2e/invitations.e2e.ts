@@ -141,6 +141,24 @@ describe('short invitation links', () => {
     expect(errors).toEqual([]);
   });
 
+  it('bring the meetings through a pasted message with the link inside', async () => {
+    const sender = await phone(sent, sentCredentials);
+    const link = await makeLink(sender.page, 3);
+    const receiver = await phone([]);
+    await receiver.page.evaluate(
+      (text) => navigator.clipboard.writeText(text),
+      `Join us!\n${link}\nSee you`,
+    );
+    await receiver.page.getByRole('button', { name: 'Paste a quick link' }).click();
+    const field = receiver.page.getByRole('textbox', { name: 'Ondaro invitation link' });
+    await field.waitFor();
+    await receiver.page.getByRole('button', { name: 'Paste', exact: true }).click();
+    await expect.poll(() => field.inputValue()).toContain(link);
+    await saveScreenshot(receiver.page, 'paste-invitation');
+    await receiver.page.getByRole('button', { name: 'Open' }).click();
+    await receiver.page.getByText('Received meetings added: 3').waitFor();
+  });
+
   it('makes a link whose QR code reads back to it, and the backend keeps only ciphertext', async () => {
     const { page } = await phone(sent, sentCredentials);
     const errors = collectPageErrors(page);
