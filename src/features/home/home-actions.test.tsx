@@ -410,7 +410,12 @@ describe('toggleReminder', () => {
     // Only the permission snack bar waits to be dismissed.
     expect(h.snackBars.map((bar) => bar.persist === true)).toEqual([action !== null]);
     if (enable) {
-      await userEvent.setup().click(enable);
+      // "Enable" starts the guided set-up, which asks for the permission.
+      const user = userEvent.setup();
+      await user.click(enable);
+      await user.click(
+        await screen.findByRole('button', { name: l10n.text('startReminderSetup') }),
+      );
       await waitFor(() => {
         expect(h.env.host.callsTo('requestNotifications')).toHaveLength(1);
       });
