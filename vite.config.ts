@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { openSourceLicenses } from './vite-plugin-licenses.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -50,9 +51,12 @@ const webAppManifest: Partial<ManifestOptions> = {
   },
 };
 
+const licenses = openSourceLicenses();
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    licenses.app,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -64,6 +68,7 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,wasm,woff2,svg,png,webmanifest}'],
         globIgnores: ['e2e/**', 'sw.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        buildPlugins: { vite: [licenses.bundled()] },
       },
       includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
       manifest: webAppManifest,
@@ -73,7 +78,7 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [licenses.bundled()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

@@ -129,7 +129,7 @@ describe('home screen', () => {
     expect(await later.count()).toBe(0);
   });
 
-  it('offers to enable notifications when a reminder is turned on without them, and asks the browser', async () => {
+  it('offers to enable notifications when a reminder is turned on without them, and the set-up asks the browser', async () => {
     const { page, context } = await openApp([midweek()]);
     await page.evaluate(() => {
       const asked = { count: 0 };
@@ -143,7 +143,9 @@ describe('home screen', () => {
     await page.getByRole('button', { name: 'Reminder' }).first().click();
     await page.getByText('Permission is required for reliable reminders.').waitFor();
     await saveScreenshot(page, 'home-permission-needed');
+    // "Enable" starts the guided set-up, whose first step asks the browser.
     await page.getByRole('button', { name: 'Enable' }).click();
+    await page.getByRole('button', { name: 'Start setup' }).click();
     await context.clock.runFor(1000);
     await expect
       .poll(() =>

@@ -191,6 +191,27 @@ describe('a new version of the app', () => {
   });
 });
 
+/** Chromium's launch queue, as it brings files and links to the installed app. */
+async function withLaunchQueue(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const consumers: ((params: unknown) => void)[] = [];
+    Object.defineProperty(window, 'launchQueue', {
+      value: { setConsumer: (consumer: (params: unknown) => void) => consumers.push(consumer) },
+    });
+    Object.assign(window, {
+      launchWith: (params: unknown) => {
+        for (const consumer of consumers) consumer(params);
+      },
+    });
+  });
+}
+
+function launchWith(page: Page, params: { targetURL: string }): Promise<void> {
+  return page.evaluate((value) => {
+    (window as unknown as { launchWith(params: unknown): void }).launchWith(value);
+  }, params);
+}
+
 describe('files and shares from the phone', () => {
   const shareFile = (name: string) => [
     ...vloDocument({ version: 1, meetings: [meetingJson({ name, weekday: 4 })] }),
@@ -198,18 +219,7 @@ describe('files and shares from the phone', () => {
 
   it('imports a .vlo file opened with the installed app', async () => {
     const context = await session().newContext();
-    // Chromium's launch queue, as the manifest's file handler fills it for the installed app.
-    await context.addInitScript(() => {
-      const consumers: ((params: unknown) => void)[] = [];
-      Object.defineProperty(window, 'launchQueue', {
-        value: { setConsumer: (consumer: (params: unknown) => void) => consumers.push(consumer) },
-      });
-      Object.assign(window, {
-        launchWith: (params: unknown) => {
-          for (const consumer of consumers) consumer(params);
-        },
-      });
-    });
+    await withLaunchQueue(context);
     const page = await context.newPage();
     await page.goto(session().server.url('/'));
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
@@ -261,5 +271,44 @@ describe('files and shares from the phone', () => {
           ),
       ),
     ).toBe(0);
+  });
+});
+
+describe('an invitation link on a phone without signal', () => {
+  it('says it opens once the phone is online, and then opens it', async () => {
+    const sender = await session().newContext();
+    const meeting = weeklyMeeting(5, 19, 0, {
+      name: 'Sent while offline',
+      meetingId: '81234567890',
+    });
+    await seedMeetings(
+      sender,
+      session().server,
+      [meeting],
+      new Map([[meeting.id, { passcode: 'Offline-1', inviteUrl: null }]]),
+    );
+    const senderPage = await sender.newPage();
+    await senderPage.goto(session().server.url('/'));
+    await senderPage.getByRole('button', { name: 'Weekly' }).click();
+    await senderPage.getByRole('button', { name: 'Select meeting for sharing' }).click();
+    await senderPage.getByRole('button', { name: 'Share selected meetings' }).click();
+    await senderPage.getByRole('button', { name: 'Quick link for Ondaro' }).click();
+    await senderPage.getByRole('img', { name: 'QR code of the quick link' }).waitFor();
+    const link = (await senderPage.locator('code').textContent()) ?? '';
+    expect(link).toContain('/ondaro/invite/#s1.');
+
+    const receiver = await session().newContext();
+    await withLaunchQueue(receiver);
+    const page = await receiver.newPage();
+    await page.goto(session().server.url('/'));
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    await receiver.setOffline(true);
+    await launchWith(page, { targetURL: link });
+    await page.getByText(en.invitationOffline).waitFor();
+    await saveScreenshot(page, 'invitation-offline');
+    expect(await page.locator('[data-card-key]').count()).toBe(0);
+
+    await receiver.setOffline(false);
+    await page.locator('[data-card-key]', { hasText: 'Sent while offline' }).waitFor();
   });
 });

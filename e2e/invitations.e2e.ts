@@ -19,6 +19,7 @@ import {
   sessionForFile,
   settled,
 } from './support';
+import { presetLook, type Look } from './support/preferences';
 
 const session = sessionForFile();
 
@@ -43,7 +44,7 @@ const sentCredentials = new Map<string, MeetingCredentials>([
 async function phone(
   meetings: readonly Meeting[],
   credentials: ReadonlyMap<string, MeetingCredentials> = new Map(),
-  look: { language?: string; theme?: string; textSize?: number; width?: number } = {},
+  look: Look & { width?: number } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await session().newContext(
     look.width ? { viewport: { width: look.width, height: 800 } } : {},
@@ -51,14 +52,7 @@ async function phone(
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: session().server.origin,
   });
-  await context.addInitScript(({ language, theme, textSize }) => {
-    const set = (key: string, value: unknown) => {
-      localStorage.setItem(`velmora.${key}`, JSON.stringify(value));
-    };
-    if (language) set('language_code', { t: 's', v: language });
-    if (theme) set('theme_mode', { t: 's', v: theme });
-    if (textSize) set('text_size_percent', { t: 'i', v: textSize });
-  }, look);
+  await presetLook(context, look);
   await seedMeetings(context, session().server, meetings, credentials);
   await context.clock.install({ time: T0 });
   const page = await context.newPage();
@@ -145,6 +139,24 @@ describe('short invitation links', () => {
     const midweek = rows.find((row) => row['name'] === 'Midweek meeting');
     expect(JSON.parse(String(midweek?.['seen_occurrences']))).toEqual(['weekly']);
     expect(errors).toEqual([]);
+  });
+
+  it('bring the meetings through a pasted message with the link inside', async () => {
+    const sender = await phone(sent, sentCredentials);
+    const link = await makeLink(sender.page, 3);
+    const receiver = await phone([]);
+    await receiver.page.evaluate(
+      (text) => navigator.clipboard.writeText(text),
+      `Join us!\n${link}\nSee you`,
+    );
+    await receiver.page.getByRole('button', { name: 'Paste a quick link' }).click();
+    const field = receiver.page.getByRole('textbox', { name: 'Ondaro invitation link' });
+    await field.waitFor();
+    await receiver.page.getByRole('button', { name: 'Paste', exact: true }).click();
+    await expect.poll(() => field.inputValue()).toContain(link);
+    await saveScreenshot(receiver.page, 'paste-invitation');
+    await receiver.page.getByRole('button', { name: 'Open' }).click();
+    await receiver.page.getByText('Received meetings added: 3').waitFor();
   });
 
   it('makes a link whose QR code reads back to it, and the backend keeps only ciphertext', async () => {

@@ -2,12 +2,32 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { cs } from '../src/core/localization/cs';
+import { de } from '../src/core/localization/de';
 import { en } from '../src/core/localization/en';
+import { es } from '../src/core/localization/es';
+import { fr } from '../src/core/localization/fr';
+import { hu } from '../src/core/localization/hu';
+import { it as italian } from '../src/core/localization/it';
+import { pl } from '../src/core/localization/pl';
+import { pt } from '../src/core/localization/pt';
+import { ro } from '../src/core/localization/ro';
+import { ru } from '../src/core/localization/ru';
+import { sk } from '../src/core/localization/sk';
+import { uk } from '../src/core/localization/uk';
 import { packageBytes } from '../src/testing/release-backend';
 import { publishRelease, type PublishedRelease } from '../server/publish-release';
-import { collectPageErrors, saveScreenshot, sessionForFile, settled } from './support';
+import {
+  collectPageErrors,
+  saveScreenshot,
+  seriousAccessibilityFindings,
+  sessionForFile,
+  settled,
+} from './support';
 
 const session = sessionForFile();
+
+const tables = { hu, en, de, fr, es, it: italian, pt, ro, sk, cs, pl, uk, ru };
 
 const ANDROID_14 =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
@@ -167,13 +187,36 @@ describe('updates', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows the ready banner in the dark theme', async () => {
-    const context = await androidPhone({ theme: 'dark' });
+  it('fits its install button on a 360 px phone at 175 % in all thirteen languages, in the dark theme', async () => {
+    const context = await androidPhone({ theme: 'dark', textSize: 175 });
     const page = await context.newPage();
     await page.goto(session().server.url('/'));
     await page.getByRole('button', { name: en.installUpdate }).waitFor({ timeout: 20_000 });
     await settled(page);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await saveScreenshot(page, 'updates-ready-360-dark');
+    for (const [code, table] of Object.entries(tables)) {
+      await page.evaluate(
+        (language) =>
+          (
+            window as unknown as {
+              velmoraOndaroTest: { controller: { setLanguage(code: string): Promise<void> } };
+            }
+          ).velmoraOndaroTest.controller.setLanguage(language),
+        code,
+      );
+      const button = page.getByRole('button', { name: table.installUpdate });
+      await button.waitFor();
+      const fit = await button.evaluate((el) => {
+        const label = el.getBoundingClientRect();
+        return {
+          uncut: el.scrollWidth <= el.clientWidth,
+          inside: label.left >= 0 && label.right <= window.innerWidth,
+        };
+      });
+      expect({ code, ...fit }).toEqual({ code, uncut: true, inside: true });
+    }
+    await saveScreenshot(page, 'updates-ready-360-175-last-language');
   });
 
   it.each([

@@ -249,6 +249,7 @@ describe('web host: reminders', () => {
       alarmVolumeAudible: true,
       channelAudible: true,
       interruptionRestricted: false,
+      notificationsBlocked: false,
     });
 
     expect(

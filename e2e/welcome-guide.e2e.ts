@@ -5,25 +5,19 @@ import { en } from '../src/core/localization/en';
 import { ro } from '../src/core/localization/ro';
 import { uk } from '../src/core/localization/uk';
 import { saveScreenshot, seriousAccessibilityFindings, sessionForFile, settled } from './support';
+import { presetLook, type Look } from './support/preferences';
 
 const session = sessionForFile();
 
 type Texts = Record<'guideStart' | 'guideNext' | 'guideUnderstood', string>;
 
 /** The first start of the app on a phone, with the tour offered. */
-async function firstStart(look: { language?: string; theme?: string; textSize?: number } = {}) {
+async function firstStart(look: Look = {}) {
   const context = await session().newContext({
     welcomeGuide: true,
     viewport: { width: 360, height: 780 },
   });
-  await context.addInitScript(({ language, theme, textSize }) => {
-    const set = (key: string, value: unknown) => {
-      localStorage.setItem(`velmora.${key}`, JSON.stringify(value));
-    };
-    if (language) set('language_code', { t: 's', v: language });
-    if (theme) set('theme_mode', { t: 's', v: theme });
-    if (textSize) set('text_size_percent', { t: 'i', v: textSize });
-  }, look);
+  await presetLook(context, look);
   const page = await context.newPage();
   await page.goto(session().server.url('/'));
   await page.getByRole('dialog').waitFor();

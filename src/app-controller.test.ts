@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppController } from './app-controller';
+import type { AppSettings } from './models/app-settings';
 import { Meeting } from './models/meeting';
 import { FailingPreferences } from './testing/failing-preferences';
 import { answer, answerWith, failWith } from './testing/fake-host';
@@ -393,13 +394,57 @@ describe('settings', () => {
     expect(controller.settings.textSizePercent).toBe(100);
   });
 
-  it('keeps an assigned setting in memory when its save fails, without notifying', async () => {
+  it.each([
+    ['theme', (c: AppController) => c.setTheme('dark'), (s: AppSettings) => s.themeMode, 'light'],
+    [
+      'language',
+      (c: AppController) => c.setLanguage('de'),
+      (s: AppSettings) => s.languageCode,
+      'en',
+    ],
+    [
+      'lead time',
+      (c: AppController) => c.setReminderMinutes(60),
+      (s: AppSettings) => s.reminderMinutes,
+      15,
+    ],
+    [
+      'download switch',
+      (c: AppController) => c.setAutoDownload(false),
+      (s: AppSettings) => s.autoDownloadUpdates,
+      true,
+    ],
+  ] as const)(
+    'puts the stored %s back when its save fails, and says so',
+    async (_, change, read, stored) => {
+      const preferences = new FailingPreferences();
+      const { controller, notifications } = await started([], { preferences });
+      preferences.failEverything = true;
+      await expect(change(controller)).rejects.toThrow();
+      expect(read(controller.settings)).toBe(stored);
+      expect(notifications()).toBe(1);
+    },
+  );
+
+  it('keeps a later change when an earlier save fails after it', async () => {
     const preferences = new FailingPreferences();
-    const { controller, notifications } = await started([], { preferences });
+    const { controller } = await started([], { preferences });
     preferences.failEverything = true;
-    await expect(controller.setTheme('dark')).rejects.toThrow();
-    expect(controller.settings.themeMode).toBe('dark');
-    expect(notifications()).toBe(0);
+    const failing = controller.setTheme('dark');
+    preferences.failEverything = false;
+    await controller.setReminderMinutes(30);
+    await expect(failing).rejects.toThrow();
+    expect(controller.settings.reminderMinutes).toBe(30);
+    expect(controller.settings).toEqual(await controller.settingsRepository.load());
+  });
+
+  it('announces a stored language even when the host cannot reschedule', async () => {
+    const { controller, notifications } = await started([]);
+    env.host.on('rescheduleAll', failWith('busy'));
+    await expect(controller.setLanguage('uk')).rejects.toThrow();
+    expect(controller.settings.languageCode).toBe('uk');
+    expect((await controller.settingsRepository.load()).languageCode).toBe('uk');
+    expect(notifications()).toBe(1);
   });
 
   it('reschedules every reminder in the new language and lead time', async () => {

@@ -55,7 +55,8 @@ export class AppController extends ChangeNotifier {
   private disposed = false;
   private readonly imports = new SerialQueue();
 
-  constructor(private readonly platform: Platform) {
+  /** Where the app runs: the screens reach the clipboard, links and package details here. */
+  constructor(readonly platform: Platform) {
     super();
     this.database = new LocalDatabase(platform.sqlite, platform.now);
     this.settingsRepository = new SettingsRepository(platform.preferences, platform.deviceLocales);
@@ -360,8 +361,12 @@ export class AppController extends ChangeNotifier {
 
   async setLanguage(code: string): Promise<void> {
     await this.assignAndSave(this._settings.copyWith({ languageCode: code }));
-    await this.nativeBridge.rescheduleAll(this.meetingList, this._settings.reminderMinutes, code);
-    this.notifyListeners();
+    try {
+      await this.nativeBridge.rescheduleAll(this.meetingList, this._settings.reminderMinutes, code);
+    } finally {
+      // Stored either way: the screens follow what is stored.
+      this.notifyListeners();
+    }
   }
 
   /** Only the four offered sizes; anything else is ignored. Stored before it takes effect. */
@@ -375,8 +380,11 @@ export class AppController extends ChangeNotifier {
 
   async setReminderMinutes(minutes: number): Promise<void> {
     await this.assignAndSave(this._settings.copyWith({ reminderMinutes: minutes }));
-    await this.nativeBridge.rescheduleAll(this.meetingList, minutes, this._settings.languageCode);
-    this.notifyListeners();
+    try {
+      await this.nativeBridge.rescheduleAll(this.meetingList, minutes, this._settings.languageCode);
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   async setAutoDownload(on: boolean): Promise<void> {
@@ -467,10 +475,23 @@ export class AppController extends ChangeNotifier {
     this.sortedMeetings = null;
   }
 
-  /** "Assign" before the save: a failed save keeps the new value and reaches the caller. */
+  /**
+   * "Assign" before the save, so that overlapping changes build on each other. A failed save
+   * puts the previous record back (unless a later change replaced it meanwhile), so that memory
+   * and the screens keep to what is stored, and reaches the caller.
+   */
   private async assignAndSave(next: AppSettings): Promise<void> {
+    const previous = this._settings;
     this._settings = next;
-    await this.settingsRepository.save(next);
+    try {
+      await this.settingsRepository.save(next);
+    } catch (error) {
+      if (this._settings === next) {
+        this._settings = previous;
+        this.notifyListeners();
+      }
+      throw error;
+    }
   }
 
   /** An empty database beside stored credentials means lost meetings, not a new install. */

@@ -1,8 +1,9 @@
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { Box, Button, CircularProgress, CssBaseline, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppController } from './app-controller';
+import { APP_NAME } from './core/app-name';
 import { useListenable } from './core/hooks';
 import { AppLocalizations } from './core/localization/app-localizations';
 import { useLanguageData } from './core/localization/language-data';
@@ -14,7 +15,7 @@ import type { ValueNotifier } from './core/change-notifier';
 import { canonicalLanguageCode } from './models/app-settings';
 import type { AppLifecycle } from './platform/lifecycle';
 
-export const APP_TITLE = 'Velmora Ondaro';
+export const APP_TITLE = APP_NAME;
 
 /** The texts of `languageCode`; English stands in for the moment its table takes to load. */
 function useLocalizations(languageCode: string): { l10n: AppLocalizations; ready: boolean } {
@@ -62,6 +63,11 @@ export function VelmoraOndaroApp({
     toolkit.value,
   );
   useTextScale(settings.textSizePercent);
+  // Once shown, the screens stay while another language's table loads: leaving them would
+  // close every open page.
+  const [started, setStarted] = useState(false);
+  const shown = started || (controller.loaded && ready && toolkit.ready);
+  if (shown && !started) setStarted(true);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = l10n.languageCode;
@@ -72,7 +78,7 @@ export function VelmoraOndaroApp({
       <ThemeProvider theme={theme}>
         <CssBaseline />
         {/* The first screen waits for the language's tables, so it never flashes English. */}
-        {controller.loaded && ready && toolkit.ready ? (
+        {shown ? (
           <NavigationProvider>
             <OndaroLifecycle controller={controller} lifecycle={lifecycle}>
               {home}

@@ -11,6 +11,8 @@ export interface PermissionStatusFields {
   readonly alarmVolumeAudible: boolean;
   readonly channelAudible: boolean;
   readonly interruptionRestricted: boolean;
+  /** The system no longer asks for notifications: only its own settings can allow them. */
+  readonly notificationsBlocked: boolean;
 }
 
 /**
@@ -24,6 +26,7 @@ export class PermissionStatusSnapshot implements PermissionStatusFields {
   readonly alarmVolumeAudible: boolean;
   readonly channelAudible: boolean;
   readonly interruptionRestricted: boolean;
+  readonly notificationsBlocked: boolean;
 
   constructor(fields: Partial<PermissionStatusFields> = {}) {
     this.notifications = fields.notifications ?? false;
@@ -32,7 +35,13 @@ export class PermissionStatusSnapshot implements PermissionStatusFields {
     this.alarmVolumeAudible = fields.alarmVolumeAudible ?? true;
     this.channelAudible = fields.channelAudible ?? true;
     this.interruptionRestricted = fields.interruptionRestricted ?? false;
+    this.notificationsBlocked = fields.notificationsBlocked ?? false;
     Object.freeze(this);
+  }
+
+  /** Notifications, exact alarms and full-screen reminders are all allowed. */
+  get remindersAllowed(): boolean {
+    return this.notifications && this.exactAlarms && this.fullScreen;
   }
 
   /** Reminders can be heard: both volumes audible and no do-not-disturb holding them back. */
@@ -51,7 +60,8 @@ export type DiagnosticEvent =
   | 'updateInstallFailed'
   | 'backupCreateFailed'
   | 'backupImportFailed'
-  | 'databaseEmptyWithCredentials';
+  | 'databaseEmptyWithCredentials'
+  | 'testReminderFailed';
 
 const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze({
   applicationError: 'application_error',
@@ -64,6 +74,7 @@ const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze
   backupCreateFailed: 'backup_create_failed',
   backupImportFailed: 'backup_import_failed',
   databaseEmptyWithCredentials: 'database_empty_with_credentials',
+  testReminderFailed: 'test_reminder_failed',
 });
 
 /** The codes that the application writes into the host's diagnostic log. */
@@ -79,6 +90,7 @@ export const DiagnosticEvent = {
     'backupCreateFailed',
     'backupImportFailed',
     'databaseEmptyWithCredentials',
+    'testReminderFailed',
   ] as const,
   /** The text that travels over the channel. */
   code(event: DiagnosticEvent): string {

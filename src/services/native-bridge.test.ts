@@ -53,6 +53,7 @@ describe('permissions', () => {
       alarmVolumeAudible: true,
       channelAudible: true,
       interruptionRestricted: false,
+      notificationsBlocked: false,
     });
     expect(snapshot.soundReady).toBe(true);
   });
@@ -66,6 +67,7 @@ describe('permissions', () => {
       alarmVolumeAudible: false,
       channelAudible: false,
       interruptionRestricted: true,
+      notificationsBlocked: true,
     };
     host.on('getPermissionStatus', answer(flags));
     expect(await bridge.permissions()).toEqual(flags);
@@ -84,6 +86,7 @@ describe('permissions', () => {
     expect(snapshot.alarmVolumeAudible).toBe(true);
     expect(snapshot.channelAudible).toBe(true);
     expect(snapshot.interruptionRestricted).toBe(false);
+    expect(snapshot.notificationsBlocked).toBe(false);
   });
 
   it.each([
@@ -688,6 +691,7 @@ describe('recordDiagnostic', () => {
     ['backupCreateFailed', 'backup_create_failed'],
     ['backupImportFailed', 'backup_import_failed'],
     ['databaseEmptyWithCredentials', 'database_empty_with_credentials'],
+    ['testReminderFailed', 'test_reminder_failed'],
   ] as const)('records %s as "%s"', async (event, code) => {
     const { host, bridge } = setUp();
     bridge.recordDiagnostic(event);
@@ -718,6 +722,7 @@ describe('recordDiagnostic', () => {
       'backup_create_failed',
       'backup_import_failed',
       'database_empty_with_credentials',
+      'test_reminder_failed',
     ]);
   });
 

@@ -92,6 +92,7 @@ export class NativeBridge {
       alarmVolumeAudible: flag('alarmVolumeAudible'),
       channelAudible: flag('channelAudible'),
       interruptionRestricted: flag('interruptionRestricted'),
+      notificationsBlocked: flag('notificationsBlocked'),
     });
   }
 

@@ -329,4 +329,12 @@ export const cs = {
   // Zoom readiness
   zoomBrowserJoinNote:
     'Připojujete se jako host v prohlížeči, takže aplikaci Zoom nepotřebujete. Kroky níže mají význam, jen pokud přejdete na nainstalovanou aplikaci Zoom.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Zpět',
+  notificationsBlocked: 'Oznámení jsou zablokována',
+  notificationsBlockedHelp:
+    'Prohlížeč zablokoval oznámení této aplikace a už se nezeptá. Klepněte na ikonu vlevo od adresního řádku (v nainstalované aplikaci: Informace o aplikaci), otevřete Oprávnění nebo Nastavení webu a oznámení povolte. Pak se vraťte a klepněte na „Zkusit znovu“.',
+  testNotificationError: 'Zkušební připomínku se nepodařilo odeslat.',
+  licensesUnavailable: 'Seznam licencí se nepodařilo načíst.',
+  copyError: 'Kopírování se nezdařilo.',
 } satisfies Translations;

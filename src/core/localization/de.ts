@@ -333,4 +333,12 @@ export const de = {
   // Zoom readiness
   zoomBrowserJoinNote:
     'Du nimmst als Gast im Browser teil und brauchst die Zoom-App daher nicht. Die Schritte unten zählen nur, wenn du zur installierten Zoom-App wechselst.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Zurück',
+  notificationsBlocked: 'Benachrichtigungen blockiert',
+  notificationsBlockedHelp:
+    'Dein Browser hat Benachrichtigungen für diese App blockiert und fragt nicht noch einmal. Tippe auf das Symbol links neben der Adressleiste (in der installierten App: App-Info), öffne „Berechtigungen“ oder „Website-Einstellungen“ und erlaube Benachrichtigungen. Kehre dann zurück und tippe auf „Erneut versuchen“.',
+  testNotificationError: 'Die Testerinnerung konnte nicht gesendet werden.',
+  licensesUnavailable: 'Die Lizenzliste konnte nicht geladen werden.',
+  copyError: 'Kopieren nicht möglich.',
 } satisfies Translations;

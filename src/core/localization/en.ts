@@ -332,4 +332,12 @@ export const en = {
   // Zoom readiness
   zoomBrowserJoinNote:
     'You join meetings as a guest in the browser, so you do not need the Zoom app. The app steps below matter only if you switch to the installed Zoom app.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Back',
+  notificationsBlocked: 'Notifications are blocked',
+  notificationsBlockedHelp:
+    'Your browser has blocked notifications for this app and will not ask again. Tap the icon at the left of the address bar (in the installed app: App info), open Permissions or Site settings and allow notifications. Then come back and tap “Try again”.',
+  testNotificationError: 'The test reminder could not be sent.',
+  licensesUnavailable: 'The license list could not be loaded.',
+  copyError: 'Could not copy.',
 } as const satisfies Record<string, string>;

@@ -334,4 +334,12 @@ export const es = {
   // Zoom readiness
   zoomBrowserJoinNote:
     'Entras como invitado en el navegador, así que no necesitas la app de Zoom. Los pasos de abajo solo cuentan si cambias a la app de Zoom instalada.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Atrás',
+  notificationsBlocked: 'Notificaciones bloqueadas',
+  notificationsBlockedHelp:
+    'Tu navegador ha bloqueado las notificaciones de esta app y no volverá a preguntar. Toca el icono a la izquierda de la barra de direcciones (en la app instalada: Información de la app), abre Permisos o Configuración del sitio y permite las notificaciones. Después vuelve y toca «Reintentar».',
+  testNotificationError: 'No se pudo enviar el recordatorio de prueba.',
+  licensesUnavailable: 'No se pudo cargar la lista de licencias.',
+  copyError: 'No se pudo copiar.',
 } satisfies Translations;

@@ -335,4 +335,12 @@ export const fr = {
   // Zoom readiness
   zoomBrowserJoinNote:
     'Vous rejoignez les réunions en tant qu’invité dans le navigateur : l’appli Zoom n’est donc pas nécessaire. Les étapes ci-dessous ne comptent que si vous passez à l’appli Zoom installée.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Retour',
+  notificationsBlocked: 'Notifications bloquées',
+  notificationsBlockedHelp:
+    'Votre navigateur a bloqué les notifications de cette appli et ne vous les redemandera pas. Touchez l’icône à gauche de la barre d’adresse (dans l’appli installée : Infos sur l’appli), ouvrez Autorisations ou Paramètres du site et autorisez les notifications. Revenez ensuite ici et touchez « Réessayer ».',
+  testNotificationError: 'Impossible d’envoyer le rappel de test.',
+  licensesUnavailable: 'Impossible de charger la liste des licences.',
+  copyError: 'Impossible de copier.',
 } satisfies Translations;

@@ -336,4 +336,12 @@ export const hu = {
   // Zoom readiness
   zoomBrowserJoinNote:
     'Vendégként, böngészőben csatlakozol, így nincs szükséged a Zoom-alkalmazásra. Az alábbi lépések csak akkor számítanak, ha a telepített Zoom-alkalmazásra váltasz.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Vissza',
+  notificationsBlocked: 'Az értesítések le vannak tiltva',
+  notificationsBlockedHelp:
+    'A böngésző letiltotta az alkalmazás értesítéseit, és többé nem kérdez rá. Koppints a címsor bal szélén lévő ikonra (a telepített alkalmazásnál: Alkalmazásinformáció), nyisd meg az Engedélyek vagy a Webhelybeállítások részt, és engedélyezd az értesítéseket. Utána térj vissza, és koppints az „Újrapróbálás” gombra.',
+  testNotificationError: 'Nem sikerült elküldeni a próbaemlékeztetőt.',
+  licensesUnavailable: 'Nem sikerült betölteni a licencek listáját.',
+  copyError: 'Nem sikerült másolni.',
 } satisfies Translations;

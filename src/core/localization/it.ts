@@ -333,4 +333,12 @@ export const it = {
   // Zoom readiness
   zoomBrowserJoinNote:
     'Partecipi come ospite nel browser, quindi l’app Zoom non ti serve. I passaggi qui sotto contano solo se passi all’app Zoom installata.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Indietro',
+  notificationsBlocked: 'Notifiche bloccate',
+  notificationsBlockedHelp:
+    'Il browser ha bloccato le notifiche di questa app e non le chiederà più. Tocca l’icona a sinistra della barra degli indirizzi (nell’app installata: Informazioni app), apri Autorizzazioni o Impostazioni sito e consenti le notifiche. Poi torna qui e tocca «Riprova».',
+  testNotificationError: 'Impossibile inviare il promemoria di prova.',
+  licensesUnavailable: 'Impossibile caricare l’elenco delle licenze.',
+  copyError: 'Impossibile copiare.',
 } satisfies Translations;

@@ -331,4 +331,12 @@ export const pl = {
   // Zoom readiness
   zoomBrowserJoinNote:
     'Dołączasz jako gość w przeglądarce, więc aplikacja Zoom nie jest potrzebna. Poniższe kroki mają znaczenie tylko wtedy, gdy przejdziesz na zainstalowaną aplikację Zoom.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Wstecz',
+  notificationsBlocked: 'Powiadomienia są zablokowane',
+  notificationsBlockedHelp:
+    'Przeglądarka zablokowała powiadomienia tej aplikacji i nie zapyta ponownie. Dotknij ikony po lewej stronie paska adresu (w zainstalowanej aplikacji: Informacje o aplikacji), otwórz Uprawnienia lub Ustawienia witryny i zezwól na powiadomienia. Potem wróć i dotknij „Spróbuj ponownie”.',
+  testNotificationError: 'Nie udało się wysłać przypomnienia testowego.',
+  licensesUnavailable: 'Nie udało się wczytać listy licencji.',
+  copyError: 'Nie udało się skopiować.',
 } satisfies Translations;

@@ -332,4 +332,12 @@ export const pt = {
   // Zoom readiness
   zoomBrowserJoinNote:
     'Você entra como convidado no navegador, então não precisa do app Zoom. As etapas abaixo só contam se você passar a usar o app Zoom instalado.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Voltar',
+  notificationsBlocked: 'Notificações bloqueadas',
+  notificationsBlockedHelp:
+    'Seu navegador bloqueou as notificações deste app e não vai perguntar de novo. Toque no ícone à esquerda da barra de endereço (no app instalado: Informações do app), abra Permissões ou Configurações do site e permita as notificações. Depois volte e toque em “Tentar de novo”.',
+  testNotificationError: 'Não foi possível enviar o lembrete de teste.',
+  licensesUnavailable: 'Não foi possível carregar a lista de licenças.',
+  copyError: 'Não foi possível copiar.',
 } satisfies Translations;

@@ -333,4 +333,12 @@ export const ro = {
   // Zoom readiness
   zoomBrowserJoinNote:
     'Te conectezi ca invitat în browser, deci nu ai nevoie de aplicația Zoom. Pașii de mai jos contează doar dacă treci la aplicația Zoom instalată.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Înapoi',
+  notificationsBlocked: 'Notificări blocate',
+  notificationsBlockedHelp:
+    'Browserul a blocat notificările acestei aplicații și nu va mai întreba. Atinge pictograma din stânga barei de adrese (în aplicația instalată: Informații despre aplicație), deschide Permisiuni sau Setări site și permite notificările. Apoi revino și atinge „Încearcă din nou”.',
+  testNotificationError: 'Mementoul de test nu a putut fi trimis.',
+  licensesUnavailable: 'Lista de licențe nu a putut fi încărcată.',
+  copyError: 'Nu s-a putut copia.',
 } satisfies Translations;

@@ -331,4 +331,12 @@ export const sk = {
   // Zoom readiness
   zoomBrowserJoinNote:
     'Pripájate sa ako hosť v prehliadači, takže aplikáciu Zoom nepotrebujete. Kroky nižšie majú význam, len ak prejdete na nainštalovanú aplikáciu Zoom.',
+  // Settings, reminder set-up, information and diagnostics
+  back: 'Späť',
+  notificationsBlocked: 'Upozornenia sú zablokované',
+  notificationsBlockedHelp:
+    'Prehliadač zablokoval upozornenia tejto aplikácie a už sa nebude pýtať. Ťuknite na ikonu vľavo od panela s adresou (v nainštalovanej aplikácii: Informácie o aplikácii), otvorte Povolenia alebo Nastavenia lokality a upozornenia povoľte. Potom sa vráťte a ťuknite na „Skúsiť znova“.',
+  testNotificationError: 'Testovaciu pripomienku sa nepodarilo odoslať.',
+  licensesUnavailable: 'Zoznam licencií sa nepodarilo načítať.',
+  copyError: 'Kopírovanie sa nepodarilo.',
 } satisfies Translations;

@@ -21,6 +21,11 @@ export interface SheetOptions {
   readonly heightFraction?: number;
 }
 
+export interface DialogOptions {
+  /** False keeps the dialog open on a tap beside it; the back gesture still closes it. */
+  readonly dismissible?: boolean;
+}
+
 export interface SnackBarOptions {
   readonly message: string;
   readonly action?: { readonly label: string; readonly onClick: () => void };
@@ -31,7 +36,10 @@ export interface SnackBarOptions {
 export interface Navigator {
   /** Shows a full-screen page above the current one; resolves with its answer when it closes. */
   push<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined>;
-  showDialog<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  showDialog<T>(
+    build: (close: Close<T>) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
   showModalBottomSheet<T>(
     build: (close: Close<T>) => ReactNode,
     options?: SheetOptions,
@@ -67,7 +75,7 @@ interface Entry {
   readonly id: number;
   readonly kind: EntryKind;
   readonly build: (close: Close<unknown>) => ReactNode;
-  readonly options: SheetOptions;
+  readonly options: SheetOptions & DialogOptions;
   readonly resolve: (value: unknown) => void;
   readonly guard: GuardSlot;
 }
@@ -165,7 +173,11 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   }, [remove, live]);
 
   const open = useCallback(
-    <T,>(kind: EntryKind, build: (close: Close<T>) => ReactNode, options: SheetOptions = {}) =>
+    <T,>(
+      kind: EntryKind,
+      build: (close: Close<T>) => ReactNode,
+      options: SheetOptions & DialogOptions = {},
+    ) =>
       new Promise<T | undefined>((resolve) => {
         const entry: Entry = {
           id: live.newId(),
@@ -185,7 +197,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   const navigator = useMemo<Navigator>(
     () => ({
       push: (build) => open('page', build),
-      showDialog: (build) => open('dialog', build),
+      showDialog: (build, options) => open('dialog', build, options),
       showModalBottomSheet: (build, options) => open('sheet', build, options),
       showSnackBar: (options) => {
         setSnackBar({ ...options, key: Date.now() + Math.random() });
@@ -200,7 +212,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <Box aria-hidden={entries.some((e) => e.kind === 'page') ? true : undefined}>{children}</Box>
-      {entries.map((entry) => {
+      {entries.map((entry, index) => {
         const close: Close<unknown> = (result) => {
           remove(entry, result, false);
         };
@@ -213,6 +225,8 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
           return (
             <Box
               key={entry.id}
+              // A page under another page is out of reach, as the base screen is.
+              aria-hidden={entries.slice(index + 1).some((e) => e.kind === 'page') || undefined}
               sx={(theme) => ({
                 position: 'fixed',
                 inset: 0,
@@ -231,7 +245,8 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
             <Dialog
               key={entry.id}
               open
-              onClose={() => {
+              onClose={(_event, reason) => {
+                if (reason === 'backdropClick' && entry.options.dismissible === false) return;
                 close(undefined);
               }}
               scroll="paper"

@@ -1,20 +1,14 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../app-controller';
 import { AppLocalizations } from '../../core/localization/app-localizations';
-import { LocalizationProvider } from '../../core/localization/localization-context';
-import {
-  NavigationProvider,
-  useNavigator,
-  type Navigator,
-  type SnackBarOptions,
-} from '../../core/navigation/navigator';
+import type { Navigator, SnackBarOptions } from '../../core/navigation/navigator';
 import { AppTheme } from '../../core/theme/app-theme';
 import { dateKey } from '../../models/calendar-date';
 import type { Meeting } from '../../models/meeting';
 import { MemoryClipboard } from '../../testing/memory-clipboard';
+import { renderNavigator } from '../../testing/navigator-harness';
 import { answer, failWith, type FakeAnswer } from '../../testing/fake-host';
 import { FailingPreferences } from '../../testing/failing-preferences';
 import { at, calendarMeeting, weeklyMeeting } from '../../testing/meetings';
@@ -46,11 +40,6 @@ afterEach(() => {
 
 const l10n = new AppLocalizations('en');
 
-function Capture({ onNavigator }: { onNavigator: (navigator: Navigator) => void }) {
-  onNavigator(useNavigator());
-  return null;
-}
-
 interface Harness {
   readonly ctx: HomeActionContext;
   readonly controller: AppController;
@@ -76,26 +65,11 @@ async function started(
   await controller.initialize();
   await new Promise((resolve) => setTimeout(resolve, 0));
   platformEnv.host.clearCalls();
-  let navigator: Navigator | null = null;
-  render(
-    <ThemeProvider theme={AppTheme.light()}>
-      <LocalizationProvider value={l10n}>
-        <NavigationProvider>
-          <Capture
-            onNavigator={(n) => {
-              navigator = n;
-            }}
-          />
-        </NavigationProvider>
-      </LocalizationProvider>
-    </ThemeProvider>,
-  );
+  const { navigator: captured } = renderNavigator();
   let selection = options.selection ?? emptySelection;
   let shown = true;
   const edited: Meeting[] = [];
   const clipboard = new MemoryClipboard();
-  const captured = navigator as Navigator | null;
-  if (!captured) throw new Error('no navigator');
   const snackBars: SnackBarOptions[] = [];
   const recording: Navigator = {
     push: (build) => captured.push(build),
@@ -436,7 +410,12 @@ describe('toggleReminder', () => {
     // Only the permission snack bar waits to be dismissed.
     expect(h.snackBars.map((bar) => bar.persist === true)).toEqual([action !== null]);
     if (enable) {
-      await userEvent.setup().click(enable);
+      // "Enable" starts the guided set-up, which asks for the permission.
+      const user = userEvent.setup();
+      await user.click(enable);
+      await user.click(
+        await screen.findByRole('button', { name: l10n.text('startReminderSetup') }),
+      );
       await waitFor(() => {
         expect(h.env.host.callsTo('requestNotifications')).toHaveLength(1);
       });

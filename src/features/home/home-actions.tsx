@@ -520,7 +520,14 @@ export async function zoomDetails(ctx: HomeActionContext, meeting: Meeting): Pro
 // ---------------------------------------------------------------------------------------------
 // Reminder
 
-/** Switches the reminder and says so; asks for the permission when notifications are off. */
+/** The guided permission set-up, loaded when first needed; the badge follows its outcome. */
+async function startReminderSetup(ctx: HomeActionContext): Promise<void> {
+  const { setupReminderPermissions } = await import('../reminders/reminder-setup');
+  await setupReminderPermissions(ctx, ctx.controller.nativeBridge);
+  if (ctx.mounted()) void ctx.controller.refreshPermissions();
+}
+
+/** Switches the reminder and says so; offers the set-up when notifications are off. */
 export async function toggleReminder(ctx: HomeActionContext, meeting: Meeting): Promise<void> {
   const { controller, l10n, navigator } = ctx;
   let allowed: boolean;
@@ -540,8 +547,7 @@ export async function toggleReminder(ctx: HomeActionContext, meeting: Meeting): 
       action: {
         label: l10n.text('enable'),
         onClick: () => {
-          // A refused or failed request leaves things as they were; the snack bar said enough.
-          controller.nativeBridge.requestNotifications().catch(() => undefined);
+          void startReminderSetup(ctx);
         },
       },
     });

@@ -12,6 +12,7 @@ import { RecurrenceService, type MeetingOccurrence } from '../../services/recurr
 import { MeetingCard } from '../../widgets/meeting-card';
 import { invitationLinks } from '../backup/invitation-links';
 import type { HomeActionContext } from './home-actions';
+import { permissionMissing } from '../settings/permission-missing';
 import type { RowsHandle } from './home-screen/card-rows';
 import { Heading } from './home-screen/heading';
 import { HomeHeader } from './home-screen/home-header';
@@ -289,6 +290,18 @@ export function HomeScreen({
   const paste = useCallback(() => {
     importFrom(true);
   }, [importFrom]);
+  const openSettings = useCallback(async () => {
+    const settings = await import('../settings/settings-screen');
+    await settings.openSettings(
+      navigator,
+      controller,
+      permissionMissing(controller.permissionStatus),
+    );
+    if (!mounted()) return;
+    void controller.refreshPermissions();
+    assistance.schedule();
+  }, [navigator, controller, mounted, assistance]);
+  const onSettings = useCallback(() => void openSettings(), [openSettings]);
   const onViewSelected = useCallback(
     (target: MeetingView, focus?: ScheduleEntry) => void selectView(target, focus),
     [selectView],
@@ -315,6 +328,8 @@ export function HomeScreen({
         sharing={sharing}
         onShare={onShare}
         onRecommend={recommendApp}
+        permissionMissing={permissionMissing(controller.permissionStatus)}
+        onSettings={onSettings}
       />
       <Box
         component="main"

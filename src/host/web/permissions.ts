@@ -7,6 +7,9 @@ export function permissionStatus(): Record<string, boolean> {
     alarmVolumeAudible: true,
     channelAudible: true,
     interruptionRestricted: false,
+    // Once the user has refused, the browser never shows its prompt again.
+    notificationsBlocked:
+      typeof Notification !== 'undefined' && Notification.permission === 'denied',
   };
 }
 

@@ -16,6 +16,8 @@ export function HomeHeader({
   sharing,
   onShare,
   onRecommend,
+  permissionMissing,
+  onSettings,
 }: {
   view: MeetingView;
   onViewSelected: (target: MeetingView, focus?: ScheduleEntry) => void;
@@ -28,6 +30,8 @@ export function HomeHeader({
   sharing: boolean;
   onShare: () => void;
   onRecommend: () => void;
+  permissionMissing: boolean;
+  onSettings: () => void;
 }) {
   return (
     // Above the add button and the cards that scroll under it, so nothing takes its taps.
@@ -47,6 +51,8 @@ export function HomeHeader({
         sharing={sharing}
         onShare={onShare}
         onRecommend={onRecommend}
+        permissionMissing={permissionMissing}
+        onSettings={onSettings}
       />
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <MeetingViewSelector

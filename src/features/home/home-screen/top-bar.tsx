@@ -3,16 +3,17 @@ import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
-import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import { AppBar, Badge, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import { AppBar, Badge, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
 import { ActionMenu } from '../../../widgets/action-menu';
+import { AppIcon } from '../../../widgets/app-icon';
 
 const TOP_BAR_HEIGHT = 76;
 const TITLE_MAX_FONT_PX = Math.floor((TOP_BAR_HEIGHT - 16) / (2 * 1.05));
 
-/** The app's name and icon, the share button with its count, and the menu. */
+/** The app's name and icon, the share button with its count, the menu and the settings. */
 export const TopBar = memo(function TopBar({
   onTextSize,
   onManage,
@@ -21,6 +22,8 @@ export const TopBar = memo(function TopBar({
   sharing,
   onShare,
   onRecommend,
+  permissionMissing,
+  onSettings,
 }: {
   onTextSize: () => void;
   onManage: () => void;
@@ -29,13 +32,24 @@ export const TopBar = memo(function TopBar({
   sharing: boolean;
   onShare: () => void;
   onRecommend: () => void;
+  /** Shows the "!" badge on the settings button. */
+  permissionMissing: boolean;
+  onSettings: () => void;
 }) {
   const l10n = useL10n();
+  const settingsLabel = l10n.text(permissionMissing ? 'guidePermissionWarning' : 'settings');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <AppBar position="static">
-      <Toolbar sx={{ minHeight: TOP_BAR_HEIGHT, height: TOP_BAR_HEIGHT, gap: 1.5 }}>
-        <AppIcon />
+      <Toolbar
+        sx={{
+          minHeight: TOP_BAR_HEIGHT,
+          height: TOP_BAR_HEIGHT,
+          gap: 1,
+          containerType: 'inline-size',
+        }}
+      >
+        <AppIcon size={48} radius={14} />
         <Typography
           component="h1"
           sx={{
@@ -43,8 +57,9 @@ export const TopBar = memo(function TopBar({
             minWidth: 0,
             fontWeight: 900,
             lineHeight: 1.05,
-            // Shrunk to fit: two lines stay within the bar's height less 8 px above and below.
-            fontSize: `min(1.25rem, ${TITLE_MAX_FONT_PX}px)`,
+            // Shrunk to fit: two lines stay within the bar's height less 8 px above and below,
+            // and the three buttons stay on a narrow phone.
+            fontSize: `min(1.25rem, ${TITLE_MAX_FONT_PX}px, 5.5cqi)`,
             whiteSpace: 'pre-line',
           }}
         >
@@ -114,28 +129,25 @@ export const TopBar = memo(function TopBar({
             setAnchor(null);
           }}
         />
+        <Tooltip title={settingsLabel}>
+          <Badge
+            badgeContent="!"
+            color="error"
+            overlap="circular"
+            invisible={!permissionMissing}
+            data-key="settings-badge"
+          >
+            <IconButton
+              color="inherit"
+              aria-label={settingsLabel}
+              onClick={onSettings}
+              sx={{ width: 48, height: 48 }}
+            >
+              <SettingsRounded />
+            </IconButton>
+          </Badge>
+        </Tooltip>
       </Toolbar>
     </AppBar>
   );
 });
-
-/** The application icon: a camera on the brand green, with softened corners. */
-function AppIcon() {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 48,
-        height: 48,
-        flex: 'none',
-        borderRadius: '14px',
-        bgcolor: '#ffffff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <VideocamRounded sx={{ fontSize: 30, color: '#137a63' }} />
-    </Box>
-  );
-}

@@ -6,12 +6,13 @@ import type { SnackBarOptions } from '../../../core/navigation/navigator';
 import type { Meeting } from '../../../models/meeting';
 import { answer, failWith } from '../../../testing/fake-host';
 import { keepCredentials } from '../../../testing/host-credentials';
-import { weeklyMeeting } from '../../../testing/meetings';
+import { at, calendarMeeting, weeklyMeeting } from '../../../testing/meetings';
+import { MeetingOccurrence } from '../../../services/recurrence-service';
 import { MemoryClipboard } from '../../../testing/memory-clipboard';
 import { renderNavigator } from '../../../testing/navigator-harness';
 import { testPlatform, type TestPlatform } from '../../../testing/test-platform';
 import { emptySelection } from '../selection';
-import { shareMeetings, type ShareContext } from './share-flow';
+import { laterOccurrenceShare, shareMeetings, type ShareContext } from './share-flow';
 
 let env: TestPlatform | null = null;
 afterEach(() => {
@@ -145,5 +146,45 @@ describe('share flow', () => {
     await waitFor(() => {
       expect(snackBars.map((s) => s.message)).toEqual(['Could not open sharing.']);
     });
+  });
+});
+
+describe('sharing one later occurrence', () => {
+  it('sends the meeting reduced to that date and its note, and nothing for a date it lacks', async () => {
+    const platformEnv = testPlatform();
+    env = platformEnv;
+    const meeting = calendarMeeting([at(2025, 5, 8), at(2025, 6, 12)], 19, 0, {
+      name: 'Assembly',
+      occurrenceNotes: new Map([
+        ['2025-05-08', 'Bring the songbook'],
+        ['2025-06-12', 'Other'],
+      ]),
+    });
+    await new AppController(platformEnv.platform).database.addMeetings([meeting]);
+    const controller = new AppController(platformEnv.platform);
+    await controller.initialize();
+    const entry = (start: Date) => ({
+      meeting,
+      occurrence: MeetingOccurrence.at(start.getTime(), platformEnv.clock.now().getTime()),
+    });
+    const shared = laterOccurrenceShare(
+      controller,
+      entry(at(2025, 5, 8, 19)),
+      platformEnv.clock.now(),
+    );
+    expect(shared?.calendarDates).toEqual([at(2025, 5, 8)]);
+    expect([...(shared?.occurrenceNotes ?? [])]).toEqual([['2025-05-08', 'Bring the songbook']]);
+    expect(shared?.id).toBe(meeting.id);
+    expect(
+      laterOccurrenceShare(controller, entry(at(2025, 5, 9, 19)), platformEnv.clock.now()),
+    ).toBeNull();
+    const weekly = weeklyMeeting(1, 8, 0);
+    expect(
+      laterOccurrenceShare(
+        controller,
+        { ...entry(at(2025, 5, 8, 19)), meeting: weekly },
+        platformEnv.clock.now(),
+      ),
+    ).toBeNull();
   });
 });

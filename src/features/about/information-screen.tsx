@@ -1,0 +1,57 @@
+import { Box, Typography } from '@mui/material';
+import { appConfig } from '../../config';
+import type { TextKey } from '../../core/localization/app-localizations';
+import { useL10n } from '../../core/localization/localization-context';
+import type { Close } from '../../core/navigation/navigator';
+import { PageBar } from '../../core/navigation/page-bar';
+
+export type AppInformation = 'privacy' | 'terms';
+
+export const AppInformation = {
+  values: ['privacy', 'terms'] as const,
+};
+
+const pages: Readonly<Record<AppInformation, { title: TextKey; paragraphs: readonly TextKey[] }>> =
+  {
+    privacy: {
+      title: 'privacyNotice',
+      paragraphs: ['privacyLocal', 'privacyNetwork', 'shortInvitationPrivacy', 'privacyContact'],
+    },
+    terms: { title: 'termsOfUse', paragraphs: ['termsPurpose', 'termsSharing', 'termsAndroid'] },
+  };
+
+/** The privacy notice or the terms of use, as fixed paragraphs the user can select. */
+export function InformationScreen({
+  information,
+  close,
+  developerName = appConfig.developerName,
+  supportEmail = appConfig.supportEmail,
+}: {
+  information: AppInformation;
+  close: Close<never>;
+  developerName?: string;
+  supportEmail?: string;
+}) {
+  const l10n = useL10n();
+  const page = pages[information];
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <PageBar
+        title={l10n.text(page.title)}
+        onBack={() => {
+          close();
+        }}
+      />
+      <Box component="main" sx={{ p: '20px', maxWidth: 720, mx: 'auto', userSelect: 'text' }}>
+        <Typography variant="h6" component="p" sx={{ whiteSpace: 'pre-line', mb: 2 }}>
+          {l10n.text('appDeveloper', { developer: developerName })}
+        </Typography>
+        {page.paragraphs.map((key) => (
+          <Typography key={key} sx={{ lineHeight: 1.45, mb: 2 }}>
+            {l10n.text(key, { email: supportEmail })}
+          </Typography>
+        ))}
+      </Box>
+    </Box>
+  );
+}
