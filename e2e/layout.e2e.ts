@@ -113,4 +113,41 @@ describe('layout', () => {
       expect(boxes.barHeight).toBe(76);
     },
   );
+
+  it.each([
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['de', 'light'],
+    ['de', 'dark'],
+    ['uk', 'light'],
+    ['uk', 'dark'],
+  ])(
+    'fits the home screen and the editor on a 360 px phone at the largest text (%s, %s)',
+    async (language, theme) => {
+      const { page } = await openHome(
+        [
+          weeklyMeeting(3, 18, 30, {
+            name: 'Midweek',
+            meetingType: 'midweek',
+            isOwnCongregation: true,
+            congregationName: 'North',
+            reminderEnabled: true,
+          }),
+        ],
+        {
+          width: 360,
+          settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
+        },
+      );
+      await settled(page);
+      await saveScreenshot(page, `home-${language}-${theme}-360-175`);
+      const wide = () => page.evaluate(() => document.documentElement.scrollWidth > 360);
+      expect(await wide()).toBe(false);
+      await page.locator('main .MuiFab-root').click();
+      await page.locator('form button[type="submit"]').waitFor();
+      await settled(page);
+      await saveScreenshot(page, `editor-${language}-${theme}-360-175`);
+      expect(await wide()).toBe(false);
+    },
+  );
 });

@@ -79,7 +79,7 @@ function renderCard(options: Options = {}) {
 }
 
 function joinButton() {
-  return screen.getByRole('button', { name: 'JOIN MEETING' });
+  return screen.getByRole('button', { name: 'Join meeting' });
 }
 
 /** Opens the card's menu, whose code loads on first use. */
@@ -498,7 +498,7 @@ describe('MeetingCard actions', () => {
     ['Favourite', 'onFavorite', false],
     ['Select meeting for sharing', 'onSelect', false],
     ['Reminder', 'onReminder', false],
-    ['JOIN MEETING', 'onJoin', false],
+    ['Join meeting', 'onJoin', false],
     ['Zoom Meeting ID', 'onZoomDetails', true],
     ['Edit', 'onEdit', true],
     ['Note for this occurrence', 'onNote', true],

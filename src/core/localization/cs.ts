@@ -25,7 +25,7 @@ export const cs = {
   addMeeting: 'Přidat shromáždění',
   firstMeeting: 'Přidat první shromáždění',
   emptyMeetings: 'Zatím nemáte uložené žádné shromáždění.',
-  join: 'PŘIPOJIT SE',
+  join: 'Připojit se',
   startsIn: 'Do začátku zbývá',
   soon: 'Brzy začne!',
   started: 'Shromáždění začalo!',

@@ -25,7 +25,7 @@ export const de = {
   addMeeting: 'Neue Zusammenkunft',
   firstMeeting: 'Erste Zusammenkunft hinzufügen',
   emptyMeetings: 'Du hast noch keine Zusammenkunft gespeichert.',
-  join: 'BEITRETEN',
+  join: 'Beitreten',
   startsIn: 'Zeit bis zum Beginn',
   soon: 'Gleich geht’s los!',
   started: 'Die Zusammenkunft hat begonnen!',

@@ -26,7 +26,7 @@ export const en = {
   addMeeting: 'Add new meeting',
   firstMeeting: 'Add first meeting',
   emptyMeetings: 'You do not have a saved meeting yet.',
-  join: 'JOIN MEETING',
+  join: 'Join meeting',
   startsIn: 'Time until start',
   soon: 'Starting soon!',
   started: 'The meeting has started!',

@@ -25,7 +25,7 @@ export const es = {
   addMeeting: 'Nueva reunión',
   firstMeeting: 'Agregar la primera reunión',
   emptyMeetings: 'Todavía no tienes ninguna reunión guardada.',
-  join: 'ENTRAR',
+  join: 'Entrar',
   startsIn: 'Empieza en',
   soon: '¡Empieza pronto!',
   started: '¡La reunión ya empezó!',

@@ -25,7 +25,7 @@ export const fr = {
   addMeeting: 'Nouvelle réunion',
   firstMeeting: 'Ajouter une première réunion',
   emptyMeetings: 'Vous n’avez encore aucune réunion enregistrée.',
-  join: 'REJOINDRE',
+  join: 'Rejoindre',
   startsIn: 'Temps avant le début',
   soon: 'Ça commence bientôt\u202f!',
   started: 'La réunion a commencé\u202f!',

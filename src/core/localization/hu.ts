@@ -25,7 +25,7 @@ export const hu = {
   addMeeting: 'Új összejövetel',
   firstMeeting: 'Első összejövetel hozzáadása',
   emptyMeetings: 'Még nincs elmentett összejöveteled.',
-  join: 'CSATLAKOZÁS',
+  join: 'Csatlakozás',
   startsIn: 'Kezdésig hátralévő idő',
   soon: 'Hamarosan kezdődik!',
   started: 'Az összejövetel elkezdődött!',

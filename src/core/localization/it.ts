@@ -25,7 +25,7 @@ export const it = {
   addMeeting: 'Nuova adunanza',
   firstMeeting: 'Aggiungi la prima adunanza',
   emptyMeetings: 'Non hai ancora salvato nessuna adunanza.',
-  join: 'PARTECIPA',
+  join: 'Partecipa',
   startsIn: 'Inizia tra',
   soon: 'Sta per iniziare!',
   started: 'L’adunanza è iniziata!',

@@ -25,7 +25,7 @@ export const pl = {
   addMeeting: 'Dodaj zebranie',
   firstMeeting: 'Dodaj pierwsze zebranie',
   emptyMeetings: 'Nie masz jeszcze zapisanego zebrania.',
-  join: 'DOŁĄCZ',
+  join: 'Dołącz',
   startsIn: 'Do rozpoczęcia',
   soon: 'Zaraz się zaczyna!',
   started: 'Zebranie się rozpoczęło!',

@@ -25,7 +25,7 @@ export const pt = {
   addMeeting: 'Nova reunião',
   firstMeeting: 'Adicionar a primeira reunião',
   emptyMeetings: 'Você ainda não tem nenhuma reunião salva.',
-  join: 'ENTRAR',
+  join: 'Entrar',
   startsIn: 'Começa em',
   soon: 'Já vai começar!',
   started: 'A reunião começou!',

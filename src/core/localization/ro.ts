@@ -25,7 +25,7 @@ export const ro = {
   addMeeting: 'Adaugă întrunire',
   firstMeeting: 'Adaugă prima întrunire',
   emptyMeetings: 'Nu ai încă nicio întrunire salvată.',
-  join: 'PARTICIPĂ',
+  join: 'Participă',
   startsIn: 'Timp până la început',
   soon: 'Începe în curând!',
   started: 'Întrunirea a început!',

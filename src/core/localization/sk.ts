@@ -25,7 +25,7 @@ export const sk = {
   addMeeting: 'Pridať zhromaždenie',
   firstMeeting: 'Pridať prvé zhromaždenie',
   emptyMeetings: 'Zatiaľ nemáte uložené žiadne zhromaždenie.',
-  join: 'PRIPOJIŤ SA',
+  join: 'Pripojiť sa',
   startsIn: 'Do začiatku zostáva',
   soon: 'Čoskoro začne!',
   started: 'Zhromaždenie sa začalo!',

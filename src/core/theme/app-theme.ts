@@ -138,6 +138,21 @@ function build(dark: boolean): Theme {
             border: `1px solid ${ondaro.fieldBorder}`,
             '&:hover, &.Mui-focused': { backgroundColor: ondaro.fieldFill },
             '&::before, &::after': { display: 'none' },
+            // Room for the floating label in units of the text, so large text cannot overlap.
+            '&.MuiInputBase-multiline': { paddingTop: '1.5625em', paddingBottom: '0.5em' },
+            '& .MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)': {
+              marginTop: '1em',
+              marginRight: '0.5em',
+            },
+          },
+          input: { paddingTop: '1.5625em', paddingBottom: '0.5em' },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          filled: {
+            transform: 'translate(12px, 1em) scale(1)',
+            '&.MuiInputLabel-shrink': { transform: 'translate(12px, 0.4375em) scale(0.75)' },
           },
         },
       },

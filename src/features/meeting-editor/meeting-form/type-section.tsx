@@ -47,7 +47,7 @@ export function TypeSection({ ids, values, update }: SectionProps) {
 function TypeOption({ type, label }: { type: MeetingType; label: string }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <ListItemIcon sx={{ minWidth: 36 }}>
+      <ListItemIcon sx={{ minWidth: 0, mr: 1.5 }}>
         <MeetingTypeIcon type={type} aria-hidden />
       </ListItemIcon>
       <Box component="span" sx={wrapping}>
