@@ -7,6 +7,7 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { StaleWhileRevalidate } from 'workbox-strategies';
 import { SHARE_TARGET_PATH } from '../host/web/shared-items-store';
 import { listenForPushedReminders } from './push';
 import { receiveShare } from './share-target';
@@ -25,6 +26,23 @@ registerRoute(
     denylist: [/^\/(functions|rest|storage|e2e)\//],
   }),
 );
+
+// The licence list is written after this worker is built, so it cannot be in the precache: it
+// is fetched at install and kept, so the licence page opens offline too.
+const LICENSES_URL = '/open-source-licenses.json';
+const LICENSES_CACHE = 'velmora-licenses';
+registerRoute(
+  ({ url }) => url.pathname === LICENSES_URL,
+  new StaleWhileRevalidate({ cacheName: LICENSES_CACHE }),
+);
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(LICENSES_CACHE)
+      .then((cache) => cache.add(LICENSES_URL))
+      .catch(() => undefined),
+  );
+});
 
 registerRoute(
   ({ url }) => url.pathname === SHARE_TARGET_PATH,
