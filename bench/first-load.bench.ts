@@ -7,6 +7,7 @@ import {
   DIST_DIR,
   newPhoneContext,
   seedMeetings,
+  skipWelcomeGuide,
   startServer,
   type LocalServer,
 } from '../e2e/support';
@@ -65,9 +66,15 @@ async function navigations(context: BrowserContext, url: string, shown: Shown): 
   return median(times);
 }
 
-async function seededContext(browser: Browser, server: LocalServer): Promise<BrowserContext> {
+/** A returning user's phone: `meetings` stored, the welcome tour seen. */
+export async function seededContext(
+  browser: Browser,
+  server: LocalServer,
+  meetings = returningUsersMeetings(new Date()),
+): Promise<BrowserContext> {
   const context = await newPhoneContext(browser);
-  await seedMeetings(context, server, returningUsersMeetings(new Date()));
+  await skipWelcomeGuide(context);
+  await seedMeetings(context, server, meetings);
   return context;
 }
 

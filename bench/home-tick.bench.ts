@@ -2,9 +2,9 @@
 // style, layout and paint, from the browser's own task accounting), beside a bare React + MUI
 // page that re-renders as many visible countdowns once a second.
 import type { Browser, Page } from 'playwright-core';
-import { newPhoneContext, seedMeetings } from '../e2e/support';
+import { newPhoneContext } from '../e2e/support';
 import { calendarMeetings, weeklyMeetings } from './fixtures';
-import { ms, row, type Servers } from './first-load.bench';
+import { ms, row, seededContext, type Servers } from './first-load.bench';
 import { median, openUntilShown } from './page-timing';
 
 const SECONDS = 3;
@@ -64,8 +64,7 @@ export async function benchHomeTick(browser: Browser, servers: Servers): Promise
       ...weeklyMeetings(size - calendar),
       ...calendarMeetings(calendar, 50, start, 0.5),
     ];
-    const context = await newPhoneContext(browser);
-    await seedMeetings(context, servers.app, meetings);
+    const context = await seededContext(browser, servers.app, meetings);
     const { page } = await openUntilShown(context, servers.app.url('/'), {
       selector: '[data-card-key]',
     });
