@@ -115,11 +115,15 @@ describe('theme and text size', () => {
     await saveScreenshot(page, `theme-${mode}-on-${colorScheme}`);
   });
 
+  // Body text; the app name and the heading shrink to fit their room instead.
   async function fontSizes(page: Page): Promise<[string, string]> {
-    return page.evaluate(() => [
-      getComputedStyle(document.documentElement).fontSize,
-      getComputedStyle(document.querySelector('h1') as Element).fontSize,
-    ]);
+    const body = await page
+      .getByText('You do not have a saved meeting yet.')
+      .evaluate((element) => getComputedStyle(element).fontSize);
+    return [
+      await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
+      heading,
+    ];
   }
 
   it('enlarges the text by the chosen size, and keeps a larger device size', async () => {

@@ -9,7 +9,7 @@ import { appConfig } from '../../src/config';
 import { LocalDatabase } from '../../src/data/local-database';
 import { Meeting, type MeetingRow } from '../../src/models/meeting';
 import { WEB_HOST_CHANNEL, WebHost } from '../../src/host/web';
-import { SERVICE_WORKER_URL } from '../../src/host/web/service-worker';
+import { SERVICE_WORKER_URL, serviceWorkerRegistration } from '../../src/host/web/service-worker';
 import { InPageMethodChannel, PlatformException } from '../../src/platform/channel';
 import { localStoragePreferences } from '../../src/platform/preferences/local-storage-preferences';
 import { BrowserUrlLauncher } from '../../src/platform/url-launcher';
@@ -173,6 +173,8 @@ const webHostHarness = {
       return Promise.resolve(null);
     });
     host.start();
+    // As the app does once its first screen shows: the worker that shows notifications.
+    void serviceWorkerRegistration();
     setStatus('host started');
   },
   async hostCall(method: string, args?: unknown): Promise<HostAnswer> {
