@@ -122,7 +122,7 @@ describe('theme and text size', () => {
       .evaluate((element) => getComputedStyle(element).fontSize);
     return [
       await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
-      heading,
+      body,
     ];
   }
 
