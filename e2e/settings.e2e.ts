@@ -174,7 +174,7 @@ describe('settings', () => {
     await openSettings(page);
     await page.getByRole('button', { name: en.dark }).click();
     await page.getByRole('radio', { name: `30 ${en.minute}` }).click();
-    await page.getByRole('button', { name: en.save }).click();
+    await page.getByRole('button', { name: en.save, exact: true }).click();
     await page.getByText(en.saved).waitFor();
     await page.getByRole('combobox', { name: en.language }).click();
     await page.getByRole('option', { name: /Deutsch/ }).click();

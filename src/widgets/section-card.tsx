@@ -1,6 +1,14 @@
 import { Box, Card, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 
+/** Buttons whose long single words (German compounds in large text) wrap instead of being cut. */
+export const WRAPPING_BUTTON = {
+  minHeight: 48,
+  maxWidth: '100%',
+  overflowWrap: 'anywhere',
+  hyphens: 'auto',
+} as const;
+
 /** The frame of one settings section: icon, title, then the section's own content. */
 export function SectionCard({
   icon,

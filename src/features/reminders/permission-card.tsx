@@ -19,7 +19,7 @@ import { useL10n } from '../../core/localization/localization-context';
 import { useNavigator } from '../../core/navigation/navigator';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { NativeBridge, PermissionStatusSnapshot } from '../../services/native-bridge';
-import { SectionCard } from '../../widgets/section-card';
+import { SectionCard, WRAPPING_BUTTON } from '../../widgets/section-card';
 import {
   explainBlockedNotifications,
   missingPermissions,
@@ -28,14 +28,6 @@ import {
   type ReminderPermission,
   type ScreenContext,
 } from './reminder-setup';
-
-// Long single words (German compounds at large text sizes) wrap instead of being cut.
-const WRAPPING_BUTTON = {
-  minHeight: 48,
-  maxWidth: '100%',
-  overflowWrap: 'anywhere',
-  hyphens: 'auto',
-};
 
 type PendingPermissions =
   | { readonly state: 'waiting' }

@@ -6,6 +6,7 @@ import { startShell, type ShellHarness } from '../../testing/app-shell';
 import { answer, answerWith, failWith } from '../../testing/fake-host';
 import { FailingPreferences } from '../../testing/failing-preferences';
 import { weeklyMeeting } from '../../testing/meetings';
+import { formatLastCheck } from './service-sections';
 import { openSettings } from './settings-screen';
 
 const en = new AppLocalizations('en');
@@ -44,9 +45,28 @@ function card() {
   return screen.getByRole('region', { name: t('notificationCheck') });
 }
 
+describe('formatLastCheck', () => {
+  it.each([
+    [null, '—'],
+    [new Date(2025, 2, 5, 18, 0, 7, 42), '2025-03-05 18:00:07.042'],
+    // The night the clocks go forward in Budapest: local time as shown on the phone.
+    [new Date(2026, 2, 29, 3, 30, 0, 0), '2026-03-29 03:30:00.000'],
+    [new Date(2026, 11, 31, 23, 59, 59, 999), '2026-12-31 23:59:59.999'],
+  ])('%s reads %s', (time, text) => {
+    expect(formatLastCheck(time)).toBe(text);
+  });
+});
+
 describe('SettingsScreen', { timeout: 30_000 }, () => {
   const after = [t('language'), t('appearance'), t('reminderSettings')];
-  const rest = [t('appInformation'), t('about')];
+  const rest = [
+    t('joinMode'),
+    t('guideTitle'),
+    t('updates'),
+    t('backup'),
+    t('appInformation'),
+    t('about'),
+  ];
   it.each([
     [
       'without a missing permission: the card after the reminder section',
@@ -155,6 +175,18 @@ describe('SettingsScreen', { timeout: 30_000 }, () => {
       },
       () => {
         expect(harness?.controller.settings.reminderMinutes).toBe(15);
+      },
+    ],
+    [
+      'download switch',
+      async (user) => {
+        await user.click(screen.getByRole('switch', { name: t('autoDownload') }));
+      },
+      () => {
+        expect(screen.getByRole('switch', { name: t('autoDownload') })).toHaveProperty(
+          'checked',
+          true,
+        );
       },
     ],
   ])('a failing %s change says "saveError" and shows what is stored', async (_, change, check) => {

@@ -1,4 +1,5 @@
 import { Box, Stack } from '@mui/material';
+import { useEffect } from 'react';
 import type { AppController } from '../../app-controller';
 import { useListenable } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
@@ -8,6 +9,7 @@ import { PermissionCard } from '../reminders/permission-card';
 import { AboutSection, AppInformationSection } from './about-sections';
 import { AppearanceSection, LanguageSection } from './display-sections';
 import { ReminderSection } from './reminder-section';
+import { BackupSection, GuideSection, JoinModeSection, UpdatesSection } from './service-sections';
 
 /** Opens the settings page; resolves when the user leaves it. */
 export async function openSettings(
@@ -36,6 +38,10 @@ export function SettingsScreen({
 }) {
   useListenable(controller);
   const l10n = useL10n();
+  useEffect(() => {
+    // The Zoom app may have changed while the user was elsewhere.
+    void controller.zoom.refresh();
+  }, [controller]);
   const permissionCard = (
     <PermissionCard controller={controller} lifecycle={controller.platform.lifecycle} />
   );
@@ -53,6 +59,10 @@ export function SettingsScreen({
         <AppearanceSection controller={controller} />
         <ReminderSection controller={controller} />
         {missing ? null : permissionCard}
+        <JoinModeSection controller={controller} />
+        <GuideSection controller={controller} />
+        <UpdatesSection controller={controller} />
+        <BackupSection controller={controller} />
         <AppInformationSection controller={controller} />
         <AboutSection controller={controller} />
       </Stack>
