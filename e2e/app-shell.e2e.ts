@@ -120,14 +120,7 @@ describe('theme and text size', () => {
     const body = await page
       .getByText('You do not have a saved meeting yet.')
       .evaluate((element) => getComputedStyle(element).fontSize);
-<<<<<<< HEAD
-    return [
-      await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
-      body,
-    ];
-=======
     return [await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), body];
->>>>>>> main
   }
 
   it('enlarges the text by the chosen size, and keeps a larger device size', async () => {
