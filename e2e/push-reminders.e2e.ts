@@ -3,12 +3,23 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { de } from '../src/core/localization/de';
 import { base64UrlDecode } from '../src/platform/codecs';
+import { weeklyMeeting } from '../src/testing/meetings';
 import { StandInPushService, type TestSubscription } from '../src/testing/push-service';
 import type { HostAnswer } from './harness/harness';
-import { collectPageErrors, sessionForFile } from './support';
+import {
+  collectPageErrors,
+  saveScreenshot,
+  seedMeetings,
+  sessionForFile,
+  settled,
+  storeSettings,
+} from './support';
 
 const HARNESS = '/e2e/harness/index.html';
+/** The relay call behind a switch can take a while on a busy machine. */
+const WAIT = { timeout: 10_000 };
 
 // Chromium cannot reach its vendor's push service here: the stand-in takes its place, and the
 // page is given a subscription of it whose keys this test holds.
@@ -208,6 +219,53 @@ describe('reminders on a closed app, through the push relay', () => {
         return registration.pushManager.getSubscription();
       }),
     ).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('is switched on and off on the settings page, on a 360 px phone in large German text', async () => {
+    const subscription = await push.subscribe(serverKey());
+    const context = await session().newContext({ viewport: { width: 360, height: 780 } });
+    await context.grantPermissions(['notifications'], { origin: session().server.origin });
+    await withStandInSubscription(context, subscription);
+    await storeSettings(context, {
+      language_code: 'de',
+      text_size_percent: 175,
+      theme_mode: 'dark',
+    });
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    await seedMeetings(context, session().server, [
+      weeklyMeeting(tomorrow.getDay() === 0 ? 7 : tomorrow.getDay(), 10, 0, {
+        name: 'Leben und Dienst',
+        reminderEnabled: true,
+      }),
+    ]);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(session().server.url('/'));
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    await page.locator('[data-key="settings-badge"] button').click();
+    await page.getByRole('heading', { level: 1, name: de.settings }).waitFor();
+    const toggle = page.getByRole('switch', { name: de.closedAppReminders });
+    await toggle.scrollIntoViewIfNeeded();
+    await settled(page);
+    expect(await toggle.isChecked()).toBe(false);
+    const row = page.locator('label', { has: toggle });
+    expect((await row.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    // Nothing cut: the label and the note wrap inside the card.
+    const cut = await page.evaluate(() =>
+      [...document.querySelectorAll('label, p')]
+        .filter((element) => element.scrollWidth > element.clientWidth + 1)
+        .map((element) => element.textContent),
+    );
+    expect(cut).toEqual([]);
+    await saveScreenshot(page, 'closed-app-reminders-de-360-175-dark');
+
+    await toggle.click();
+    await expect.poll(() => relayRows(subscription.endpoint).length, WAIT).toBe(2);
+    await expect.poll(() => toggle.isChecked(), WAIT).toBe(true);
+    await toggle.click();
+    await expect.poll(() => relayRows(subscription.endpoint).length, WAIT).toBe(0);
+    await expect.poll(() => toggle.isChecked(), WAIT).toBe(false);
     expect(errors).toEqual([]);
   });
 });

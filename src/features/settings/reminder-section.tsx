@@ -4,6 +4,7 @@ import { useId, useState } from 'react';
 import type { AppController } from '../../app-controller';
 import { useL10n } from '../../core/localization/localization-context';
 import { SectionCard } from '../../widgets/section-card';
+import { ClosedAppReminders } from './closed-app-reminders';
 import { useSettingChange } from './use-setting-change';
 
 export const REMINDER_CHOICES: readonly number[] = [5, 10, 15, 30, 60];
@@ -64,6 +65,7 @@ export function ReminderSection({ controller }: { controller: AppController }) {
       >
         {l10n.text('save')}
       </Button>
+      <ClosedAppReminders controller={controller} />
     </SectionCard>
   );
 }
