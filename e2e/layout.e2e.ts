@@ -150,4 +150,28 @@ describe('layout', () => {
       expect(await wide()).toBe(false);
     },
   );
+
+  it('draws the first frame in Roboto, every weight already loaded', async () => {
+    const context = await session().newContext();
+    await context.addInitScript(() => {
+      const seen: boolean[] = [];
+      Object.assign(window, { firstFrameFonts: seen });
+      new MutationObserver((_changes, observer) => {
+        const root = document.getElementById('root');
+        if (!root || root.childElementCount === 0) return;
+        observer.disconnect();
+        seen.push(
+          ...[400, 500, 700, 900].map((weight) => document.fonts.check(`${weight} 1em Roboto`)),
+        );
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(session().server.url('/'));
+    await page.locator('.MuiAppBar-root h1').waitFor();
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { firstFrameFonts: boolean[] }).firstFrameFonts,
+      ),
+    ).toEqual([true, true, true, true]);
+  });
 });

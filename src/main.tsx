@@ -5,6 +5,7 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/900.css';
 import { StrictMode, type ErrorInfo } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadAppFonts } from './core/theme/app-fonts';
 import { VelmoraOndaroApp } from './app';
 import { AppController } from './app-controller';
 import { appConfig } from './config';
@@ -84,6 +85,8 @@ window.addEventListener('unhandledrejection', () => {
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
+// The first frame already draws in Roboto.
+await loadAppFonts();
 createRoot(container, {
   onUncaughtError: onRenderError,
   onCaughtError: onRenderError,
