@@ -237,98 +237,104 @@ describe('web host: reminders', () => {
     return page.evaluate(() => window.harness.shownNotifications());
   }
 
-  it('shows a scheduled reminder and a test reminder as notifications', async () => {
-    const context = await session().newContext();
-    await context.grantPermissions(['notifications'], { origin: session().server.origin });
-    const page = await reminderPage(context, at(18, 24, 58));
-    const errors = collectPageErrors(page);
-    expect(await value(page, 'getPermissionStatus')).toEqual({
-      notifications: true,
-      exactAlarms: true,
-      fullScreen: true,
-      alarmVolumeAudible: true,
-      channelAudible: true,
-      interruptionRestricted: false,
-      notificationsBlocked: false,
-    });
+  it(
+    'shows a scheduled reminder and a test reminder as notifications',
+    { timeout: 120_000 },
+    async () => {
+      const context = await session().newContext();
+      await context.grantPermissions(['notifications'], { origin: session().server.origin });
+      const page = await reminderPage(context, at(18, 24, 58));
+      const errors = collectPageErrors(page);
+      expect(await value(page, 'getPermissionStatus')).toEqual({
+        notifications: true,
+        exactAlarms: true,
+        fullScreen: true,
+        alarmVolumeAudible: true,
+        channelAudible: true,
+        interruptionRestricted: false,
+        notificationsBlocked: false,
+      });
 
-    expect(
+      expect(
+        await value(page, 'scheduleReminder', {
+          id: 'weekly-1',
+          name: 'Midweek meeting',
+          meetingId: '123456789',
+          weekday: 3,
+          hour: 18,
+          minute: 30,
+          calendarDates: [],
+          minutesBefore: 5,
+          language: 'en',
+        }),
+      ).toBeNull();
+      // A calendar meeting on another day does not fire today.
+      await value(page, 'rescheduleAll', {
+        meetings: [
+          {
+            id: 'calendar-1',
+            name: 'Special programme',
+            meetingId: '987654321',
+            weekday: 3,
+            hour: 18,
+            minute: 30,
+            calendarDates: ['2030-03-07'],
+          },
+        ],
+        minutesBefore: 5,
+        language: 'hu',
+      });
+      const cancelled = { id: 'cancelled-1', name: 'Cancelled', meetingId: '111111111' };
       await value(page, 'scheduleReminder', {
-        id: 'weekly-1',
-        name: 'Midweek meeting',
-        meetingId: '123456789',
+        ...cancelled,
         weekday: 3,
         hour: 18,
         minute: 30,
         calendarDates: [],
         minutesBefore: 5,
         language: 'en',
-      }),
-    ).toBeNull();
-    // A calendar meeting on another day does not fire today.
-    await value(page, 'rescheduleAll', {
-      meetings: [
-        {
-          id: 'calendar-1',
-          name: 'Special programme',
-          meetingId: '987654321',
-          weekday: 3,
-          hour: 18,
-          minute: 30,
-          calendarDates: ['2030-03-07'],
-        },
-      ],
-      minutesBefore: 5,
-      language: 'hu',
-    });
-    const cancelled = { id: 'cancelled-1', name: 'Cancelled', meetingId: '111111111' };
-    await value(page, 'scheduleReminder', {
-      ...cancelled,
-      weekday: 3,
-      hour: 18,
-      minute: 30,
-      calendarDates: [],
-      minutesBefore: 5,
-      language: 'en',
-    });
-    expect(await value(page, 'cancelReminder', { id: 'cancelled-1' })).toBeNull();
-    await page.clock.resume();
-
-    await expect
-      .poll(() => shown(page), { timeout: 20_000 })
-      .toContainEqual({
-        title: 'Midweek meeting',
-        body: 'in 5 minutes',
-        tag: `reminder:weekly-1:${at(18, 30)}`,
-        lang: 'en',
       });
+      expect(await value(page, 'cancelReminder', { id: 'cancelled-1' })).toBeNull();
+      // A first start installs the worker (and its precache) before it can show anything.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+      await page.clock.resume();
 
-    expect(await value(page, 'scheduleTest', { language: 'de' })).toBeNull();
-    await expect
-      .poll(
-        async () =>
-          (await shown(page))
-            .filter((n) => n.tag.startsWith('test:'))
-            .map(({ title, body, lang }) => ({ title, body, lang })),
-        { timeout: 20_000 },
-      )
-      .toEqual([{ title: 'Velmora Ondaro', body: 'in 5 Minuten', lang: 'de' }]);
-    const tags = (await shown(page)).map((n) => n.tag);
-    expect(tags.filter((t) => t.startsWith('reminder:calendar-1'))).toEqual([]);
-    expect(tags.filter((t) => t.startsWith('reminder:cancelled-1'))).toEqual([]);
+      await expect
+        .poll(() => shown(page), { timeout: 20_000 })
+        .toContainEqual({
+          title: 'Midweek meeting',
+          body: 'in 5 minutes',
+          tag: `reminder:weekly-1:${at(18, 30)}`,
+          lang: 'en',
+        });
 
-    // The next day the calendar meeting's reminder comes, worded in Hungarian.
-    await page.clock.fastForward(86_400_000);
-    await expect
-      .poll(() => shown(page), { timeout: 20_000 })
-      .toContainEqual({
-        title: 'Special programme',
-        body: '5 perc múlva',
-        tag: `reminder:calendar-1:${at(18, 30) + 86_400_000}`,
-        lang: 'hu',
-      });
-    expect(errors).toEqual([]);
-  });
+      expect(await value(page, 'scheduleTest', { language: 'de' })).toBeNull();
+      await expect
+        .poll(
+          async () =>
+            (await shown(page))
+              .filter((n) => n.tag.startsWith('test:'))
+              .map(({ title, body, lang }) => ({ title, body, lang })),
+          { timeout: 20_000 },
+        )
+        .toEqual([{ title: 'Velmora Ondaro', body: 'in 5 Minuten', lang: 'de' }]);
+      const tags = (await shown(page)).map((n) => n.tag);
+      expect(tags.filter((t) => t.startsWith('reminder:calendar-1'))).toEqual([]);
+      expect(tags.filter((t) => t.startsWith('reminder:cancelled-1'))).toEqual([]);
+
+      // The next day the calendar meeting's reminder comes, worded in Hungarian.
+      await page.clock.fastForward(86_400_000);
+      await expect
+        .poll(() => shown(page), { timeout: 20_000 })
+        .toContainEqual({
+          title: 'Special programme',
+          body: '5 perc múlva',
+          tag: `reminder:calendar-1:${at(18, 30) + 86_400_000}`,
+          lang: 'hu',
+        });
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('does not show a reminder late whose time passed while the page was closed', async () => {
     const context = await session().newContext();

@@ -145,6 +145,8 @@ export const TopBar = memo(function TopBar({
             overlap="circular"
             invisible={!permissionMissing}
             data-key="settings-badge"
+            // The button's name already says that a permission is missing.
+            slotProps={{ badge: { 'aria-hidden': true } }}
           >
             <IconButton
               color="inherit"
