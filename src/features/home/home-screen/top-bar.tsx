@@ -69,12 +69,21 @@ export const TopBar = memo(function TopBar({
           <span>
             <IconButton
               color="inherit"
-              aria-label={l10n.text('shareMeetings')}
+              // The count is part of the name, as it is of what the button shows.
+              aria-label={
+                shareCount > 0
+                  ? `${l10n.text('shareMeetings')} (${shareCount})`
+                  : l10n.text('shareMeetings')
+              }
               disabled={shareCount === 0 || sharing}
               onClick={onShare}
               sx={{ width: 48, height: 48, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
             >
-              <Badge badgeContent={shareCount} color="secondary" invisible={shareCount === 0}>
+              <Badge
+                badgeContent={shareCount > 0 ? shareCount : null}
+                color="secondary"
+                invisible={shareCount === 0}
+              >
                 <ShareRounded />
               </Badge>
             </IconButton>
