@@ -130,6 +130,22 @@ function build(dark: boolean): Theme {
           },
         },
       },
+      // One field shape everywhere: filled and rounded.
+      MuiTextField: { defaultProps: { variant: 'filled' } },
+      // Material 3 dialogs: 28 px corners, 24 px insets, buttons apart and off the corner.
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
+      MuiDialogTitle: { styleOverrides: { root: { padding: '24px 24px 16px' } } },
+      MuiDialogContent: { styleOverrides: { root: { padding: '0 24px' } } },
+      MuiDialogActions: {
+        styleOverrides: {
+          root: {
+            flexWrap: 'wrap',
+            gap: 8,
+            padding: 24,
+            '& > :not(style) ~ :not(style)': { marginLeft: 0 },
+          },
+        },
+      },
       MuiFilledInput: {
         styleOverrides: {
           root: {
@@ -140,6 +156,12 @@ function build(dark: boolean): Theme {
             '&::before, &::after': { display: 'none' },
             // Room for the floating label in units of the text, so large text cannot overlap.
             '&.MuiInputBase-multiline': { paddingTop: '1.5625em', paddingBottom: '0.5em' },
+            // Without a label the text starts at the top inset.
+            '&.MuiInputBase-hiddenLabel.MuiInputBase-multiline': {
+              paddingTop: '0.75em',
+              paddingBottom: '0.75em',
+              '& textarea': { paddingTop: 0, paddingBottom: 0 },
+            },
             '& .MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)': {
               marginTop: '1em',
               marginRight: '0.5em',

@@ -14,8 +14,6 @@ import { CancelButton } from '../../core/navigation/cancel-button';
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 256;
 
-const actionsSx = { flexWrap: 'wrap', gap: 1, px: 3, pb: 2 } as const;
-
 function PasswordDialog({ close }: { close: Close<string> }) {
   const l10n = useL10n();
   const [text, setText] = useState('');
@@ -60,7 +58,7 @@ function PasswordDialog({ close }: { close: Close<string> }) {
           sx={{ mt: 1 }}
         />
       </DialogContent>
-      <DialogActions sx={actionsSx}>
+      <DialogActions>
         <CancelButton
           onClick={() => {
             close();
@@ -87,7 +85,7 @@ function DuplicateDialog({ count, close }: { count: number; close: Close<boolean
       <DialogContent>
         <DialogContentText>{l10n.text('duplicateMessage', { count })}</DialogContentText>
       </DialogContent>
-      <DialogActions sx={actionsSx}>
+      <DialogActions>
         <CancelButton
           onClick={() => {
             close();

@@ -118,7 +118,7 @@ function GuideDialog({ reminderOnly, close }: { reminderOnly: boolean; close: Cl
           {l10n.text(step.text)}
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+      <DialogActions>
         {!reminderOnly && (
           <Button
             sx={touch}
@@ -157,7 +157,7 @@ function OfferDialog({ close }: { close: Close<boolean> }) {
           {l10n.text('guideOfferDetail')}
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+      <DialogActions>
         <Button
           sx={touch}
           onClick={() => {

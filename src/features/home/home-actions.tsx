@@ -94,7 +94,7 @@ function ConfirmDeleteDialog({ details, close }: { details?: ReactNode; close: C
       <DialogContent>
         {details ?? <DialogContentText>{l10n.text('deleteDetail')}</DialogContentText>}
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
+      <DialogActions>
         <CancelButton
           onClick={() => {
             close(false);
@@ -228,6 +228,7 @@ function NoteDialog({
           autoFocus
           fullWidth
           multiline
+          hiddenLabel
           minRows={2}
           maxRows={5}
           value={text}
@@ -242,7 +243,7 @@ function NoteDialog({
           sx={{ mt: 1 }}
         />
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
+      <DialogActions>
         {hasNote ? (
           <Button
             sx={{ minHeight: 48 }}
@@ -474,7 +475,7 @@ function ZoomDetailsDialog({
           {meeting.meetingId}
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
+      <DialogActions>
         {passcode !== '' ? (
           <Button
             sx={{ minHeight: 48 }}

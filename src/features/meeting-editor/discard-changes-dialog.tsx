@@ -30,7 +30,7 @@ export function DiscardChangesDialog({
       <DialogContent>
         <DialogContentText>{l10n.text('discardChangesDetail')}</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
+      <DialogActions>
         <Button sx={{ minHeight: 48 }} onClick={onKeep}>
           {l10n.text('keepEditing')}
         </Button>

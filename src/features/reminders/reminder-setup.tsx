@@ -121,7 +121,7 @@ function PermissionDialog({
           </List>
         ) : null}
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+      <DialogActions>
         <Button
           sx={{ minHeight: 48 }}
           onClick={() => {

@@ -58,7 +58,7 @@ function GuestNameDialog({
           onChange={(event) => {
             setName(event.target.value);
           }}
-          helperText={`${Array.from(name).length} / ${NAME_LIMIT}`}
+          helperText={`${Array.from(name).length}/${NAME_LIMIT}`}
           slotProps={{
             htmlInput: {
               maxLength: NAME_LIMIT,

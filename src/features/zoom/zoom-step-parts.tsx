@@ -64,7 +64,7 @@ export function QuestionDialog({
   return (
     <>
       <DialogTitle>{l10n.text(QUESTION[step])}</DialogTitle>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+      <DialogActions>
         {action('no', 'zoomNotYet')}
         {step === 'login' ? action('guest', 'zoomGuestAction') : null}
         {step === 'video' ? action('help', 'zoomHelp') : null}
