@@ -196,6 +196,8 @@ describe('Zoom readiness screens on a phone', () => {
 async function noHorizontalOverflow(page: Page): Promise<void> {
   const overflow = await page.evaluate(() =>
     [...document.querySelectorAll('button, h1, h2, p, span')]
+      // A badge's mark stands out of its corner by design; that is no cut text.
+      .filter((element) => !element.classList.contains('MuiBadge-root'))
       .filter((element) => element.scrollWidth > element.clientWidth + 1)
       .map((element) => element.textContent),
   );
