@@ -10,12 +10,11 @@ import { FakeHost } from '../src/testing/fake-host';
 import { keepCredentials } from '../src/testing/host-credentials';
 import { at, calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
 import { collectPageErrors, saveScreenshot, sessionForFile } from './support';
+import { openFileWithApp, withLaunchQueue } from './support/launch-queue';
 
 declare global {
   interface Window {
     velmoraOndaroTest: { controller: AppController };
-    /** The stand-in for the platform opening a file with the installed app. */
-    openWithApp(name: string, bytes: number[]): void;
   }
 }
 
@@ -63,28 +62,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; errors: E
   const context = await session().newContext();
   await context.clock.install({ time: T0 });
   await context.clock.pauseAt(T0);
-  await context.addInitScript(() => {
-    type Params = { files: { kind: 'file'; getFile(): Promise<File> }[] };
-    let consumer: ((params: Params) => void) | null = null;
-    const waiting: Params[] = [];
-    // Chromium has a launch queue of its own (fed only for an installed app): shadow it.
-    Object.defineProperty(window, 'launchQueue', {
-      value: {
-        setConsumer(next: (params: Params) => void) {
-          consumer = next;
-          for (const params of waiting.splice(0)) next(params);
-        },
-      },
-    });
-    Object.defineProperty(window, 'openWithApp', {
-      value: (name: string, bytes: number[]) => {
-        const file = new File([new Uint8Array(bytes)], name);
-        const params: Params = { files: [{ kind: 'file', getFile: () => Promise.resolve(file) }] };
-        if (consumer) consumer(params);
-        else waiting.push(params);
-      },
-    });
-  });
+  await withLaunchQueue(context);
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(session().server.url('/'));
@@ -133,16 +111,6 @@ function appSettings(page: Page) {
       autoDownloadUpdates: s.autoDownloadUpdates,
     };
   });
-}
-
-/** The platform opens a file with the installed app. */
-async function openWithApp(page: Page, name: string, bytes: readonly number[]): Promise<void> {
-  await page.evaluate(
-    ([fileName, content]) => {
-      window.openWithApp(fileName, [...content]);
-    },
-    [name, [...bytes]] as const,
-  );
 }
 
 async function restoreThroughPicker(page: Page, buffer: Buffer): Promise<void> {
@@ -216,10 +184,10 @@ describe('backups', () => {
   it('a file opened with the app asks about duplicates: skip adds none, keep all adds all', async () => {
     const file = [...(await fullBackup())];
     const { page, errors } = await phone();
-    await openWithApp(page, 'backup.vlo', file);
+    await openFileWithApp(page, 'backup.vlo', file);
     await page.getByText('Added meetings: 2').waitFor();
 
-    await openWithApp(page, 'backup.vlo', file);
+    await openFileWithApp(page, 'backup.vlo', file);
     const dialog = page.getByRole('dialog', { name: 'Matching Meeting IDs' });
     await dialog.waitFor();
     await saveScreenshot(page, 'backup-duplicates');
@@ -227,7 +195,7 @@ describe('backups', () => {
     await page.getByText('Added meetings: 0').waitFor();
     expect(await restored(page)).toHaveLength(2);
 
-    await openWithApp(page, 'backup.vlo', file);
+    await openFileWithApp(page, 'backup.vlo', file);
     await dialog.getByRole('button', { name: 'Keep all' }).click();
     await page.getByText('Added meetings: 2').waitFor();
     const names = (await restored(page)).map((meeting) => meeting.name);
@@ -243,7 +211,7 @@ describe('backups', () => {
     const before = await appSettings(page);
     await restoreThroughPicker(page, damaged);
     await page.getByText('Could not import the file. Check the file and password.').waitFor();
-    await openWithApp(page, 'damaged.vlo', [...damaged]);
+    await openFileWithApp(page, 'damaged.vlo', [...damaged]);
     const failures = () =>
       page.evaluate(
         async () =>
@@ -272,7 +240,7 @@ describe('backups', () => {
       await controller.setLanguage('de');
       await controller.setTextSizePercent(175);
     });
-    const open = () => openWithApp(page, 'locked.vlo', [...locked]);
+    const open = () => openFileWithApp(page, 'locked.vlo', [...locked]);
     const field = page.locator('input[type="password"]');
     const restore = page.getByRole('button', { name: '.vlo-/.zip-Sicherung importieren' });
 

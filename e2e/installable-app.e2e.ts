@@ -17,6 +17,7 @@ import {
   untilInPage,
   type LocalServer,
 } from './support';
+import { launchWith, openFileWithApp, withLaunchQueue } from './support/launch-queue';
 
 const session = sessionForFile();
 const folders: string[] = [];
@@ -191,27 +192,6 @@ describe('a new version of the app', () => {
   });
 });
 
-/** Chromium's launch queue, as it brings files and links to the installed app. */
-async function withLaunchQueue(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const consumers: ((params: unknown) => void)[] = [];
-    Object.defineProperty(window, 'launchQueue', {
-      value: { setConsumer: (consumer: (params: unknown) => void) => consumers.push(consumer) },
-    });
-    Object.assign(window, {
-      launchWith: (params: unknown) => {
-        for (const consumer of consumers) consumer(params);
-      },
-    });
-  });
-}
-
-function launchWith(page: Page, params: { targetURL: string }): Promise<void> {
-  return page.evaluate((value) => {
-    (window as unknown as { launchWith(params: unknown): void }).launchWith(value);
-  }, params);
-}
-
 describe('files and shares from the phone', () => {
   const shareFile = (name: string) => [
     ...vloDocument({ version: 1, meetings: [meetingJson({ name, weekday: 4 })] }),
@@ -223,11 +203,7 @@ describe('files and shares from the phone', () => {
     const page = await context.newPage();
     await page.goto(session().server.url('/'));
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
-    await page.evaluate((bytes) => {
-      const file = new File([new Uint8Array(bytes)], 'meetings.vlo');
-      const handle = { kind: 'file', getFile: () => Promise.resolve(file) };
-      (window as unknown as { launchWith(params: unknown): void }).launchWith({ files: [handle] });
-    }, shareFile('Opened from a file'));
+    await openFileWithApp(page, 'meetings.vlo', shareFile('Opened from a file'));
     await expect
       .poll(() => page.locator('[data-card-key]').first().textContent())
       .toContain('Opened from a file');
