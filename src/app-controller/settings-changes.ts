@@ -23,13 +23,7 @@ export class SettingsChanges extends ControllerState {
   }
 
   async setLanguage(code: string): Promise<void> {
-    await this.assignAndSave(this._settings.copyWith({ languageCode: code }));
-    try {
-      await this.nativeBridge.rescheduleAll(this.meetingList, this._settings.reminderMinutes, code);
-    } finally {
-      // Stored either way: the screens follow what is stored.
-      this.notifyListeners();
-    }
+    await this.assignSaveAndReschedule(this._settings.copyWith({ languageCode: code }));
   }
 
   /** Only the four offered sizes; anything else is ignored. Stored before it takes effect. */
@@ -42,12 +36,7 @@ export class SettingsChanges extends ControllerState {
   }
 
   async setReminderMinutes(minutes: number): Promise<void> {
-    await this.assignAndSave(this._settings.copyWith({ reminderMinutes: minutes }));
-    try {
-      await this.nativeBridge.rescheduleAll(this.meetingList, minutes, this._settings.languageCode);
-    } finally {
-      this.notifyListeners();
-    }
+    await this.assignSaveAndReschedule(this._settings.copyWith({ reminderMinutes: minutes }));
   }
 
   async setAutoDownload(on: boolean): Promise<void> {
@@ -110,6 +99,31 @@ export class SettingsChanges extends ControllerState {
         this.notifyListeners();
       }
       throw error;
+    }
+  }
+
+  /**
+   * A setting that every reminder carries holds only once the host has moved the reminders
+   * too: a refusal stores the previous record again, so that what shows is what rings.
+   */
+  private async assignSaveAndReschedule(next: AppSettings): Promise<void> {
+    const previous = this._settings;
+    await this.assignAndSave(next);
+    try {
+      await this.nativeBridge.rescheduleAll(
+        this.meetingList,
+        next.reminderMinutes,
+        next.languageCode,
+      );
+    } catch (error) {
+      if (this._settings === next) {
+        // Should that write fail too, memory keeps to the store, and the next start
+        // reschedules every reminder from what is stored.
+        await this.assignAndSave(previous).catch(() => undefined);
+      }
+      throw error;
+    } finally {
+      this.notifyListeners();
     }
   }
 }
