@@ -206,6 +206,7 @@ export function HomeScreen({
       <ClockedCard
         key={`${meeting.id}|${occurrence.startMs}`}
         clock={clock}
+        ticking={options.onScreen ?? true}
         meeting={meeting}
         occurrence={occurrence}
         selected={isSelected(selection, meeting, occurrence.start)}

@@ -34,7 +34,8 @@ export function CardRows({
   list: readonly ScheduleEntry[];
   columns: number;
   focusRow: number | null;
-  render: (entry: ScheduleEntry) => ReactNode;
+  /** `onScreen` is false for the rows kept ready just outside the screen. */
+  render: (entry: ScheduleEntry, onScreen: boolean) => ReactNode;
 }) {
   // Where the rows start in the page, for the window's scroll position.
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -68,9 +69,14 @@ export function CardRows({
     [virtualizer],
   );
 
+  const items = virtualizer.getVirtualItems();
+  // Without a layout (before the first measure) every built row counts as on screen.
+  const shown = virtualizer.range;
+  const onScreen = (row: number) =>
+    shown === null || (row >= shown.startIndex && row <= shown.endIndex);
   return (
     <Box ref={container} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <Box
           key={item.key}
           data-index={item.index}
@@ -84,7 +90,7 @@ export function CardRows({
         >
           {Array.from({ length: columns }, (_, column) => {
             const entry = list[item.index * columns + column];
-            return entry ? render(entry) : <Box key={`empty-${column}`} />;
+            return entry ? render(entry, onScreen(item.index)) : <Box key={`empty-${column}`} />;
           })}
         </Box>
       ))}
