@@ -8,7 +8,7 @@ import { weeklyMeetings } from './fixtures';
 import { median, openUntilShown, touchUntilShown } from './page-timing';
 
 const RUNS = 5;
-const SHEET = '[data-key="later-sheet"]';
+const SHEET = '[data-key="sheet-later-meetings"]';
 
 /** `count` calendar meetings of one date each, all 40 days or more ahead. */
 function farMeetings(count: number, now: Date): Meeting[] {

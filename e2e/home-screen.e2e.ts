@@ -149,7 +149,7 @@ describe('home screen', () => {
     // The page clock runs free: the list library times its scroll handling with it.
     const { page } = await openApp(meetings, null);
     await page.locator('[data-key="later-meetings"]').click();
-    const sheet = page.locator('[data-key="later-sheet"]');
+    const sheet = page.locator('[data-key="sheet-later-meetings"]');
     const items = sheet.locator('li');
     await items.first().waitFor();
     expect(await items.first().getAttribute('aria-setsize')).toBe('3000');

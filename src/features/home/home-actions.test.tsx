@@ -232,7 +232,9 @@ const CARD_HEIGHT = 190;
 /** The sheet's window and its cards' heights, which jsdom does not lay out. */
 function layOutLaterSheet(): void {
   vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
-    return this instanceof HTMLElement && this.dataset['key'] === 'later-sheet' ? SHEET_HEIGHT : 0;
+    return this instanceof HTMLElement && this.dataset['key'] === 'sheet-later-meetings'
+      ? SHEET_HEIGHT
+      : 0;
   });
   vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(() => 412);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
@@ -260,7 +262,9 @@ describe('later-meetings sheet', () => {
     const first = await waitFor(
       () => document.querySelector(`[data-key="${cardKey(dates[0] ?? never())}"]`) ?? never(),
     );
-    const items = () => [...document.querySelectorAll<HTMLElement>('[data-key="later-sheet"] li')];
+    const items = () => [
+      ...document.querySelectorAll<HTMLElement>('[data-key="sheet-later-meetings"] li'),
+    ];
     // A window of 640 px holds four cards; a few more wait on either side.
     expect(items().length).toBeGreaterThan(3);
     expect(items().length).toBeLessThan(15);
@@ -268,7 +272,8 @@ describe('later-meetings sheet', () => {
       items().map(() => '400'),
     );
     expect(first.closest('li')?.getAttribute('aria-posinset')).toBe('1');
-    const sheet = document.querySelector<HTMLElement>('[data-key="later-sheet"]') ?? never();
+    const sheet =
+      document.querySelector<HTMLElement>('[data-key="sheet-later-meetings"]') ?? never();
     act(() => {
       sheet.scrollTop = 400 * CARD_HEIGHT;
       sheet.dispatchEvent(new Event('scroll'));

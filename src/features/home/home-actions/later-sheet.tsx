@@ -169,7 +169,7 @@ function LaterSheet({ ctx }: { ctx: HomeActionContext }) {
   return (
     <Box
       ref={scroller}
-      data-key="later-sheet"
+      data-key="sheet-later-meetings"
       sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 3, pb: 3, boxSizing: 'border-box' }}
     >
       <Typography component="h2" variant="h5" sx={{ fontWeight: 700, px: 1 }}>
