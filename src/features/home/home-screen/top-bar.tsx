@@ -4,7 +4,8 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import { AppBar, Badge, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Badge, IconButton, Toolbar, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../../core/deferred-tooltip';
 import { memo, useState } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
 import { ActionMenu } from '../../../widgets/action-menu';
@@ -65,7 +66,7 @@ export const TopBar = memo(function TopBar({
         >
           {'Velmora\nOndaro'}
         </Typography>
-        <Tooltip title={l10n.text('shareMeetings')}>
+        <DeferredTooltip title={l10n.text('shareMeetings')}>
           <span>
             <IconButton
               color="inherit"
@@ -88,8 +89,8 @@ export const TopBar = memo(function TopBar({
               </Badge>
             </IconButton>
           </span>
-        </Tooltip>
-        <Tooltip title={l10n.text('menu')}>
+        </DeferredTooltip>
+        <DeferredTooltip title={l10n.text('menu')}>
           <IconButton
             color="inherit"
             aria-label={l10n.text('menu')}
@@ -101,7 +102,7 @@ export const TopBar = memo(function TopBar({
           >
             <MenuRounded />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
         <ActionMenu
           anchor={anchor}
           entries={[
@@ -138,7 +139,7 @@ export const TopBar = memo(function TopBar({
             setAnchor(null);
           }}
         />
-        <Tooltip title={settingsLabel}>
+        <DeferredTooltip title={settingsLabel}>
           <Badge
             badgeContent="!"
             color="error"
@@ -157,7 +158,7 @@ export const TopBar = memo(function TopBar({
               <SettingsRounded />
             </IconButton>
           </Badge>
-        </Tooltip>
+        </DeferredTooltip>
       </Toolbar>
     </AppBar>
   );
