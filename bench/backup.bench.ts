@@ -93,7 +93,7 @@ export async function benchBackup(): Promise<void> {
   gc?.();
   const base = process.memoryUsage().arrayBuffers;
   try {
-    inflateBackup(bomb, new SamplingSink());
+    await inflateBackup(bomb, new SamplingSink());
   } catch (error) {
     if ((error as Error).message !== 'Backup is too large') throw error;
   }

@@ -1,15 +1,18 @@
+import { readFile } from 'node:fs/promises';
+import { inflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AppController } from '../src/app-controller';
 import { encryptPasswordBackup, MIN_ITERATIONS } from '../src/host/web/backup-decryption';
-import { AppSettings } from '../src/models/app-settings';
 import { utf8Encode } from '../src/platform/codecs';
-import { MeetingBackup } from '../src/services/meeting-backup';
-import { NativeBridge } from '../src/services/native-bridge';
-import { FakeHost } from '../src/testing/fake-host';
-import { keepCredentials } from '../src/testing/host-credentials';
 import { at, calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
-import { collectPageErrors, saveScreenshot, sessionForFile } from './support';
+import {
+  collectPageErrors,
+  saveScreenshot,
+  seedMeetings,
+  sessionForFile,
+  storeSettings,
+} from './support';
 import { openFileWithApp, withLaunchQueue } from './support/launch-queue';
 
 declare global {
@@ -23,20 +26,8 @@ const session = sessionForFile();
 // Wednesday 25 March 2026, in the afternoon.
 const T0 = at(2026, 3, 25, 15, 0);
 
-const settings = new AppSettings({
-  languageCode: 'en',
-  themeMode: 'dark',
-  textSizePercent: 125,
-  reminderMinutes: 30,
-  useZoomApp: true,
-  displayName: 'Anna K.',
-  autoDownloadUpdates: false,
-});
-
-/** A full backup of two meetings with notes and passcodes, written by the app's own code. */
-async function fullBackup(): Promise<Buffer> {
-  const host = new FakeHost();
-  const credentials = keepCredentials(host);
+/** The phone's own meetings: notes on occurrences, passcodes, an invitation link. */
+function ownMeetings() {
   const midweek = weeklyMeeting(4, 18, 30, {
     name: 'Midweek Meeting',
     reminderEnabled: true,
@@ -48,28 +39,119 @@ async function fullBackup(): Promise<Buffer> {
     meetingType: 'discussion',
     occurrenceNotes: new Map([['2026-04-02', 'Hall B']]),
   });
-  credentials.set(midweek.id, { passcode: '4321', inviteUrl: null });
-  credentials.set(memorial.id, {
-    passcode: 'x9',
-    inviteUrl: 'https://us02web.zoom.us/j/98765432101?pwd=abc',
-  });
-  const backup = new MeetingBackup(new NativeBridge(host.channel()), () => T0);
-  return Buffer.from(await backup.create([midweek, memorial], 15, settings));
+  const credentials = new Map([
+    [midweek.id, { passcode: '4321', inviteUrl: null }],
+    [memorial.id, { passcode: 'x9', inviteUrl: 'https://us02web.zoom.us/j/98765432101?pwd=abc' }],
+  ]);
+  return { meetings: [midweek, memorial], credentials };
 }
 
-/** A phone on the frozen clock, whose platform can open files with the app. */
-async function phone(): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
+// Settings the user changed from their defaults, by preference key.
+const ownSettings = {
+  theme_mode: 'dark',
+  text_size_percent: 125,
+  reminder_minutes: 30,
+  zoom_app_join: true,
+  guest_display_name: 'Anna K.',
+  auto_download_updates: false,
+};
+
+const expectedSettings = {
+  themeMode: 'dark',
+  textSizePercent: 125,
+  reminderMinutes: 30,
+  useZoomApp: true,
+  displayName: 'Anna K.',
+  autoDownloadUpdates: false,
+};
+
+/**
+ * A phone on the frozen clock, whose platform can open files with the app; empty, or with the
+ * user's own meetings and settings.
+ */
+async function phone(
+  own?: ReturnType<typeof ownMeetings>,
+  { savePicker = false } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
   const context = await session().newContext();
+  if (own) {
+    await storeSettings(context, ownSettings);
+    await seedMeetings(context, session().server, own.meetings, own.credentials);
+  }
   await context.clock.install({ time: T0 });
   await context.clock.pauseAt(T0);
   await withLaunchQueue(context);
+  if (savePicker) {
+    // The browser's save dialog, answered at once: the file the user names, in the origin's
+    // private storage, where the test can read it.
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'showSaveFilePicker', {
+        value: async ({ suggestedName }: { suggestedName: string }) => {
+          const root = await navigator.storage.getDirectory();
+          const folder = await root.getDirectoryHandle('picked', { create: true });
+          return folder.getFileHandle(suggestedName, { create: true });
+        },
+      });
+    });
+  } else {
+    // As on Android's Chrome, which has no save picker: a backup is saved as a download.
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'showSaveFilePicker', { value: undefined });
+    });
+  }
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(session().server.url('/'));
-  await page.getByText('You do not have a saved meeting yet.').waitFor();
+  await page
+    .getByText(own ? 'Bring the songbook' : 'You do not have a saved meeting yet.')
+    .waitFor();
   // The paused clock holds animation frames too; the check for opened files waits for one.
   await page.clock.runFor(100);
   return { context, page, errors };
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('[data-key="settings-badge"] button').click();
+  await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor();
+}
+
+/** Saves a full backup from the settings screen and gives the downloaded file. */
+async function saveFromSettings(page: Page): Promise<Buffer> {
+  await openSettings(page);
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save .vlo backup' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('velmora-ondaro-2026-03-25.vlo');
+  await page.getByText('Backup saved.').waitFor();
+  return readFile(await download.path());
+}
+
+/** The files that the save picker stand-in was asked to write, by name, with their bytes. */
+function pickedFiles(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('picked');
+    const files: Record<string, number[]> = {};
+    for await (const name of folder.keys()) {
+      const file = await (await folder.getFileHandle(name)).getFile();
+      files[name] = [...new Uint8Array(await file.arrayBuffer())];
+    }
+    return files;
+  });
+}
+
+let saved: Promise<Buffer> | null = null;
+
+/** The backup that a phone with the user's own meetings saved, once for this file's tests. */
+function savedBackup(): Promise<Buffer> {
+  saved ??= (async () => {
+    const { context, page, errors } = await phone(ownMeetings());
+    const file = await saveFromSettings(page);
+    expect(errors).toEqual([]);
+    await context.close();
+    return file;
+  })();
+  return saved;
 }
 
 interface Restored {
@@ -161,57 +243,73 @@ const expectedMeetings: Restored[] = [
 ];
 
 describe('backups', () => {
-  it('a new phone restores every meeting, note, passcode and setting from a backup file', async () => {
-    const file = await fullBackup();
+  it('a backup saved in settings brings everything back on a cleared phone, and asks about duplicates when opened again', async () => {
+    const file = await savedBackup();
+    // Chromium's own zlib wrote it: a standard level-6 stream, which Node's zlib reads.
+    expect([...file.subarray(0, 6)]).toEqual([86, 76, 79, 2, 0x78, 0x9c]);
+    const document = JSON.parse(inflateSync(file.subarray(4)).toString('utf8')) as {
+      meetings: { passcode: string }[];
+    };
+    expect(document.meetings.map((meeting) => meeting.passcode).sort()).toEqual(['4321', 'x9']);
+
+    // The cleared phone: a context of its own, which starts with nothing stored.
     const { page, errors } = await phone();
     await saveScreenshot(page, 'backup-empty-state');
     await restoreThroughPicker(page, file);
     await page.getByText('Added meetings: 2').waitFor();
     expect(await restored(page)).toEqual(expectedMeetings);
-    expect(await appSettings(page)).toEqual({
-      themeMode: 'dark',
-      textSizePercent: 125,
-      reminderMinutes: 30,
-      useZoomApp: true,
-      displayName: 'Anna K.',
-      autoDownloadUpdates: false,
-    });
+    expect(await appSettings(page)).toEqual(expectedSettings);
     await page.getByRole('heading', { name: 'My meetings' }).waitFor();
     await saveScreenshot(page, 'backup-restored');
-    expect(errors).toEqual([]);
-  });
 
-  it('a file opened with the app asks about duplicates: skip adds none, keep all adds all', async () => {
-    const file = [...(await fullBackup())];
-    const { page, errors } = await phone();
-    await openFileWithApp(page, 'backup.vlo', file);
-    await page.getByText('Added meetings: 2').waitFor();
-
-    await openFileWithApp(page, 'backup.vlo', file);
+    // The same file again, from the settings screen's picker: skip adds none...
+    await openSettings(page);
+    await restoreThroughPicker(page, file);
     const dialog = page.getByRole('dialog', { name: 'Matching Meeting IDs' });
     await dialog.waitFor();
     await saveScreenshot(page, 'backup-duplicates');
     await dialog.getByRole('button', { name: 'Skip duplicates' }).click();
     await page.getByText('Added meetings: 0').waitFor();
-    expect(await restored(page)).toHaveLength(2);
+    expect(await restored(page)).toEqual(expectedMeetings);
 
-    await openFileWithApp(page, 'backup.vlo', file);
+    // ...and opened with the installed app: keep all adds all, as the user's own.
+    await openFileWithApp(page, 'backup.vlo', [...file]);
     await dialog.getByRole('button', { name: 'Keep all' }).click();
     await page.getByText('Added meetings: 2').waitFor();
-    const names = (await restored(page)).map((meeting) => meeting.name);
-    expect(names).toEqual(['Memorial', 'Memorial', 'Midweek Meeting', 'Midweek Meeting']);
+    const twice = [...expectedMeetings, ...expectedMeetings].sort((a, b) =>
+      a.name.localeCompare(b.name),
+    );
+    expect(await restored(page)).toEqual(twice);
+    expect(await appSettings(page)).toEqual(expectedSettings);
     expect(errors).toEqual([]);
   });
 
-  it('a damaged file shows the restore error and changes nothing', async () => {
-    const file = await fullBackup();
-    const damaged = Buffer.from(file);
-    damaged[damaged.length - 1] = (damaged[damaged.length - 1] ?? 0) ^ 1;
+  it('where the browser has a save picker, the backup is written through it, the same file', async () => {
+    const { page, errors } = await phone(ownMeetings(), { savePicker: true });
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Save .vlo backup' }).click();
+    await page.getByText('Backup saved.').waitFor();
+    // Both phones hold the same meetings and settings at the same moment.
+    expect(await pickedFiles(page)).toEqual({
+      'velmora-ondaro-2026-03-25.vlo': [...(await savedBackup())],
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('damaged copies of a saved backup show the restore error and change nothing', async () => {
+    const file = await savedBackup();
+    const flipped = Buffer.from(file);
+    flipped[flipped.length - 1] = (flipped[flipped.length - 1] ?? 0) ^ 1;
+    const cutShort = file.subarray(0, file.length - 10);
     const { page, errors } = await phone();
-    const before = await appSettings(page);
-    await restoreThroughPicker(page, damaged);
+    await openFileWithApp(page, 'backup.vlo', [...file]);
+    await page.getByText('Added meetings: 2').waitFor();
+    const before = { meetings: await restored(page), settings: await appSettings(page) };
+
+    await openSettings(page);
+    await restoreThroughPicker(page, flipped);
     await page.getByText('Could not import the file. Check the file and password.').waitFor();
-    await openFileWithApp(page, 'damaged.vlo', [...damaged]);
+    await openFileWithApp(page, 'cut-short.vlo', [...cutShort]);
     const failures = () =>
       page.evaluate(
         async () =>
@@ -220,9 +318,7 @@ describe('backups', () => {
           ).length,
       );
     await expect.poll(failures).toBe(2);
-    expect(await restored(page)).toEqual([]);
-    expect(await appSettings(page)).toEqual(before);
-    await page.getByText('You do not have a saved meeting yet.').waitFor();
+    expect({ meetings: await restored(page), settings: await appSettings(page) }).toEqual(before);
     expect(errors).toEqual([]);
   });
 

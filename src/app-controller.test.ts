@@ -438,13 +438,66 @@ describe('settings', () => {
     expect(controller.settings).toEqual(await controller.settingsRepository.load());
   });
 
-  it('announces a stored language even when the host cannot reschedule', async () => {
-    const { controller, notifications } = await started([]);
-    env.host.on('rescheduleAll', failWith('busy'));
-    await expect(controller.setLanguage('uk')).rejects.toThrow();
-    expect(controller.settings.languageCode).toBe('uk');
-    expect((await controller.settingsRepository.load()).languageCode).toBe('uk');
-    expect(notifications()).toBe(1);
+  it.each([
+    ['language', (c: AppController) => c.setLanguage('uk'), 'uk', 15],
+    ['lead time', (c: AppController) => c.setReminderMinutes(60), 'en', 60],
+  ] as const)(
+    'keeps the old %s, stored and shown, when the host refuses to move the reminders',
+    async (_, change, language, minutes) => {
+      const { controller, notifications } = await started([
+        weeklyMeeting(3, 18, 0, { reminderEnabled: true }),
+      ]);
+      const before = controller.settings;
+      env.host.on('rescheduleAll', failWith('busy'));
+      await expect(change(controller)).rejects.toThrow();
+      // The host was asked with the new setting, and said no.
+      expect(env.host.callsTo('rescheduleAll')).toEqual([
+        expect.objectContaining({ language, minutesBefore: minutes }),
+      ]);
+      expect(controller.settings).toEqual(before);
+      expect(await controller.settingsRepository.load()).toEqual(before);
+      expect(notifications()).toBeGreaterThan(0);
+    },
+  );
+
+  it('keeps memory to the store when the old setting cannot be written back', async () => {
+    const preferences = new FailingPreferences();
+    const { controller } = await started([], { preferences });
+    env.host.on(
+      'rescheduleAll',
+      answerWith(() => {
+        preferences.failEverything = true;
+        throw new Error('refused');
+      }),
+    );
+    await expect(controller.setReminderMinutes(30)).rejects.toThrow();
+    preferences.failEverything = false;
+    expect(controller.settings).toEqual(await controller.settingsRepository.load());
+  });
+
+  it('keeps a change made while the host was still deciding on an earlier one', async () => {
+    const { controller } = await started();
+    let refuse = (): void => undefined;
+    env.host.on(
+      'rescheduleAll',
+      answerWith(
+        () =>
+          new Promise((_resolve, reject) => {
+            refuse = () => {
+              reject(new Error('refused'));
+            };
+          }),
+      ),
+    );
+    const language = controller.setLanguage('de');
+    await vi.waitFor(() => {
+      expect(env.host.callsTo('rescheduleAll')).toHaveLength(1);
+    });
+    await controller.setTheme('dark');
+    refuse();
+    await expect(language).rejects.toThrow();
+    expect(controller.settings.themeMode).toBe('dark');
+    expect(controller.settings).toEqual(await controller.settingsRepository.load());
   });
 
   it('reschedules every reminder in the new language and lead time', async () => {

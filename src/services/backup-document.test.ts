@@ -246,6 +246,9 @@ describe('date keys', () => {
   it.each([
     ['a month without its zero', '2025-3-6'],
     ['a day that does not exist', '2025-02-30'],
+    ['29 February of a year that is no leap year', '1900-02-29'],
+    ['month 13', '2025-13-01'],
+    ['a sign in the year', '+025-03-06'],
     ['year 0', '0000-01-01'],
     ['year 10000', '10000-01-01'],
     ['a year with a leading zero', '02025-03-06'],
@@ -259,11 +262,19 @@ describe('date keys', () => {
   it('keeps each date once, sorted', async () => {
     const { meeting } = await meetingOf(
       meetingJson({
-        calendarDates: ['2025-03-13', '0001-01-01', '2025-03-06', '2025-03-13', '9999-12-31'],
+        calendarDates: [
+          '2025-03-13',
+          '0001-01-01',
+          '2000-02-29',
+          '2025-03-06',
+          '2025-03-13',
+          '9999-12-31',
+        ],
       }),
     );
     expect(meeting.calendarDates.map(dateKey)).toEqual([
       '0001-01-01',
+      '2000-02-29',
       '2025-03-06',
       '2025-03-13',
       '9999-12-31',

@@ -1,5 +1,5 @@
 import { AppSettings, isSupportedLanguage } from '../models/app-settings';
-import { dateKey, parseDateKey } from '../models/calendar-date';
+import { dateKey, isExactDateKey, parseExactDateKey } from '../models/calendar-date';
 import { formatLocalIso, parseIso } from '../models/local-date-time';
 import { CongregationColor, Meeting, MeetingType } from '../models/meeting';
 import { BackupFormatError, type BackupFailure } from './backup-errors';
@@ -100,15 +100,6 @@ function given(value: Json | undefined): value is Exclude<Json, null> {
   return value !== undefined && value !== null;
 }
 
-/** A date key that formats back to itself, in years 1 to 9999. */
-function readDateKey(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const date = parseDateKey(value);
-  if (!date || dateKey(date) !== value) return null;
-  const year = date.getFullYear();
-  return year >= 1 && year <= 9999 ? date : null;
-}
-
 /** Reads the whole document; the first rule that fails ends it. */
 export function readDocument(document: unknown, now: Date): BackupReading {
   if (!isObject(document)) fail('Unknown backup format');
@@ -197,10 +188,12 @@ function readMeeting(object: JsonObject, now: Date): InvitationPair {
   if (Array.from(congregationName).length > MAX_CONGREGATION_NAME) invalid();
   if (invite !== null && !isZoomUrl(invite)) invalid();
 
+  // A date key that formats back to itself, in years 1 to 9999; the same text is the same date.
   const dates = new Map<string, Date>();
   for (const value of dateValues as Json[]) {
-    const date = readDateKey(value) ?? fail('Invalid calendar date');
-    dates.set(dateKey(date), date);
+    if (typeof value !== 'string') fail('Invalid calendar date');
+    if (!dates.has(value))
+      dates.set(value, parseExactDateKey(value) ?? fail('Invalid calendar date'));
   }
   const calendarDates = [...dates.values()].sort((a, b) => a.getTime() - b.getTime());
 
@@ -209,7 +202,7 @@ function readMeeting(object: JsonObject, now: Date): InvitationPair {
   if (given(notesValue)) {
     if (!isObject(notesValue)) fail('Invalid occurrence note');
     for (const [key, value] of Object.entries(notesValue)) {
-      if (readDateKey(key) === null) fail('Invalid occurrence note');
+      if (!isExactDateKey(key)) fail('Invalid occurrence note');
       if (typeof value !== 'string' || value.length > MAX_NOTE_LENGTH) {
         fail('Invalid occurrence note');
       }

@@ -55,40 +55,142 @@ export function adler32(bytes: Uint8Array): number {
   return ((b << 16) | a) >>> 0;
 }
 
-/** A zlib stream at compression level 6 (header 78 9C). */
-export function deflateBackup(bytes: Uint8Array): Uint8Array {
-  return zlibSync(bytes, { level: 6 });
+/** Makes a zlib stream of the bytes. */
+export type Deflater = (bytes: Uint8Array) => Promise<Uint8Array>;
+
+/** Inflates a zlib stream into the sink; any fault of the stream rejects. */
+export type Inflater = (stream: Uint8Array, sink: _BoundedBackupSink) => Promise<void>;
+
+const hasPlatformStreams =
+  typeof CompressionStream === 'function' && typeof DecompressionStream === 'function';
+
+async function drain(readable: ReadableStream<Uint8Array>, take: (chunk: Uint8Array) => void) {
+  const reader = readable.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      take(value);
+    }
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** The platform's zlib (CompressionStream "deflate"): native code, at zlib's default level 6. */
+async function platformDeflate(bytes: Uint8Array): Promise<Uint8Array> {
+  const compressor = new CompressionStream('deflate');
+  const writer = compressor.writable.getWriter();
+  const chunks: Uint8Array[] = [];
+  await Promise.all([
+    writer.write(bytes as Uint8Array<ArrayBuffer>).then(() => writer.close()),
+    drain(compressor.readable, (chunk) => chunks.push(chunk)),
+  ]);
+  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
 }
 
 // Small input chunks keep the output of each step, and so a bomb's peak memory, near 4 MiB
 // (deflate expands at most about 1,032 times).
 const INPUT_CHUNK = 4096;
+// The platform's inflater may queue all the output of a chunk at once; each chunk it is given
+// also costs a turn of its own, so its chunks are larger (at most about 16.5 MiB of output).
+const PLATFORM_INPUT_CHUNK = 16 * 1024;
 
 /**
- * Inflates a zlib stream into a bounded sink and checks its Adler-32 trailer, which fflate
- * itself skips. A damaged or truncated stream is "Unknown backup format"; output past the
- * limit is "Backup is too large", refused while inflating.
+ * The platform's inflater (DecompressionStream "deflate"), fed a chunk at a time as it asks for
+ * more. It checks the Adler-32 trailer itself; some platforms ignore bytes after the stream.
  */
-export function inflateBackup(stream: Uint8Array, sink = new _BoundedBackupSink()): Uint8Array {
+async function platformInflate(stream: Uint8Array, sink: _BoundedBackupSink): Promise<void> {
+  const inflater = new DecompressionStream('deflate');
+  const writer = inflater.writable.getWriter();
+  const feeding = (async () => {
+    for (let start = 0; start < stream.length; start += PLATFORM_INPUT_CHUNK) {
+      await writer.ready;
+      writer
+        .write(stream.subarray(start, start + PLATFORM_INPUT_CHUNK) as Uint8Array<ArrayBuffer>)
+        .catch(() => undefined);
+    }
+    await writer.close();
+  })();
+  // Once the reading side fails, the writer's promises fail too: those are the same fault.
+  feeding.catch(() => undefined);
+  await drain(inflater.readable, (chunk) => {
+    try {
+      sink.add(chunk);
+    } finally {
+      // The platform's own copy of the document: it carries passcodes.
+      chunk.fill(0);
+    }
+  });
+  await feeding;
+}
+
+/** fflate's JavaScript inflater, where the platform has none; it skips the Adler-32 trailer. */
+function fflateInflate(stream: Uint8Array, sink: _BoundedBackupSink): Promise<void> {
   const inflater = new Unzlib((chunk) => {
     sink.add(chunk);
   });
+  for (let start = 0; start < stream.length; start += INPUT_CHUNK) {
+    const end = Math.min(start + INPUT_CHUNK, stream.length);
+    inflater.push(stream.subarray(start, end), end === stream.length);
+  }
+  return Promise.resolve();
+}
+
+export const zlibImplementations = {
+  platform: hasPlatformStreams ? { deflate: platformDeflate, inflate: platformInflate } : null,
+  fflate: {
+    deflate: (bytes: Uint8Array) => Promise.resolve(zlibSync(bytes, { level: 6 })),
+    inflate: fflateInflate,
+  },
+} as const;
+
+const preferred = zlibImplementations.platform ?? zlibImplementations.fflate;
+
+/**
+ * A zlib stream at compression level 6 (header 78 9C). A platform whose default level gives
+ * another header is passed over for fflate, so every file has the one body the format names.
+ */
+export async function deflateBackup(
+  bytes: Uint8Array,
+  deflate: Deflater = preferred.deflate,
+): Promise<Uint8Array> {
+  const body = await deflate(bytes);
+  if (body[0] === 0x78 && body[1] === 0x9c) return body;
+  return zlibImplementations.fflate.deflate(bytes);
+}
+
+/**
+ * Inflates a zlib stream into a bounded sink and checks that the stream ends with the Adler-32
+ * of what it gave, so a damaged checksum, or bytes after it, never pass on any platform. A
+ * damaged or truncated stream is "Unknown backup format"; output past the limit is "Backup is
+ * too large", refused while inflating.
+ */
+export async function inflateBackup(
+  stream: Uint8Array,
+  sink = new _BoundedBackupSink(),
+  inflate: Inflater = preferred.inflate,
+): Promise<Uint8Array> {
   try {
-    if (stream.length === 0) throw new BackupFormatError('Unknown backup format');
-    for (let start = 0; start < stream.length; start += INPUT_CHUNK) {
-      const end = Math.min(start + INPUT_CHUNK, stream.length);
-      inflater.push(stream.subarray(start, end), end === stream.length);
-    }
+    if (stream.length < 6) throw new BackupFormatError('Unknown backup format');
+    await inflate(stream, sink);
     const out = sink.bytes();
     const view = new DataView(stream.buffer, stream.byteOffset, stream.byteLength);
-    if (stream.length < 6 || view.getUint32(stream.length - 4, false) !== adler32(out)) {
+    if (view.getUint32(stream.length - 4, false) !== adler32(out)) {
       throw new BackupFormatError('Unknown backup format');
     }
     return out;
   } catch (error) {
     sink.wipe();
     if (error instanceof BackupFormatError) throw error;
-    // fflate's own errors: a header, block or length that is not valid deflate.
+    // The inflaters' own errors: a header, block, length or checksum that is not valid zlib.
     throw new BackupFormatError('Unknown backup format');
   }
 }

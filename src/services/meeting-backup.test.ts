@@ -13,7 +13,6 @@ import { FixedClock } from '../testing/clock';
 import { answerWith, FakeHost } from '../testing/fake-host';
 import { keepCredentials } from '../testing/host-credentials';
 import { at, calendarMeeting, weeklyMeeting } from '../testing/meetings';
-import { _BoundedBackupSink, inflateBackup } from './backup-zlib';
 import { MeetingBackup } from './meeting-backup';
 import { NativeBridge } from './native-bridge';
 
@@ -92,44 +91,19 @@ describe('zlib body', () => {
     else await expect(reading).rejects.toThrow(new RegExp(`^${failure}$`));
   });
 
-  it('refuses a deflate bomb while inflating, near the limit', async () => {
-    const bomb = vloFile(emptyDocument + ' '.repeat(24 * 1024 * 1024), 9);
-    expect(bomb.length).toBeLessThan(50_000);
-    await expect(setUp().backup.readFile(bomb, null)).rejects.toThrow(/^Backup is too large$/);
-    class CountingSink extends _BoundedBackupSink {
-      offered = 0;
-      override add(chunk: Uint8Array): void {
-        this.offered += chunk.length;
-        super.add(chunk);
-      }
-    }
-    const sink = new CountingSink();
-    expect(() => inflateBackup(bomb.subarray(4), sink)).toThrow(/^Backup is too large$/);
-    const total = sink.offered;
-    // Inflation stopped one step past the limit, not at the bomb's 24 MiB.
-    expect(total).toBeGreaterThan(LIMIT);
-    expect(total).toBeLessThan(LIMIT + 5 * 1024 * 1024);
-  });
-
-  it.each<[string, (file: Uint8Array) => Uint8Array]>([
-    ['a damaged checksum', (file) => flip(file, file.length - 1)],
+  it.each<[string, (file: Uint8Array) => Uint8Array, string]>([
+    // The zlib layer's own cases, for each implementation, are in its tests.
     [
-      'a checksum of another document',
-      (file) => withTrailer(file, vloFile('{"version":1,"meetings":[ ]}')),
+      'a deflate bomb',
+      () => vloFile(emptyDocument + ' '.repeat(24 * 1024 * 1024), 9),
+      'Backup is too large',
     ],
-    ['a damaged header', (file) => flip(file, 5)],
-    ['a damaged block', (file) => flip(file, Math.floor(file.length / 2))],
-    ['a stream cut short', (file) => file.slice(0, file.length - 9)],
-    ['a stream without its checksum', (file) => file.slice(0, file.length - 4)],
-    ['bytes after the checksum', (file) => concat(file, envelope(0))],
-    [
-      'a raw deflate body',
-      () => concat(envelope(86, 76, 79, 2), deflateSync(utf8Encode(emptyDocument)).subarray(2, -4)),
-    ],
-  ])('%s never reads', async (_, damage) => {
+    ['a damaged checksum', (file) => flip(file, file.length - 1), 'Unknown backup format'],
+    ['bytes after the checksum', (file) => concat(file, envelope(0)), 'Unknown backup format'],
+  ])('%s never reads', async (_, damage, failure) => {
     const file = vloDocument({ version: 1, meetings: [meetingJson({ note: 'x'.repeat(300) })] });
     await expect(setUp().backup.readFile(damage(file), null)).rejects.toThrow(
-      /^Unknown backup format$/,
+      new RegExp(`^${failure}$`),
     );
   });
 
@@ -147,12 +121,6 @@ describe('zlib body', () => {
 function flip(file: Uint8Array, offset: number): Uint8Array {
   const copy = file.slice();
   copy[offset] = (copy[offset] ?? 0) ^ 0x10;
-  return copy;
-}
-
-function withTrailer(file: Uint8Array, other: Uint8Array): Uint8Array {
-  const copy = file.slice();
-  copy.set(other.subarray(other.length - 4), copy.length - 4);
   return copy;
 }
 

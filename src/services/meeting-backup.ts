@@ -76,7 +76,7 @@ export class MeetingBackup {
     const text = utf8Encode(JSON.stringify(document));
     try {
       if (text.length > BACKUP_BYTE_LIMIT) throw new BackupFormatError('Backup is too large');
-      const body = deflateBackup(text);
+      const body = await deflateBackup(text);
       if (HEADER_BYTES + body.length > BACKUP_BYTE_LIMIT) {
         throw new BackupFormatError('Backup is too large');
       }
@@ -101,7 +101,7 @@ export class MeetingBackup {
         throw new BackupFormatError('Backup is too large');
       }
     } else {
-      documentBytes = inflateBackup(bytes.subarray(HEADER_BYTES));
+      documentBytes = await inflateBackup(bytes.subarray(HEADER_BYTES));
     }
     let document: unknown;
     try {

@@ -8,20 +8,27 @@ export function PageBar({
   title,
   onBack,
   actions,
+  backLabel,
+  titleId,
 }: {
   title: string;
   onBack: () => void;
   actions?: ReactNode;
+  /** The back button's name where leaving means more than going back; "back" otherwise. */
+  backLabel?: string;
+  /** Lets the page name itself after its title. */
+  titleId?: string;
 }) {
   const l10n = useL10n();
+  const back = backLabel ?? l10n.text('back');
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ gap: 1 }}>
-        <Tooltip title={l10n.text('back')}>
+        <Tooltip title={back}>
           <IconButton
             edge="start"
             color="inherit"
-            aria-label={l10n.text('back')}
+            aria-label={back}
             onClick={onBack}
             sx={{ width: 48, height: 48 }}
           >
@@ -29,6 +36,7 @@ export function PageBar({
           </IconButton>
         </Tooltip>
         <Typography
+          id={titleId}
           component="h1"
           variant="h6"
           sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}

@@ -146,10 +146,6 @@ export async function importMeetings(
 }
 
 /**
- * The invitation-link side of imports: resolving the short token of an opened link, and the
- * paste dialog with the resolution of the pasted link. Short invitation links provide it.
- */
-/**
  * The home screen's import: a backup file from the host's picker, or with `paste` a pasted
  * invitation link. `onAdded` runs when meetings were added and the screen is still shown.
  */

@@ -1,18 +1,10 @@
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { AppController } from '../../app-controller';
 import { useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
 import { useLeaveGuard, type Close, type Navigator } from '../../core/navigation/navigator';
+import { PageBar } from '../../core/navigation/page-bar';
 import { canonicalLanguageCode } from '../../models/app-settings';
 import type { Meeting } from '../../models/meeting';
 import type { MeetingCredentials } from '../../services/native-bridge';
@@ -118,31 +110,14 @@ export function MeetingEditorScreen({
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title={l10n.text('cancel')}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={l10n.text('cancel')}
-              onClick={() => {
-                if (mayLeave()) close();
-              }}
-              sx={{ width: 48, height: 48 }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography
-            id={titleId}
-            component="h1"
-            variant="h6"
-            sx={{ fontWeight: 700, minWidth: 0 }}
-          >
-            {l10n.text(meeting ? 'edit' : 'addMeeting')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar
+        title={l10n.text(meeting ? 'edit' : 'addMeeting')}
+        titleId={titleId}
+        backLabel={l10n.text('cancel')}
+        onBack={() => {
+          if (mayLeave()) close();
+        }}
+      />
       {loaded ? (
         <Box component="main" sx={{ p: 2, pb: 4, maxWidth: 720, mx: 'auto' }}>
           <MeetingForm

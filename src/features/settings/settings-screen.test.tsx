@@ -57,6 +57,57 @@ describe('formatLastCheck', () => {
   });
 });
 
+const failingChanges: readonly [
+  string,
+  (user: ReturnType<typeof userEvent.setup>) => Promise<void>,
+  () => void,
+][] = [
+  [
+    'language',
+    async (user) => {
+      await user.click(screen.getByRole('combobox', { name: t('language') }));
+      await user.click(await screen.findByRole('option', { name: /Deutsch/ }));
+    },
+    () => {
+      expect(screen.getByRole('combobox').textContent).toContain('English');
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(t('settings'));
+    },
+  ],
+  [
+    'theme',
+    async (user) => {
+      await user.click(screen.getByRole('button', { name: t('dark') }));
+    },
+    () => {
+      expect(screen.getByRole('button', { name: t('light') }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+    },
+  ],
+  [
+    'lead time',
+    async (user) => {
+      await user.click(chip(60));
+      await user.click(screen.getByRole('button', { name: t('save') }));
+    },
+    () => {
+      expect(harness?.controller.settings.reminderMinutes).toBe(15);
+    },
+  ],
+  [
+    'download switch',
+    async (user) => {
+      await user.click(screen.getByRole('switch', { name: t('autoDownload') }));
+    },
+    () => {
+      expect(screen.getByRole('switch', { name: t('autoDownload') })).toHaveProperty(
+        'checked',
+        true,
+      );
+    },
+  ],
+];
+
 describe('SettingsScreen', { timeout: 30_000 }, () => {
   const after = [t('language'), t('appearance'), t('reminderSettings')];
   const rest = [
@@ -144,59 +195,30 @@ describe('SettingsScreen', { timeout: 30_000 }, () => {
     expect(chip(5).getAttribute('aria-checked')).toBe('false');
   });
 
-  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, () => void]>([
-    [
-      'language',
-      async (user) => {
-        await user.click(screen.getByRole('combobox', { name: t('language') }));
-        await user.click(await screen.findByRole('option', { name: /Deutsch/ }));
-      },
-      () => {
-        expect(screen.getByRole('combobox').textContent).toContain('English');
-        expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(t('settings'));
-      },
-    ],
-    [
-      'theme',
-      async (user) => {
-        await user.click(screen.getByRole('button', { name: t('dark') }));
-      },
-      () => {
-        expect(screen.getByRole('button', { name: t('light') }).getAttribute('aria-pressed')).toBe(
-          'true',
-        );
-      },
-    ],
-    [
-      'lead time',
-      async (user) => {
-        await user.click(chip(60));
-        await user.click(screen.getByRole('button', { name: t('save') }));
-      },
-      () => {
-        expect(harness?.controller.settings.reminderMinutes).toBe(15);
-      },
-    ],
-    [
-      'download switch',
-      async (user) => {
-        await user.click(screen.getByRole('switch', { name: t('autoDownload') }));
-      },
-      () => {
-        expect(screen.getByRole('switch', { name: t('autoDownload') })).toHaveProperty(
-          'checked',
-          true,
-        );
-      },
-    ],
-  ])('a failing %s change says "saveError" and shows what is stored', async (_, change, check) => {
-    const preferences = new FailingPreferences();
-    await opened({ preferences });
-    preferences.failEverything = true;
-    await change(userEvent.setup());
-    await screen.findByText(t('saveError'));
-    check();
-  });
+  it.each(failingChanges)(
+    'a failing %s change says "saveError" and shows what is stored',
+    async (_, change, check) => {
+      const preferences = new FailingPreferences();
+      await opened({ preferences });
+      preferences.failEverything = true;
+      await change(userEvent.setup());
+      await screen.findByText(t('saveError'));
+      check();
+    },
+  );
+
+  it.each(failingChanges.filter(([name]) => name === 'language' || name === 'lead time'))(
+    'a %s change that the host cannot apply to the reminders says "saveError" and keeps the old one',
+    async (_, change, check) => {
+      const h = await opened();
+      h.env.host.on('rescheduleAll', failWith('busy'));
+      const stored = await h.controller.settingsRepository.load();
+      await change(userEvent.setup());
+      await screen.findByText(t('saveError'));
+      check();
+      expect(await h.controller.settingsRepository.load()).toEqual(stored);
+    },
+  );
 });
 
 describe('the permission card', { timeout: 30_000 }, () => {

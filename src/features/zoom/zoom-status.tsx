@@ -1,26 +1,15 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import {
-  AppBar,
-  Box,
-  IconButton,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { createElement, useId, type ReactNode } from 'react';
 import type { AppLocalizations, TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import type { Navigator } from '../../core/navigation/navigator';
+import { PageBar } from '../../core/navigation/page-bar';
 import { toolkitCloseText } from '../../core/theme/toolkit-locale';
 import type {
   ZoomReadinessService,
@@ -241,29 +230,7 @@ export function ZoomPage({
       aria-labelledby={titleId}
       sx={{ minHeight: '100%', bgcolor: 'background.default' }}
     >
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title={back}>
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={back}
-              onClick={close}
-              sx={{ width: 48, height: 48 }}
-            >
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography
-            id={titleId}
-            component="h1"
-            variant="h6"
-            sx={{ fontWeight: 700, minWidth: 0 }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title={title} titleId={titleId} backLabel={back} onBack={close} />
       <Box
         component="main"
         sx={{ maxWidth: 640, mx: 'auto', p: 2, pb: 'calc(24px + env(safe-area-inset-bottom))' }}

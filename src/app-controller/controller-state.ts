@@ -1,0 +1,126 @@
+import { ChangeNotifier } from '../core/change-notifier';
+import { LocalDatabase } from '../data/local-database';
+import { SettingsRepository } from '../data/settings-repository';
+import { AppSettings } from '../models/app-settings';
+import type { Meeting } from '../models/meeting';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { Platform } from '../platform/platform';
+import { AppUpdateService } from '../services/app-update-service';
+import { NativeBridge } from '../services/native-bridge';
+import { ShortMeetingInvitations } from '../services/short-meeting-invitations';
+import { ZoomReadinessService } from '../services/zoom-readiness-service';
+
+/** Favourites first, then by weekday, time of day and id. */
+function compareForDisplay(a: Meeting, b: Meeting): number {
+  if (a.isFavorite !== b.isFavorite) return a.isFavorite ? -1 : 1;
+  if (a.weekday !== b.weekday) return a.weekday - b.weekday;
+  const byTime = a.hour * 60 + a.minute - (b.hour * 60 + b.minute);
+  if (byTime !== 0) return byTime;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/**
+ * The controller's services and the state that all its changes share: the settings, the
+ * meetings in memory and the host's reminders that follow them.
+ */
+export class ControllerState extends ChangeNotifier {
+  readonly database: LocalDatabase;
+  readonly settingsRepository: SettingsRepository;
+  readonly nativeBridge: NativeBridge;
+  readonly updates: AppUpdateService;
+  readonly invitations: ShortMeetingInvitations;
+  readonly zoom: ZoomReadinessService;
+
+  protected _settings: AppSettings = AppSettings.defaults;
+  protected meetingList: readonly Meeting[] = Object.freeze([]);
+  protected disposed = false;
+  private sortedMeetings: readonly Meeting[] | null = null;
+
+  /** Where the app runs: the screens reach the clipboard, links and package details here. */
+  constructor(readonly platform: Platform) {
+    super();
+    this.database = new LocalDatabase(platform.sqlite, platform.now);
+    this.settingsRepository = new SettingsRepository(platform.preferences, platform.deviceLocales);
+    this.nativeBridge = new NativeBridge(platform.channel);
+    this.updates = new AppUpdateService(this.nativeBridge, {
+      http: platform.http,
+      supportFolder: platform.supportFolder,
+      packageInfo: platform.packageInfo,
+      config: platform.config,
+    });
+    this.invitations = new ShortMeetingInvitations(this.nativeBridge, {
+      http: platform.http,
+      config: platform.config,
+    });
+    this.zoom = new ZoomReadinessService(this.nativeBridge, platform.preferences, platform.now);
+  }
+
+  get settings(): AppSettings {
+    return this._settings;
+  }
+
+  /** Every meeting, sorted for display; a new list whenever the meetings change. */
+  get meetings(): readonly Meeting[] {
+    this.sortedMeetings ??= Object.freeze([...this.meetingList].sort(compareForDisplay));
+    return this.sortedMeetings;
+  }
+
+  /** Whether the app is in front; screens that send the user away follow it. */
+  get lifecycle(): AppLifecycle {
+    return this.platform.lifecycle;
+  }
+
+  /** The current local time, from the platform's clock. */
+  now(): Date {
+    return this.platform.now();
+  }
+
+  byId(id: string): Meeting | null {
+    return this.meetingList.find((meeting) => meeting.id === id) ?? null;
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.zoom.dispose();
+    super.dispose();
+  }
+
+  /** Puts `meeting` in place of the one with its id, or appends it. Does not notify. */
+  _replace(meeting: Meeting): void {
+    const index = this.meetingList.findIndex((m) => m.id === meeting.id);
+    this.setMeetingList(
+      index < 0
+        ? [...this.meetingList, meeting]
+        : this.meetingList.map((m) => (m.id === meeting.id ? meeting : m)),
+    );
+  }
+
+  protected setMeetingList(meetings: readonly Meeting[]): void {
+    this.meetingList = Object.freeze([...meetings]);
+    this.sortedMeetings = null;
+  }
+
+  protected async rescheduleAllQuietly(): Promise<void> {
+    try {
+      await this.nativeBridge.rescheduleAll(
+        this.meetingList,
+        this._settings.reminderMinutes,
+        this._settings.languageCode,
+      );
+    } catch {
+      // The reminders are set again at the next change or start.
+    }
+  }
+
+  protected async syncReminder(meeting: Meeting): Promise<void> {
+    if (meeting.reminderEnabled) {
+      await this.nativeBridge.schedule(
+        meeting,
+        this._settings.reminderMinutes,
+        this._settings.languageCode,
+      );
+    } else {
+      await this.nativeBridge.cancel(meeting.id);
+    }
+  }
+}

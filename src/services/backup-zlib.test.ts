@@ -1,0 +1,121 @@
+import { deflateSync, inflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { utf8Encode } from '../platform/codecs';
+import {
+  _BoundedBackupSink,
+  adler32,
+  deflateBackup,
+  inflateBackup,
+  zlibImplementations,
+} from './backup-zlib';
+
+const LIMIT = 4_194_304;
+
+// Text that compresses about as a backup does, with passcode-like digits in it.
+const document = utf8Encode(
+  JSON.stringify({
+    version: 1,
+    meetings: Array.from({ length: 300 }, (_, i) => ({
+      name: `Meeting ${i}`,
+      passcode: `${i * 7919}`,
+    })),
+  }),
+);
+
+function flip(bytes: Uint8Array, offset: number): Uint8Array {
+  const copy = bytes.slice();
+  copy[offset] = (copy[offset] ?? 0) ^ 0x10;
+  return copy;
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+class CountingSink extends _BoundedBackupSink {
+  offered = 0;
+  override add(chunk: Uint8Array): void {
+    this.offered += chunk.length;
+    super.add(chunk);
+  }
+}
+
+it('the platform has its own zlib streams here, so both ways are tested', () => {
+  expect(zlibImplementations.platform).not.toBeNull();
+});
+
+describe.each(
+  Object.entries(zlibImplementations).flatMap(([name, implementation]) =>
+    implementation ? [{ name, ...implementation }] : [],
+  ),
+)('$name zlib', ({ deflate, inflate }) => {
+  it('writes a standard level-6 stream that Node’s zlib inflates to the same bytes', async () => {
+    const body = await deflateBackup(document, deflate);
+    expect([...body.subarray(0, 2)]).toEqual([0x78, 0x9c]);
+    expect(new Uint8Array(inflateSync(body))).toEqual(document);
+  });
+
+  it('reads what Node’s zlib deflated at level 6, checksum included', async () => {
+    const body = deflateSync(document, { level: 6 });
+    expect(await inflateBackup(body, undefined, inflate)).toEqual(document);
+    expect(adler32(document)).toBe(
+      new DataView(body.buffer, body.byteOffset).getUint32(body.length - 4),
+    );
+  });
+
+  it.each<[string, (body: Uint8Array) => Uint8Array]>([
+    ['a damaged checksum', (body) => flip(body, body.length - 1)],
+    [
+      'a checksum of another document',
+      (body) => concat(body.subarray(0, -4), deflateSync(utf8Encode('{}')).subarray(-4)),
+    ],
+    ['a damaged header', (body) => flip(body, 1)],
+    ['a damaged block', (body) => flip(body, Math.floor(body.length / 2))],
+    ['a stream cut short', (body) => body.slice(0, body.length - 9)],
+    ['a stream without its checksum', (body) => body.slice(0, body.length - 4)],
+    ['a byte after the checksum', (body) => concat(body, new Uint8Array([0]))],
+    ['text after the checksum', (body) => concat(body, utf8Encode('{"version":1}'))],
+    ['a raw deflate body', (body) => body.slice(2, -4)],
+    ['nothing', () => new Uint8Array(0)],
+  ])('%s is an unknown format, and the sink is wiped', async (_, damage) => {
+    const sink = new _BoundedBackupSink();
+    await expect(
+      inflateBackup(damage(deflateSync(document, { level: 6 })), sink, inflate),
+    ).rejects.toThrow(/^Unknown backup format$/);
+    expect(sink.bytes()).toHaveLength(0);
+  });
+
+  it.each([
+    ['exactly the limit', LIMIT, null],
+    ['one byte past the limit', LIMIT + 1, 'Backup is too large'],
+  ])('a document of %s', async (_, size, failure) => {
+    const body = deflateSync(new Uint8Array(size).fill(0x20), { level: 6 });
+    const inflating = inflateBackup(body, undefined, inflate);
+    if (failure === null) expect((await inflating).length).toBe(size);
+    else await expect(inflating).rejects.toThrow(new RegExp(`^${failure}$`));
+  });
+
+  it('refuses a deflate bomb while inflating, soon after the limit', async () => {
+    const bomb = deflateSync(new Uint8Array(64 * 1024 * 1024).fill(0x20), { level: 9 });
+    expect(bomb.length).toBeLessThan(100_000);
+    const sink = new CountingSink();
+    await expect(inflateBackup(bomb, sink, inflate)).rejects.toThrow(/^Backup is too large$/);
+    // Stopped one chunk past the limit, not at the bomb's 64 MiB.
+    expect(sink.offered).toBeGreaterThan(LIMIT);
+    expect(sink.offered).toBeLessThan(LIMIT + 5 * 1024 * 1024);
+  });
+});
+
+it('passes over a deflater whose stream is not at level 6 for one that is', async () => {
+  const level9 = (bytes: Uint8Array) =>
+    Promise.resolve(new Uint8Array(deflateSync(bytes, { level: 9 })));
+  const body = await deflateBackup(document, level9);
+  expect([...body.subarray(0, 2)]).toEqual([0x78, 0x9c]);
+  expect(new Uint8Array(inflateSync(body))).toEqual(document);
+});
