@@ -68,8 +68,12 @@ export async function benchHomeTick(browser: Browser, servers: Servers): Promise
     const { page } = await openUntilShown(context, servers.app.url('/'), {
       selector: '[data-card-key]',
     });
+    // The service worker's first install is start-up work, not the tick's.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     for (const view of ['Next', 'Weekly', 'Monthly']) {
-      await page.getByRole('button', { name: new RegExp(`^${view}`) }).click();
+      // A tap, as on a phone: a mouse resting over the list would add a hover hit test to
+      // every frame, which no phone has.
+      await page.getByRole('button', { name: new RegExp(`^${view}`) }).tap();
       await page.locator('[data-card-key]').first().waitFor();
       const value = await taskMsPerSecond(page);
       const timers = await visibleTimers(page);

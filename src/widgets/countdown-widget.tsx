@@ -116,11 +116,15 @@ const Headline = styled('p')({
 
 // The digits shrink with the box's width (container query units) but never grow past the form's
 // size, which follows the text scale through rem; the sizes come in as custom properties.
+// Its height is its one line, so it is a layout boundary: the digits that change every second
+// re-lay out this line alone, not the card and the list around it.
 const Digits = styled('div')({
   fontSize: 'min(var(--digits-max), calc(100cqi / var(--digits-em)))',
   fontWeight: 900,
   fontVariantNumeric: 'tabular-nums',
   lineHeight: 1.15,
+  height: '1.15em',
+  contain: 'size layout',
   whiteSpace: 'nowrap',
 });
 

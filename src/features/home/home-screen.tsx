@@ -9,7 +9,6 @@ import type { AppLifecycle } from '../../platform/lifecycle';
 import type { Clipboard } from '../../platform/clipboard';
 import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
-import { MeetingCard } from '../../widgets/meeting-card';
 import { invitationLinks } from '../backup/invitation-links';
 import type { HomeActionContext } from './home-actions';
 import { permissionMissing } from '../settings/permission-missing';
@@ -18,19 +17,15 @@ import { Heading } from './home-screen/heading';
 import { HomeHeader } from './home-screen/home-header';
 import { MeetingList, type RenderCard } from './home-screen/meeting-list';
 import { cardLayout, useScreenMetrics } from './home-screen/screen-metrics';
+import { ClockedCard } from './home-screen/clocked-card';
 import { useClock } from './home-screen/use-clock';
+import { useSchedule } from './home-screen/use-schedule';
 import { useAssistance } from './home-screen/use-assistance';
 import { useViewSwitch } from './home-screen/use-view-switch';
 import { VersionFooter } from './home-screen/version-footer';
 import { NewVersionBanner } from './home-screen/new-version-banner';
 import { ZoomNotice } from './home-screen/zoom-notice';
-import {
-  meetingSchedule,
-  planningCounts,
-  planningSchedule,
-  MeetingView,
-  type ScheduleEntry,
-} from './meeting-schedule';
+import { planningSchedule, MeetingView, type ScheduleEntry } from './meeting-schedule';
 import { recommend } from './recommend';
 import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
 import type { ShareContext } from './share/share-flow';
@@ -65,7 +60,7 @@ export function HomeScreen({
   const l10n = useL10n();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const now = useClock(controller, lifecycle, clockNow);
+  const clock = useClock(controller, lifecycle, clockNow);
   const [selection, setSelectionState] = useState<Selection>(() => new Map());
   const selectionRef = useRef(selection);
   const rows = useRef<RowsHandle | null>(null);
@@ -164,9 +159,8 @@ export function HomeScreen({
   }, [share]);
   const onShare = useCallback(() => void share(), [share]);
 
-  const list = useMemo(() => meetingSchedule(meetings, now, view), [meetings, now, view]);
   // Only the counts are needed each tick; the lists are built when a view change wants them.
-  const plan = useMemo(() => planningCounts(meetings, now), [meetings, now]);
+  const { list, plan } = useSchedule(clock, meetings, view);
   const next = list[0] ?? null;
   const shareCount = useMemo(
     () => selectedMeetings(selection, meetings).length,
@@ -209,11 +203,12 @@ export function HomeScreen({
       focusKey.meetingId === meeting.id &&
       focusKey.startMs === occurrence.startMs;
     return (
-      <MeetingCard
+      <ClockedCard
         key={`${meeting.id}|${occurrence.startMs}`}
+        clock={clock}
+        ticking={options.onScreen ?? true}
         meeting={meeting}
         occurrence={occurrence}
-        now={now}
         selected={isSelected(selection, meeting, occurrence.start)}
         isNext={first}
         focused={focused}

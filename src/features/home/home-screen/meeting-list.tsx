@@ -10,7 +10,7 @@ import { LazyCardRows, usePreloadedCardRows } from './lazy-card-rows';
 
 export type RenderCard = (
   entry: ScheduleEntry,
-  options?: { compact?: boolean; featured?: boolean },
+  options?: { compact?: boolean; featured?: boolean; onScreen?: boolean },
 ) => ReactNode;
 
 /** The screen's body: the empty state, the one featured card, or the view's rows of cards. */
@@ -62,7 +62,7 @@ export function MeetingList({
           list={list}
           columns={columns}
           focusRow={focusRow}
-          render={(entry) => renderCard(entry, { compact })}
+          render={(entry, onScreen) => renderCard(entry, { compact, onScreen })}
         />
       )}
       <Button

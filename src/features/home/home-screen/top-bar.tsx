@@ -14,6 +14,19 @@ import { AppIcon } from '../../../widgets/app-icon';
 const TOP_BAR_HEIGHT = 76;
 const TITLE_MAX_FONT_PX = Math.floor((TOP_BAR_HEIGHT - 16) / (2 * 1.05));
 
+export interface TopBarProps {
+  onTextSize: () => void;
+  onManage: () => void;
+  onPaste?: (() => void) | undefined;
+  shareCount: number;
+  sharing: boolean;
+  onShare: () => void;
+  onRecommend: () => void;
+  /** Shows the "!" badge on the settings button. */
+  permissionMissing: boolean;
+  onSettings: () => void;
+}
+
 /** The app's name and icon, the share button with its count, the menu and the settings. */
 export const TopBar = memo(function TopBar({
   onTextSize,
@@ -25,18 +38,7 @@ export const TopBar = memo(function TopBar({
   onRecommend,
   permissionMissing,
   onSettings,
-}: {
-  onTextSize: () => void;
-  onManage: () => void;
-  onPaste?: (() => void) | undefined;
-  shareCount: number;
-  sharing: boolean;
-  onShare: () => void;
-  onRecommend: () => void;
-  /** Shows the "!" badge on the settings button. */
-  permissionMissing: boolean;
-  onSettings: () => void;
-}) {
+}: TopBarProps) {
   const l10n = useL10n();
   const settingsLabel = l10n.text(permissionMissing ? 'guidePermissionWarning' : 'settings');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);

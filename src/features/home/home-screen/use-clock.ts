@@ -1,21 +1,32 @@
 import { useEffect, useState } from 'react';
 import type { AppController } from '../../../app-controller';
+import { ValueNotifier } from '../../../core/change-notifier';
 import type { AppLifecycle } from '../../../platform/lifecycle';
 
-/** The one-second clock: stops in the background, restarts (and reschedules) on return. */
+/** The screen's now, renewed at every tick; its readers subscribe to it one by one. */
+export class HomeClock extends ValueNotifier<Date> {
+  tick(now: Date): void {
+    this.value = now;
+  }
+}
+
+/**
+ * The one-second clock: stops in the background, restarts (and reschedules) on return. It is a
+ * notifier rather than screen state, so that a tick reaches only what shows the time.
+ */
 export function useClock(
   controller: AppController,
   lifecycle: AppLifecycle,
   now: () => Date,
-): Date {
-  const [time, setTime] = useState(now);
+): HomeClock {
+  const [clock] = useState(() => new HomeClock(now()));
   useEffect(() => {
     let timer: ReturnType<typeof setInterval> | null = null;
     const start = () => {
       if (timer !== null) clearInterval(timer);
-      setTime(now());
+      clock.tick(now());
       timer = setInterval(() => {
-        setTime(now());
+        clock.tick(now());
       }, 1000);
     };
     const stop = () => {
@@ -38,6 +49,6 @@ export function useClock(
       stop();
       unsubscribe();
     };
-  }, [controller, lifecycle, now]);
-  return time;
+  }, [clock, controller, lifecycle, now]);
+  return clock;
 }

@@ -1,0 +1,82 @@
+import { useMemo } from 'react';
+import { useListenableValue } from '../../../core/hooks';
+import type { Meeting } from '../../../models/meeting';
+import {
+  meetingSchedule,
+  planningCounts,
+  type MeetingView,
+  type PlanningCounts,
+  type ScheduleEntry,
+} from '../meeting-schedule';
+import type { HomeClock } from './use-clock';
+
+/** What the screen draws from the clock: the view's list and the planning counts. */
+export interface HomeSchedule {
+  readonly list: readonly ScheduleEntry[];
+  readonly plan: PlanningCounts;
+}
+
+function sameEntries(a: readonly ScheduleEntry[], b: readonly ScheduleEntry[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as ScheduleEntry;
+    const y = b[i] as ScheduleEntry;
+    if (
+      x.meeting !== y.meeting ||
+      x.occurrence.startMs !== y.occurrence.startMs ||
+      x.occurrence.phase !== y.occurrence.phase
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+function samePlan(a: PlanningCounts, b: PlanningCounts): boolean {
+  return (
+    a.later === b.later &&
+    a.laterReceived === b.laterReceived &&
+    a.month === b.month &&
+    a.week === b.week
+  );
+}
+
+/**
+ * Recomputes the schedule for the clock's time, but hands out the previous lists while they
+ * hold the same occurrences in the same phases.
+ */
+function scheduleReader(
+  clock: HomeClock,
+  meetings: readonly Meeting[],
+  view: MeetingView,
+): () => HomeSchedule {
+  let at: Date | null = null;
+  let kept: HomeSchedule | null = null;
+  return () => {
+    const now = clock.value;
+    if (kept !== null && at === now) return kept;
+    const list = meetingSchedule(meetings, now, view);
+    const plan = planningCounts(meetings, now);
+    at = now;
+    if (kept === null) {
+      kept = { list, plan };
+    } else {
+      const sameList = sameEntries(kept.list, list);
+      const samePlanned = samePlan(kept.plan, plan);
+      if (!sameList || !samePlanned) {
+        kept = { list: sameList ? kept.list : list, plan: samePlanned ? kept.plan : plan };
+      }
+    }
+    return kept;
+  };
+}
+
+/** The schedule of every tick; most ticks then redraw the countdowns and nothing else. */
+export function useSchedule(
+  clock: HomeClock,
+  meetings: readonly Meeting[],
+  view: MeetingView,
+): HomeSchedule {
+  const read = useMemo(() => scheduleReader(clock, meetings, view), [clock, meetings, view]);
+  return useListenableValue(clock, read);
+}
