@@ -5,7 +5,7 @@ import { deflateSync, inflateSync } from 'node:zlib';
 import { AppSettings } from '../src/models/app-settings';
 import { dateKey } from '../src/models/calendar-date';
 import type { Meeting } from '../src/models/meeting';
-import { _BoundedBackupSink, inflateBackup } from '../src/services/backup-zlib';
+import { _BoundedBackupSink, deflateBackup, inflateBackup } from '../src/services/backup-zlib';
 import { MeetingBackup } from '../src/services/meeting-backup';
 import { NativeBridge } from '../src/services/native-bridge';
 import { FakeHost } from '../src/testing/fake-host';
@@ -76,6 +76,25 @@ export async function benchBackup(): Promise<void> {
   console.log(
     `  ratio ${(app / yardstick).toFixed(2)}× (file ${file.length} bytes, document ${text.length} bytes)`,
   );
+
+  // The zlib part alone: the platform's streams (where present) against Node's one-call zlib.
+  const utf8 = new TextEncoder().encode(text);
+  const streams = await measureAsync(
+    '  of which zlib: deflate + inflate as the app does them',
+    async () => {
+      await inflateBackup(await deflateBackup(utf8));
+    },
+    30,
+  );
+  const nodeZlib = await measureAsync(
+    '  yardstick: Node zlib deflateSync + inflateSync',
+    () => {
+      inflateSync(deflateSync(utf8, { level: 6 }));
+      return Promise.resolve();
+    },
+    30,
+  );
+  console.log(`  ratio ${(streams / nodeZlib).toFixed(2)}×`);
 
   const bombSize = 256 * 1024 * 1024;
   const bomb = deflateBomb(bombSize);

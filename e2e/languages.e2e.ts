@@ -1,38 +1,17 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AppController } from '../src/app-controller';
-import { hu } from '../src/core/localization/hu';
-import { de } from '../src/core/localization/de';
-import { fr } from '../src/core/localization/fr';
-import { es } from '../src/core/localization/es';
-import { it as italian } from '../src/core/localization/it';
-import { pt } from '../src/core/localization/pt';
-import { ro } from '../src/core/localization/ro';
-import { sk } from '../src/core/localization/sk';
-import { cs } from '../src/core/localization/cs';
-import { pl } from '../src/core/localization/pl';
-import { uk } from '../src/core/localization/uk';
-import { ru } from '../src/core/localization/ru';
-import { en } from '../src/core/localization/en';
 import { calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
-import { saveScreenshot, seedMeetings, sessionForFile, settled } from './support';
-
-declare global {
-  interface Window {
-    velmoraOndaroTest: { controller: AppController };
-  }
-}
+import {
+  saveScreenshot,
+  seedMeetings,
+  sessionForFile,
+  setLanguage,
+  settled,
+  tables,
+} from './support';
 
 const session = sessionForFile();
 
-const tables = { hu, en, de, fr, es, it: italian, pt, ro, sk, cs, pl, uk, ru };
-
-function setLanguage(page: Page, code: string): Promise<void> {
-  return page.evaluate(
-    (language) => window.velmoraOndaroTest.controller.setLanguage(language),
-    code,
-  );
-}
+const { de, en, ru, uk } = tables;
 
 describe('interface languages', () => {
   it('switches the heading, the view selector and the page language at once for each of the thirteen languages', async () => {

@@ -10,6 +10,7 @@ import {
   DIST_DIR,
   collectPageErrors,
   saveScreenshot,
+  saveScreenshotsOfPage,
   seriousAccessibilityFindings,
   sessionForFile,
   settled,
@@ -87,21 +88,6 @@ function overflow(page: Page, width: number) {
   }, width);
 }
 
-/** Screenshots of the open page from top to bottom, one screen each. */
-async function screenshotsOfPage(page: Page, name: string): Promise<void> {
-  const scroller = page.locator('main').last().locator('xpath=../..');
-  const { scrollHeight, clientHeight } = await scroller.evaluate((box) => ({
-    scrollHeight: box.scrollHeight,
-    clientHeight: box.clientHeight,
-  }));
-  for (let part = 0; part * clientHeight < scrollHeight; part++) {
-    await scroller.evaluate((box, top) => {
-      box.scrollTop = top;
-    }, part * clientHeight);
-    await saveScreenshot(page, `${name}-${part + 1}`);
-  }
-}
-
 describe('settings', () => {
   it('lets a new user allow notifications and receive a test reminder', async () => {
     const { page, context } = await openApp();
@@ -126,7 +112,7 @@ describe('settings', () => {
     await notifications.getByRole('button', { name: en.enable }).click();
     await notifications.getByText(en.enabled).waitFor();
     await settled(page);
-    await screenshotsOfPage(page, 'settings-granted');
+    await saveScreenshotsOfPage(page, 'settings-granted');
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
     await permissionCard(page).getByRole('button', { name: en.testNotification }).click();
@@ -192,7 +178,7 @@ describe('settings', () => {
     expect(await page.getByRole('combobox', { name: de.language }).textContent()).toContain(
       'Deutsch',
     );
-    await screenshotsOfPage(page, 'settings-dark-de');
+    await saveScreenshotsOfPage(page, 'settings-dark-de');
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 
@@ -258,7 +244,7 @@ describe('settings', () => {
     });
     await page.getByRole('heading', { name: table.myMeetings }).waitFor();
     await openSettings(page, table.settings);
-    await screenshotsOfPage(page, `settings-${code}-360`);
+    await saveScreenshotsOfPage(page, `settings-${code}-360`);
     expect(await overflow(page, 360)).toEqual({ wide: false, cut: [] });
   });
 });

@@ -11,9 +11,10 @@ export {
   PHONE,
 } from './browser';
 export { DIST_DIR, startServer, type LocalServer } from './server';
-export { SCREENSHOTS_DIR, saveScreenshot } from './screenshots';
+export { SCREENSHOTS_DIR, saveScreenshot, saveScreenshotsOfPage } from './screenshots';
 export { settled, untilInPage } from './settled';
 export { storeSettings } from './stored-settings';
+export { setLanguage, setTextSize, setTheme, tables } from './app-settings';
 
 /**
  * A phone context's options. The welcome tour that a first start offers covers the screen, so

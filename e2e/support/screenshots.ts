@@ -17,3 +17,18 @@ export async function saveScreenshot(
   await page.screenshot({ path, fullPage: options.fullPage ?? false });
   return path;
 }
+
+/** Screenshots of the open page from top to bottom, one screen each. */
+export async function saveScreenshotsOfPage(page: Page, name: string): Promise<void> {
+  const scroller = page.locator('main').last().locator('xpath=../..');
+  const { scrollHeight, clientHeight } = await scroller.evaluate((box) => ({
+    scrollHeight: box.scrollHeight,
+    clientHeight: box.clientHeight,
+  }));
+  for (let part = 0; part * clientHeight < scrollHeight; part++) {
+    await scroller.evaluate((box, top) => {
+      box.scrollTop = top;
+    }, part * clientHeight);
+    await saveScreenshot(page, `${name}-${part + 1}`);
+  }
+}

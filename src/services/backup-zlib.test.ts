@@ -1,6 +1,7 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { utf8Encode } from '../platform/codecs';
+import { concatBytes, flipByte } from '../testing/backup-files';
 import {
   _BoundedBackupSink,
   adler32,
@@ -21,22 +22,6 @@ const document = utf8Encode(
     })),
   }),
 );
-
-function flip(bytes: Uint8Array, offset: number): Uint8Array {
-  const copy = bytes.slice();
-  copy[offset] = (copy[offset] ?? 0) ^ 0x10;
-  return copy;
-}
-
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
 
 class CountingSink extends _BoundedBackupSink {
   offered = 0;
@@ -70,17 +55,17 @@ describe.each(
   });
 
   it.each<[string, (body: Uint8Array) => Uint8Array]>([
-    ['a damaged checksum', (body) => flip(body, body.length - 1)],
+    ['a damaged checksum', (body) => flipByte(body, body.length - 1)],
     [
       'a checksum of another document',
-      (body) => concat(body.subarray(0, -4), deflateSync(utf8Encode('{}')).subarray(-4)),
+      (body) => concatBytes(body.subarray(0, -4), deflateSync(utf8Encode('{}')).subarray(-4)),
     ],
-    ['a damaged header', (body) => flip(body, 1)],
-    ['a damaged block', (body) => flip(body, Math.floor(body.length / 2))],
+    ['a damaged header', (body) => flipByte(body, 1)],
+    ['a damaged block', (body) => flipByte(body, Math.floor(body.length / 2))],
     ['a stream cut short', (body) => body.slice(0, body.length - 9)],
     ['a stream without its checksum', (body) => body.slice(0, body.length - 4)],
-    ['a byte after the checksum', (body) => concat(body, new Uint8Array([0]))],
-    ['text after the checksum', (body) => concat(body, utf8Encode('{"version":1}'))],
+    ['a byte after the checksum', (body) => concatBytes(body, new Uint8Array([0]))],
+    ['text after the checksum', (body) => concatBytes(body, utf8Encode('{"version":1}'))],
     ['a raw deflate body', (body) => body.slice(2, -4)],
     ['nothing', () => new Uint8Array(0)],
   ])('%s is an unknown format, and the sink is wiped', async (_, damage) => {

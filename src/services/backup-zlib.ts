@@ -99,28 +99,23 @@ async function platformDeflate(bytes: Uint8Array): Promise<Uint8Array> {
 // Small input chunks keep the output of each step, and so a bomb's peak memory, near 4 MiB
 // (deflate expands at most about 1,032 times).
 const INPUT_CHUNK = 4096;
-// The platform's inflater may queue all the output of a chunk at once; each chunk it is given
-// also costs a turn of its own, so its chunks are larger (at most about 16.5 MiB of output).
-const PLATFORM_INPUT_CHUNK = 16 * 1024;
 
 /**
- * The platform's inflater (DecompressionStream "deflate"), fed a chunk at a time as it asks for
- * more. It checks the Adler-32 trailer itself; some platforms ignore bytes after the stream.
+ * The platform's inflater (DecompressionStream "deflate"). It checks the Adler-32 trailer itself;
+ * some platforms ignore bytes after the stream. The input is queued at once, as views of the
+ * file: the stream takes the next chunk only when its output has been read, so what is held
+ * beside the sink stays within one chunk's output (Chromium inflates a whole chunk at a time).
  */
 async function platformInflate(stream: Uint8Array, sink: _BoundedBackupSink): Promise<void> {
   const inflater = new DecompressionStream('deflate');
   const writer = inflater.writable.getWriter();
-  const feeding = (async () => {
-    for (let start = 0; start < stream.length; start += PLATFORM_INPUT_CHUNK) {
-      await writer.ready;
-      writer
-        .write(stream.subarray(start, start + PLATFORM_INPUT_CHUNK) as Uint8Array<ArrayBuffer>)
-        .catch(() => undefined);
-    }
-    await writer.close();
-  })();
   // Once the reading side fails, the writer's promises fail too: those are the same fault.
-  feeding.catch(() => undefined);
+  for (let start = 0; start < stream.length; start += INPUT_CHUNK) {
+    const chunk = stream.subarray(start, start + INPUT_CHUNK) as Uint8Array<ArrayBuffer>;
+    writer.write(chunk).catch(() => undefined);
+  }
+  const closing = writer.close();
+  closing.catch(() => undefined);
   await drain(inflater.readable, (chunk) => {
     try {
       sink.add(chunk);
@@ -129,7 +124,7 @@ async function platformInflate(stream: Uint8Array, sink: _BoundedBackupSink): Pr
       chunk.fill(0);
     }
   });
-  await feeding;
+  await closing;
 }
 
 /** fflate's JavaScript inflater, where the platform has none; it skips the Adler-32 trailer. */

@@ -8,7 +8,7 @@ import {
 import { AppSettings } from '../models/app-settings';
 import { dateKey } from '../models/calendar-date';
 import { utf8Encode } from '../platform/codecs';
-import { meetingJson, vloDocument, vloFile } from '../testing/backup-files';
+import { concatBytes, flipByte, meetingJson, vloDocument, vloFile } from '../testing/backup-files';
 import { FixedClock } from '../testing/clock';
 import { answerWith, FakeHost } from '../testing/fake-host';
 import { keepCredentials } from '../testing/host-credentials';
@@ -98,8 +98,8 @@ describe('zlib body', () => {
       () => vloFile(emptyDocument + ' '.repeat(24 * 1024 * 1024), 9),
       'Backup is too large',
     ],
-    ['a damaged checksum', (file) => flip(file, file.length - 1), 'Unknown backup format'],
-    ['bytes after the checksum', (file) => concat(file, envelope(0)), 'Unknown backup format'],
+    ['a damaged checksum', (file) => flipByte(file, file.length - 1), 'Unknown backup format'],
+    ['bytes after the checksum', (file) => concatBytes(file, envelope(0)), 'Unknown backup format'],
   ])('%s never reads', async (_, damage, failure) => {
     const file = vloDocument({ version: 1, meetings: [meetingJson({ note: 'x'.repeat(300) })] });
     await expect(setUp().backup.readFile(damage(file), null)).rejects.toThrow(
@@ -113,26 +113,10 @@ describe('zlib body', () => {
     ['text that is no JSON', utf8Encode('{"version":1,')],
   ])('%s is an unknown format', async (_, text) => {
     const body = deflateSync(text, { level: 6 });
-    const file = concat(envelope(86, 76, 79, 2), body);
+    const file = concatBytes(envelope(86, 76, 79, 2), body);
     await expect(setUp().backup.readFile(file, null)).rejects.toThrow(/^Unknown backup format$/);
   });
 });
-
-function flip(file: Uint8Array, offset: number): Uint8Array {
-  const copy = file.slice();
-  copy[offset] = (copy[offset] ?? 0) ^ 0x10;
-  return copy;
-}
-
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
 
 describe('writing', () => {
   const settings = new AppSettings({

@@ -54,3 +54,20 @@ export function settingsJson(changes: Record<string, unknown> = {}): Record<stri
 export function without(object: Record<string, unknown>, key: string): Record<string, unknown> {
   return Object.fromEntries(Object.entries(object).filter(([name]) => name !== key));
 }
+
+/** A copy of the bytes with one bit of the byte at `offset` flipped. */
+export function flipByte(bytes: Uint8Array, offset: number): Uint8Array {
+  const copy = bytes.slice();
+  copy[offset] = (copy[offset] ?? 0) ^ 0x10;
+  return copy;
+}
+
+export function concatBytes(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}

@@ -82,6 +82,74 @@ const overrides = {
 // Sizes are in rem so that the text scale (the root font size) enlarges them.
 const rem = (px: number) => `${px / 16}rem`;
 
+/** The type of a field's label; a field drawn by hand uses it too. */
+export const fieldLabelType = { fontSize: rem(13.5), lineHeight: 1.35 } as const;
+
+/**
+ * A labelled filled field as a grid: the label takes the first row, as many lines high as it
+ * needs, and the value the second; the input's box spans both (as a subgrid), so that the
+ * whole box stays one tap target while no label can be cut or cover the value.
+ */
+const labelledField = {
+  display: 'inline-grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  gridTemplateRows: 'auto 1fr',
+  '& > .MuiInputLabel-filled': {
+    gridRow: 1,
+    gridColumn: 1,
+    position: 'relative',
+    transform: 'none',
+    maxWidth: 'none',
+    padding: '0.5rem 12px 0.125rem',
+    ...fieldLabelType,
+    whiteSpace: 'normal',
+    overflowWrap: 'break-word',
+    hyphens: 'auto',
+    pointerEvents: 'none',
+  },
+  '& > .MuiInputLabel-filled + .MuiFilledInput-root': {
+    gridRow: '1 / 3',
+    gridColumn: 1,
+    display: 'grid',
+    gridTemplateRows: 'subgrid',
+    gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+    alignItems: 'center',
+    paddingTop: 0,
+    '& > *': { gridRow: 2 },
+    '& > .MuiInputAdornment-positionStart': { gridColumn: 1, marginTop: 0, marginRight: '0.5em' },
+    // The input's own width is 100 % of a flex row; in the grid its column sets it.
+    '& > .MuiInputBase-input': {
+      gridColumn: 2,
+      justifySelf: 'stretch',
+      width: 'auto',
+      paddingTop: 0,
+    },
+    // A value of several lines starts under the label, however tall its box has grown.
+    '& > textarea': { alignSelf: 'start' },
+    '& > .MuiInputAdornment-positionEnd': { gridColumn: 3 },
+    // Level with the text of a one-line value (as the arrow below), above its bottom padding.
+    '& > input ~ .MuiInputAdornment-positionEnd': { marginBottom: '8px' },
+    // A chosen value's box spans the label's row too, so that a tap there opens the list,
+    // and reaches under the arrow, which stands beside the value at any text size.
+    '& > .MuiSelect-select': {
+      gridRow: '1 / 3',
+      gridColumn: '2 / 4',
+      display: 'grid',
+      gridTemplateRows: 'subgrid',
+      paddingRight: 'calc(1.5rem + 12px)',
+      '&::before': { content: '""', gridRow: 1 },
+    },
+    '& > .MuiSelect-icon': {
+      position: 'static',
+      gridColumn: 3,
+      alignSelf: 'center',
+      justifySelf: 'end',
+      margin: '0 7px 8px 0',
+    },
+  },
+  '& > .MuiFormHelperText-root': { gridRow: 3 },
+} as const;
+
 function build(dark: boolean): Theme {
   const o = dark ? overrides.dark : overrides.light;
   const { cardElevation, ...own } = o;
@@ -131,7 +199,12 @@ function build(dark: boolean): Theme {
         },
       },
       // One field shape everywhere: filled and rounded.
-      MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiTextField: {
+        defaultProps: { variant: 'filled' },
+        styleOverrides: {
+          root: ({ ownerState }) => (ownerState.variant === 'filled' ? labelledField : {}),
+        },
+      },
       // Material 3 dialogs: 28 px corners, 24 px insets, buttons apart and off the corner.
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
       MuiDialogTitle: { styleOverrides: { root: { padding: '24px 24px 16px' } } },
@@ -154,30 +227,17 @@ function build(dark: boolean): Theme {
             border: `1px solid ${ondaro.fieldBorder}`,
             '&:hover, &.Mui-focused': { backgroundColor: ondaro.fieldFill },
             '&::before, &::after': { display: 'none' },
-            // Room for the floating label in units of the text, so large text cannot overlap.
-            '&.MuiInputBase-multiline': { paddingTop: '1.5625em', paddingBottom: '0.5em' },
             // Without a label the text starts at the top inset.
             '&.MuiInputBase-hiddenLabel.MuiInputBase-multiline': {
               paddingTop: '0.75em',
               paddingBottom: '0.75em',
               '& textarea': { paddingTop: 0, paddingBottom: 0 },
             },
-            '& .MuiInputAdornment-positionStart:not(.MuiInputAdornment-hiddenLabel)': {
-              marginTop: '1em',
-              marginRight: '0.5em',
-            },
-          },
-          input: { paddingTop: '1.5625em', paddingBottom: '0.5em' },
-        },
-      },
-      MuiInputLabel: {
-        styleOverrides: {
-          filled: {
-            transform: 'translate(12px, 1em) scale(1)',
-            '&.MuiInputLabel-shrink': { transform: 'translate(12px, 0.4375em) scale(0.75)' },
           },
         },
       },
+      // The label always sits above the value, as a line of its own that may wrap.
+      MuiInputLabel: { defaultProps: { shrink: true } },
       MuiButton: {
         styleOverrides: {
           contained: { minHeight: 60, borderRadius: 18, fontSize: rem(18), fontWeight: 700 },
@@ -186,7 +246,9 @@ function build(dark: boolean): Theme {
       },
       MuiSelect: {
         // A chosen value wraps in large text instead of ending in an ellipsis.
-        styleOverrides: { select: { whiteSpace: 'normal', overflowWrap: 'anywhere' } },
+        styleOverrides: {
+          select: { whiteSpace: 'normal', overflowWrap: 'break-word', hyphens: 'auto' },
+        },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: ondaro.divider } } },
       MuiSnackbarContent: {

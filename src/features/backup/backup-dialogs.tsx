@@ -9,6 +9,7 @@ import {
 import { useState } from 'react';
 import { useL10n } from '../../core/localization/localization-context';
 import type { Close, Navigator } from '../../core/navigation/navigator';
+import { AnswerButton } from '../../core/navigation/answer-button';
 import { CancelButton } from '../../core/navigation/cancel-button';
 
 export const PASSWORD_MIN_LENGTH = 8;
@@ -91,23 +92,12 @@ function DuplicateDialog({ count, close }: { count: number; close: Close<boolean
             close();
           }}
         />
-        <Button
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            close(false);
-          }}
-        >
+        <AnswerButton close={close} answer={false}>
           {l10n.text('skipDuplicates')}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            close(true);
-          }}
-        >
+        </AnswerButton>
+        <AnswerButton close={close} answer={true} main>
           {l10n.text('keepBoth')}
-        </Button>
+        </AnswerButton>
       </DialogActions>
     </>
   );

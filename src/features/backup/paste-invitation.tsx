@@ -1,18 +1,9 @@
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
-import {
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-} from '@mui/material';
+import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
-import { CancelButton } from '../../core/navigation/cancel-button';
+import { FormDialog } from '../../core/navigation/form-dialog';
 import type { Close, Navigator } from '../../core/navigation/navigator';
 import type { Clipboard } from '../../platform/clipboard';
 import { ShortMeetingInvitations } from '../../services/short-meeting-invitations';
@@ -40,74 +31,63 @@ function InvitationLinkDialog({
     }
   };
   return (
-    <form
+    <FormDialog
       noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
+      title={l10n.text('pasteOndaroLink')}
+      submitLabel={l10n.text('openOndaroLink')}
+      onSubmit={submit}
+      onCancel={() => {
+        close();
       }}
     >
-      <DialogTitle>{l10n.text('pasteOndaroLink')}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          multiline
-          maxRows={3}
-          margin="dense"
-          variant="filled"
-          label={l10n.text('ondaroInvitationLink')}
-          value={text}
-          error={invalid}
-          helperText={invalid ? l10n.text('invalidOndaroLink') : undefined}
-          onChange={(event) => {
-            setText(event.target.value);
-            setInvalid(false);
-          }}
-          onKeyDown={(event) => {
-            // The keyboard's "done" key submits instead of starting a new line.
-            if (event.key === 'Enter' && !event.shiftKey) {
-              event.preventDefault();
-              submit();
-            }
-          }}
-          slotProps={{
-            htmlInput: {
-              inputMode: 'url',
-              enterKeyHint: 'done',
-              autoCorrect: 'off',
-              autoCapitalize: 'none',
-              spellCheck: false,
-            },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={l10n.text('paste')}>
-                    <IconButton
-                      aria-label={l10n.text('paste')}
-                      onClick={() => void paste()}
-                      sx={{ width: 48, height: 48 }}
-                    >
-                      <ContentPasteRounded />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <CancelButton
-          onClick={() => {
-            close();
-          }}
-        />
-        <Button type="submit" variant="contained">
-          {l10n.text('openOndaroLink')}
-        </Button>
-      </DialogActions>
-    </form>
+      <TextField
+        autoFocus
+        fullWidth
+        multiline
+        maxRows={3}
+        margin="dense"
+        variant="filled"
+        label={l10n.text('ondaroInvitationLink')}
+        value={text}
+        error={invalid}
+        helperText={invalid ? l10n.text('invalidOndaroLink') : undefined}
+        onChange={(event) => {
+          setText(event.target.value);
+          setInvalid(false);
+        }}
+        onKeyDown={(event) => {
+          // The keyboard's "done" key submits instead of starting a new line.
+          if (event.key === 'Enter' && !event.shiftKey) {
+            event.preventDefault();
+            submit();
+          }
+        }}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'url',
+            enterKeyHint: 'done',
+            autoCorrect: 'off',
+            autoCapitalize: 'none',
+            spellCheck: false,
+          },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <Tooltip title={l10n.text('paste')}>
+                  <IconButton
+                    aria-label={l10n.text('paste')}
+                    onClick={() => void paste()}
+                    sx={{ width: 48, height: 48 }}
+                  >
+                    <ContentPasteRounded />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </FormDialog>
   );
 }
 

@@ -77,10 +77,10 @@ export function MeetingForm(props: MeetingFormProps) {
   const savingRef = useRef(false);
   const [storedMinutes] = useState(() => props.meeting?.reminderMinutes ?? null);
 
-  const nameRef = useRef<HTMLInputElement>(null);
+  const nameRef = useRef<HTMLTextAreaElement>(null);
   const meetingIdRef = useRef<HTMLInputElement>(null);
   const passcodeRef = useRef<HTMLInputElement>(null);
-  const inviteUrlRef = useRef<HTMLInputElement>(null);
+  const inviteUrlRef = useRef<HTMLTextAreaElement>(null);
   const addDateRef = useRef<HTMLDivElement>(null);
 
   const update: FormUpdate = (patch) => {
@@ -104,7 +104,7 @@ export function MeetingForm(props: MeetingFormProps) {
               : null;
     if (firstInvalid) {
       const target = firstInvalid.current;
-      (target instanceof HTMLInputElement ? target : target?.querySelector('button'))?.focus();
+      (target?.matches('input, textarea') ? target : target?.querySelector('button'))?.focus();
       return;
     }
     (document.activeElement as HTMLElement | null)?.blur();

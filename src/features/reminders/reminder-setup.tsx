@@ -4,7 +4,6 @@ import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActive
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import {
   Box,
-  Button,
   DialogActions,
   DialogContent,
   DialogContentText,
@@ -17,6 +16,7 @@ import {
 import type { ReactNode } from 'react';
 import type { AppLocalizations, TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
+import { AnswerButton } from '../../core/navigation/answer-button';
 import type { Close, Navigator } from '../../core/navigation/navigator';
 import {
   PermissionStatusSnapshot,
@@ -122,23 +122,12 @@ function PermissionDialog({
         ) : null}
       </DialogContent>
       <DialogActions>
-        <Button
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            close(false);
-          }}
-        >
+        <AnswerButton close={close} answer={false}>
           {l10n.text('notNow')}
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            close(true);
-          }}
-        >
+        </AnswerButton>
+        <AnswerButton close={close} answer={true} main>
           {l10n.text(action)}
-        </Button>
+        </AnswerButton>
       </DialogActions>
     </>
   );

@@ -15,7 +15,6 @@ import {
   ListItemText,
   Radio,
   RadioGroup,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useId, useState } from 'react';
@@ -24,7 +23,9 @@ import { useListenable, useMounted } from '../../core/hooks';
 import type { AppLocalizations } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import { CancelButton } from '../../core/navigation/cancel-button';
+import { FormDialog } from '../../core/navigation/form-dialog';
 import { useNavigator, type Close, type Navigator } from '../../core/navigation/navigator';
+import { WrappingTextField } from '../../widgets/wrapping-text-field';
 
 const NAME_LIMIT = 64;
 
@@ -40,49 +41,38 @@ function GuestNameDialog({
 }) {
   const [name, setName] = useState(initialName);
   return (
-    <form
-      onSubmit={(event) => {
-        event.preventDefault();
+    <FormDialog
+      title={l10n.text('guestDisplayName')}
+      submitLabel={l10n.text('save')}
+      onSubmit={() => {
         close(name);
       }}
+      onCancel={() => {
+        close();
+      }}
     >
-      <DialogTitle>{l10n.text('guestDisplayName')}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          variant="filled"
-          label={l10n.text('guestDisplayName')}
-          value={name}
-          onChange={(event) => {
-            setName(event.target.value);
-          }}
-          helperText={`${Array.from(name).length}/${NAME_LIMIT}`}
-          slotProps={{
-            htmlInput: {
-              maxLength: NAME_LIMIT,
-              autoCapitalize: 'words',
-              enterKeyHint: 'done',
-              autoComplete: 'name',
-            },
-          }}
-        />
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-          {l10n.text('guestPasteHint')}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <CancelButton
-          onClick={() => {
-            close();
-          }}
-        />
-        <Button type="submit" variant="contained">
-          {l10n.text('save')}
-        </Button>
-      </DialogActions>
-    </form>
+      <WrappingTextField
+        autoFocus
+        fullWidth
+        margin="dense"
+        variant="filled"
+        label={l10n.text('guestDisplayName')}
+        value={name}
+        onValueChange={setName}
+        helperText={`${Array.from(name).length}/${NAME_LIMIT}`}
+        slotProps={{
+          htmlInput: {
+            maxLength: NAME_LIMIT,
+            autoCapitalize: 'words',
+            enterKeyHint: 'done',
+            autoComplete: 'name',
+          },
+        }}
+      />
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+        {l10n.text('guestPasteHint')}
+      </Typography>
+    </FormDialog>
   );
 }
 

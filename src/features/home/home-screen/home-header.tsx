@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { MeetingView, PlanningCounts, ScheduleEntry } from '../meeting-schedule';
 import { MeetingViewSelector } from '../meeting-view-selector';
-import { TopBar } from './top-bar';
+import { TopBar, type TopBarProps } from './top-bar';
 
 /** The sticky header: the top bar and the view selector. */
 export function HomeHeader({
@@ -9,29 +9,12 @@ export function HomeHeader({
   onViewSelected,
   plan,
   onShowLater,
-  onTextSize,
-  onManage,
-  onPaste,
-  shareCount,
-  sharing,
-  onShare,
-  onRecommend,
-  permissionMissing,
-  onSettings,
-}: {
+  ...topBar
+}: TopBarProps & {
   view: MeetingView;
   onViewSelected: (target: MeetingView, focus?: ScheduleEntry) => void;
   plan: PlanningCounts;
   onShowLater: () => void;
-  onTextSize: () => void;
-  onManage: () => void;
-  onPaste?: (() => void) | undefined;
-  shareCount: number;
-  sharing: boolean;
-  onShare: () => void;
-  onRecommend: () => void;
-  permissionMissing: boolean;
-  onSettings: () => void;
 }) {
   return (
     // Above the add button and the cards that scroll under it, so nothing takes its taps.
@@ -43,17 +26,7 @@ export function HomeHeader({
         bgcolor: 'background.default',
       })}
     >
-      <TopBar
-        onTextSize={onTextSize}
-        onManage={onManage}
-        onPaste={onPaste}
-        shareCount={shareCount}
-        sharing={sharing}
-        onShare={onShare}
-        onRecommend={onRecommend}
-        permissionMissing={permissionMissing}
-        onSettings={onSettings}
-      />
+      <TopBar {...topBar} />
       <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
         <MeetingViewSelector
           selectedView={view}

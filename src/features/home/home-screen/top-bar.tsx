@@ -4,7 +4,8 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import { AppBar, Badge, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Badge, IconButton, Toolbar, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../../core/deferred-tooltip';
 import { memo, useState } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
 import { ActionMenu } from '../../../widgets/action-menu';
@@ -12,6 +13,19 @@ import { AppIcon } from '../../../widgets/app-icon';
 
 const TOP_BAR_HEIGHT = 76;
 const TITLE_MAX_FONT_PX = Math.floor((TOP_BAR_HEIGHT - 16) / (2 * 1.05));
+
+export interface TopBarProps {
+  onTextSize: () => void;
+  onManage: () => void;
+  onPaste?: (() => void) | undefined;
+  shareCount: number;
+  sharing: boolean;
+  onShare: () => void;
+  onRecommend: () => void;
+  /** Shows the "!" badge on the settings button. */
+  permissionMissing: boolean;
+  onSettings: () => void;
+}
 
 /** The app's name and icon, the share button with its count, the menu and the settings. */
 export const TopBar = memo(function TopBar({
@@ -24,18 +38,7 @@ export const TopBar = memo(function TopBar({
   onRecommend,
   permissionMissing,
   onSettings,
-}: {
-  onTextSize: () => void;
-  onManage: () => void;
-  onPaste?: (() => void) | undefined;
-  shareCount: number;
-  sharing: boolean;
-  onShare: () => void;
-  onRecommend: () => void;
-  /** Shows the "!" badge on the settings button. */
-  permissionMissing: boolean;
-  onSettings: () => void;
-}) {
+}: TopBarProps) {
   const l10n = useL10n();
   const settingsLabel = l10n.text(permissionMissing ? 'guidePermissionWarning' : 'settings');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -65,7 +68,7 @@ export const TopBar = memo(function TopBar({
         >
           {'Velmora\nOndaro'}
         </Typography>
-        <Tooltip title={l10n.text('shareMeetings')}>
+        <DeferredTooltip title={l10n.text('shareMeetings')}>
           <span>
             <IconButton
               color="inherit"
@@ -88,8 +91,8 @@ export const TopBar = memo(function TopBar({
               </Badge>
             </IconButton>
           </span>
-        </Tooltip>
-        <Tooltip title={l10n.text('menu')}>
+        </DeferredTooltip>
+        <DeferredTooltip title={l10n.text('menu')}>
           <IconButton
             color="inherit"
             aria-label={l10n.text('menu')}
@@ -101,7 +104,7 @@ export const TopBar = memo(function TopBar({
           >
             <MenuRounded />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
         <ActionMenu
           anchor={anchor}
           entries={[
@@ -138,7 +141,7 @@ export const TopBar = memo(function TopBar({
             setAnchor(null);
           }}
         />
-        <Tooltip title={settingsLabel}>
+        <DeferredTooltip title={settingsLabel}>
           <Badge
             badgeContent="!"
             color="error"
@@ -157,7 +160,7 @@ export const TopBar = memo(function TopBar({
               <SettingsRounded />
             </IconButton>
           </Badge>
-        </Tooltip>
+        </DeferredTooltip>
       </Toolbar>
     </AppBar>
   );

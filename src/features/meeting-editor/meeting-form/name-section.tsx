@@ -1,13 +1,21 @@
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import { Box, InputAdornment, TextField } from '@mui/material';
+import { Box, InputAdornment } from '@mui/material';
 import type { RefObject } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
 import { isCongregationType } from '../../../widgets/meeting-type-presentation';
+import { WrappingTextField } from '../../../widgets/wrapping-text-field';
 import { CONGREGATION_NAME_MAX_LENGTH } from '../meeting-draft';
 import type { SectionProps } from './section-props';
 
-/** Two fields side by side from 296 px times the text scale on, else stacked. */
-const pairItem = { flex: '1 1 calc((18.5rem - 12px) / 2)', minWidth: 0 } as const;
+/**
+ * Two fields side by side from 296 px times the text scale on, else stacked; side by side,
+ * both boxes reach down as far as the taller one.
+ */
+const pairItem = {
+  flex: '1 1 calc((18.5rem - 12px) / 2)',
+  minWidth: 0,
+  '& > .MuiFormControl-root': { height: '100%' },
+} as const;
 
 /** The meeting's name, beside the congregation's name for a congregation's own meetings. */
 export function NameSection({
@@ -16,18 +24,18 @@ export function NameSection({
   errors,
   update,
   nameRef,
-}: SectionProps & { readonly nameRef: RefObject<HTMLInputElement | null> }) {
+}: SectionProps & { readonly nameRef: RefObject<HTMLTextAreaElement | null> }) {
   const l10n = useL10n();
   const congregation = isCongregationType(values.type);
   const nameField = (
-    <TextField
+    <WrappingTextField
       id={`${ids}-name`}
       variant="filled"
       fullWidth
       label={l10n.text('meetingName')}
       value={values.name}
-      onChange={(event) => {
-        update({ name: event.target.value });
+      onValueChange={(name) => {
+        update({ name });
       }}
       required
       error={errors.name !== undefined}
@@ -52,14 +60,14 @@ export function NameSection({
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
       <Box sx={pairItem}>{nameField}</Box>
       <Box sx={pairItem}>
-        <TextField
+        <WrappingTextField
           id={`${ids}-congregation`}
           variant="filled"
           fullWidth
           label={l10n.text('congregationName')}
           value={values.congregationName}
-          onChange={(event) => {
-            update({ congregationName: event.target.value });
+          onValueChange={(congregationName) => {
+            update({ congregationName });
           }}
           slotProps={{
             htmlInput: {

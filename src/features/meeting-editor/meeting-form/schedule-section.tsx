@@ -5,6 +5,7 @@ import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { useMounted } from '../../../core/hooks';
 import { dateTimeFormats } from '../../../core/localization/date-time-formats';
+import { fieldLabelType } from '../../../core/theme/app-theme';
 import { useL10n } from '../../../core/localization/localization-context';
 import type { SectionProps } from './section-props';
 
@@ -44,7 +45,7 @@ export function ScheduleSection({ ids, values, update }: SectionProps) {
         ampm={formats.twelveHours}
         label={
           <>
-            <Typography component="span" variant="body2" sx={{ color: 'text.secondary' }}>
+            <Typography component="span" sx={{ color: 'text.secondary', ...fieldLabelType }}>
               {l10n.text('startTime')}
             </Typography>
             {/* Separates label and value for screen readers; flex layout draws no gap. */}{' '}

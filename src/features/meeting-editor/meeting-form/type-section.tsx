@@ -6,8 +6,13 @@ import { meetingTypeLabelKey, MeetingTypeIcon } from '../../../widgets/meeting-t
 import { renamedForType } from '../meeting-draft';
 import type { SectionProps } from './section-props';
 
-// Long type names in large text wrap rather than lose their end.
-const wrapping = { minWidth: 0, whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
+// Long type names in large text wrap rather than lose their end, long words hyphenated.
+const wrapping = {
+  minWidth: 0,
+  whiteSpace: 'normal',
+  overflowWrap: 'break-word',
+  hyphens: 'auto',
+} as const;
 
 /** The meeting type; a name still at the old type's default follows the new type. */
 export function TypeSection({ ids, values, update }: SectionProps) {

@@ -3,6 +3,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { useState, type RefObject } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
+import { WrappingTextField } from '../../../widgets/wrapping-text-field';
 import { _extractMeetingId } from '../meeting-draft';
 import type { SectionProps } from './section-props';
 
@@ -18,7 +19,7 @@ export function ZoomSection({
 }: SectionProps & {
   readonly meetingIdRef: RefObject<HTMLInputElement | null>;
   readonly passcodeRef: RefObject<HTMLInputElement | null>;
-  readonly inviteUrlRef: RefObject<HTMLInputElement | null>;
+  readonly inviteUrlRef: RefObject<HTMLTextAreaElement | null>;
 }) {
   const l10n = useL10n();
   const [obscurePasscode, setObscurePasscode] = useState(true);
@@ -75,14 +76,13 @@ export function ZoomSection({
         }}
       />
 
-      <TextField
+      <WrappingTextField
         id={`${ids}-invite`}
         variant="filled"
         fullWidth
         label={l10n.text('inviteUrl')}
         value={values.inviteUrl}
-        onChange={(event) => {
-          const text = event.target.value;
+        onValueChange={(text) => {
           update((v) => ({
             inviteUrl: text,
             meetingId: _extractMeetingId(text, v.meetingId) ?? v.meetingId,
