@@ -4,6 +4,7 @@ import { benchFirstLoad, startServers } from './first-load.bench';
 import { benchBackup } from './backup.bench';
 import { benchHomeTick } from './home-tick.bench';
 import { benchInvitations } from './invite.bench';
+import { benchLaterSheet } from './later-sheet.bench';
 import { benchPushRelay } from './push-relay.bench';
 import { benchUpdateDownload } from './update-download.bench';
 
@@ -19,6 +20,7 @@ if (servers && browser) {
   try {
     await benchFirstLoad(browser, servers);
     await benchHomeTick(browser, servers);
+    await benchLaterSheet(browser, servers);
   } finally {
     await browser.close();
     await servers.app.close();

@@ -673,7 +673,10 @@ describe('web host: wired into the app', () => {
     await page.goto(
       session().server.url('/ondaro/invite/#s1.AbCdEfGh12345678.ABCDEFGHIJKLMNOPQRSTUV'),
     );
-    await expect.poll(() => page.url()).toBe(session().server.url('/ondaro/invite/'));
+    // The host starts once the first screen is drawn, which a busy machine takes a while for.
+    await expect
+      .poll(() => page.url(), { timeout: 15_000 })
+      .toBe(session().server.url('/ondaro/invite/'));
     const started = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       return {

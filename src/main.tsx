@@ -3,20 +3,20 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/900.css';
-import { StrictMode, type ErrorInfo } from 'react';
+import { StrictMode, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadAppFonts } from './core/theme/app-fonts';
 import { VelmoraOndaroApp } from './app';
 import { AppController } from './app-controller';
 import { appConfig } from './config';
 import { ValueNotifier } from './core/change-notifier';
+import { nextTask } from './core/next-task';
 import { invitationLinks } from './features/backup/invitation-links';
 import { IncomingBackupHandler } from './features/backup/incoming-backup-handler';
 import { HomeScreen } from './features/home/home-screen';
 import { browserLocales } from './data/settings-repository';
-import { WEB_HOST_CHANNEL, WebHost } from './host/web';
 import { codeUpdate, serviceWorkerRegistration } from './host/web/service-worker';
-import { InPageMethodChannel } from './platform/channel';
+import { DeferredHost, InPageMethodChannel, type MethodChannelHost } from './platform/channel';
 import { BrowserClipboard } from './platform/clipboard';
 import { FetchHttpClient } from './platform/http';
 import { DocumentLifecycle } from './platform/lifecycle';
@@ -26,21 +26,53 @@ import { BrowserSqliteDriver } from './platform/sqlite/browser-driver';
 import { SqliteAccess } from './platform/sqlite/sqlite-access';
 import { OpfsSupportFolder } from './platform/support-folder/opfs-support-folder';
 import { BrowserUrlLauncher } from './platform/url-launcher';
+import { NATIVE_CHANNEL_NAME } from './services/native-channel';
 
 const preferences = localStoragePreferences();
 const clipboard = new BrowserClipboard();
 const urlLauncher = new BrowserUrlLauncher();
 const lifecycle = new DocumentLifecycle();
 
+/** A moment that comes once; `mark` may be called again. */
+function moment(): { reached: Promise<void>; mark: () => void } {
+  let mark = (): void => undefined;
+  const reached = new Promise<void>((resolve) => {
+    // After the frame that showed it, so that what waits never delays that frame.
+    mark = () => void nextTask().then(resolve);
+  });
+  return { reached, mark };
+}
+
+const homeShown = moment();
+/** The home screen, or the retry screen of a failed start, has been drawn. */
+const firstScreenShown = moment();
+
+/** Marks the home screen as drawn. */
+function HomeShown({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    homeShown.mark();
+    firstScreenShown.mark();
+  }, []);
+  return children;
+}
+
 // The web host answers the native channel; a native shell would be wired in here instead.
-const host = new WebHost({
-  preferences,
-  buildNumber: Number.parseInt(packageInfo.buildNumber, 10) || 0,
-  zoomDomains: appConfig.zoomDomains,
-  pushRelay: appConfig,
-});
-const channel = new InPageMethodChannel(WEB_HOST_CHANNEL, host);
-host.start();
+// Its code loads once the first screen is drawn; calls made before then wait for it.
+async function loadWebHost(): Promise<MethodChannelHost> {
+  const { WebHost } = await import('./host/web');
+  const host = new WebHost({
+    preferences,
+    buildNumber: Number.parseInt(packageInfo.buildNumber, 10) || 0,
+    zoomDomains: appConfig.zoomDomains,
+    pushRelay: appConfig,
+  });
+  host.start();
+  return host;
+}
+const channel = new InPageMethodChannel(
+  NATIVE_CHANNEL_NAME,
+  new DeferredHost(firstScreenShown.reached.then(loadWebHost)),
+);
 
 /** True while another tab of the app holds the database and this one waits for it. */
 const otherTabOpen = new ValueNotifier(false);
@@ -86,33 +118,36 @@ window.addEventListener('unhandledrejection', () => {
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 // The first frame already draws in Roboto.
-await loadAppFonts();
-createRoot(container, {
-  onUncaughtError: onRenderError,
-  onCaughtError: onRenderError,
-}).render(
-  <StrictMode>
-    <VelmoraOndaroApp
-      controller={controller}
-      lifecycle={lifecycle}
-      otherTabOpen={otherTabOpen}
-      home={
-        <IncomingBackupHandler
-          controller={controller}
-          links={invitationLinks(controller, clipboard)}
-        >
-          <HomeScreen
-            controller={controller}
-            lifecycle={lifecycle}
-            clipboard={clipboard}
-            version={packageInfo.version}
-            codeUpdate={codeUpdate}
-          />
-        </IncomingBackupHandler>
-      }
-    />
-  </StrictMode>,
-);
+void loadAppFonts().then(() => {
+  createRoot(container, {
+    onUncaughtError: onRenderError,
+    onCaughtError: onRenderError,
+  }).render(
+    <StrictMode>
+      <VelmoraOndaroApp
+        controller={controller}
+        lifecycle={lifecycle}
+        otherTabOpen={otherTabOpen}
+        home={
+          <HomeShown>
+            <IncomingBackupHandler
+              controller={controller}
+              links={invitationLinks(controller, clipboard)}
+            >
+              <HomeScreen
+                controller={controller}
+                lifecycle={lifecycle}
+                clipboard={clipboard}
+                version={packageInfo.version}
+                codeUpdate={codeUpdate}
+              />
+            </IncomingBackupHandler>
+          </HomeShown>
+        }
+      />
+    </StrictMode>,
+  );
+});
 
 // The local build lets end-to-end tests drive the controller as the settings screen will.
 if (import.meta.env.MODE === 'loopback') {
@@ -121,11 +156,10 @@ if (import.meta.env.MODE === 'loopback') {
 
 // The service worker (offline start, shares, notifications) registers once the home screen
 // shows, so that it never competes with the first load.
-const registerWhenLoaded = () => {
-  if (!controller.loaded) return;
-  controller.removeListener(registerWhenLoaded);
-  setTimeout(() => void serviceWorkerRegistration(), 0);
+void homeShown.reached.then(serviceWorkerRegistration);
+const markFailedStart = () => {
+  if (controller.startupFailed) firstScreenShown.mark();
 };
-controller.addListener(registerWhenLoaded);
+controller.addListener(markFailedStart);
 
 void controller.initialize();

@@ -7,7 +7,8 @@ import type { SqliteDatabase, SqlRow, SqlValue } from '../../src/platform/sqlite
 import type { WorkerRequest, WorkerResponse } from '../../src/platform/sqlite/sqlite.worker';
 import { appConfig } from '../../src/config';
 import { LocalDatabase } from '../../src/data/local-database';
-import { Meeting, type MeetingRow } from '../../src/models/meeting';
+import { Meeting } from '../../src/models/meeting';
+import type { MeetingRow } from '../../src/models/meeting-row';
 import { WEB_HOST_CHANNEL, WebHost } from '../../src/host/web';
 import { SERVICE_WORKER_URL, serviceWorkerRegistration } from '../../src/host/web/service-worker';
 import { InPageMethodChannel, PlatformException } from '../../src/platform/channel';

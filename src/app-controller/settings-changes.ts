@@ -1,7 +1,5 @@
-import { AppSettings } from '../models/app-settings';
+import { AppSettings, TEXT_SIZES } from '../models/app-settings';
 import { ControllerState } from './controller-state';
-
-const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
 
 /** The changes to the stored settings, each stored, then announced. */
 export class SettingsChanges extends ControllerState {

@@ -3,6 +3,12 @@ export type Listener = () => void;
 /** Calls its listeners synchronously, in the order they were added, on every change. */
 export class ChangeNotifier {
   private listeners: Listener[] | null = [];
+  private notified = 0;
+
+  /** How many notifications there have been; a screen compares it with what it drew. */
+  get notifications(): number {
+    return this.notified;
+  }
 
   addListener(listener: Listener): void {
     this.alive().push(listener);
@@ -21,6 +27,7 @@ export class ChangeNotifier {
   }
 
   protected notifyListeners(): void {
+    this.notified += 1;
     // A copy, so that a listener that adds or removes listeners does not disturb this round.
     for (const listener of [...this.alive()]) listener();
   }

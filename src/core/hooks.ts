@@ -2,25 +2,20 @@ import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change-notifier';
 
 /**
- * Re-renders on every notification. The notifier itself does not change identity, so a
- * counter stands for its version.
+ * Re-renders on every notification, also one that comes between the first drawing and the
+ * subscription (such as a database lock that another tab holds).
  */
 export function useListenable(notifier: ChangeNotifier): number {
-  const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = () => {
-        version.current += 1;
-        onChange();
-      };
-      notifier.addListener(listener);
+      notifier.addListener(onChange);
       return () => {
-        notifier.removeListener(listener);
+        notifier.removeListener(onChange);
       };
     },
     [notifier],
   );
-  return useSyncExternalStore(subscribe, () => version.current);
+  return useSyncExternalStore(subscribe, () => notifier.notifications);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Meeting, MeetingFormatError } from '../models/meeting';
+import { Meeting } from '../models/meeting';
+import { MeetingFormatError } from '../models/meeting-row';
 import { NodeSqliteDriver } from '../platform/sqlite/node-driver';
 import type { SqliteConnection, SqliteDriver, SqlValue } from '../platform/sqlite/sqlite';
 import { joinPath, SqliteAccess } from '../platform/sqlite/sqlite-access';

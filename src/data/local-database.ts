@@ -1,4 +1,5 @@
-import { effectiveType, Meeting, type MeetingRow } from '../models/meeting';
+import { effectiveType, Meeting } from '../models/meeting';
+import type { MeetingRow } from '../models/meeting-row';
 import type {
   SqlExecutor,
   SqliteDatabase,

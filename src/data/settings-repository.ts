@@ -1,4 +1,9 @@
-import { AppSettings, canonicalLanguageCode, isSupportedLanguage } from '../models/app-settings';
+import {
+  AppSettings,
+  TEXT_SIZES,
+  canonicalLanguageCode,
+  isSupportedLanguage,
+} from '../models/app-settings';
 import { formatLocalIso, parseIso } from '../models/local-date-time';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 
@@ -15,8 +20,6 @@ const keys = {
   guideSeen: 'welcome_guide_seen',
   reminderTipSeen: 'reminder_tip_seen',
 } as const;
-
-const textSizes: readonly number[] = [100, 125, 150, 175];
 
 /** The browser's preferred locales, most preferred first. */
 export function browserLocales(): readonly string[] {
@@ -87,7 +90,7 @@ export class SettingsRepository {
       // The device decides only until the first start has stored a language.
       languageCode: text(languageCode) ?? SettingsRepository.deviceLanguage(this.deviceLocales()),
       themeMode: text(themeMode) ?? 'light',
-      textSizePercent: size !== null && textSizes.includes(size) ? size : 100,
+      textSizePercent: size !== null && TEXT_SIZES.includes(size) ? size : 100,
       reminderMinutes: integer(reminderMinutes) ?? 15,
       onboardingCompleted: truth(onboardingCompleted) ?? false,
       autoDownloadUpdates: truth(autoDownloadUpdates) ?? true,

@@ -18,6 +18,9 @@ export type AppSettingsChanges = {
   readonly [K in keyof AppSettingsFields]?: AppSettingsFields[K] | null;
 };
 
+/** The text sizes offered, in per cent; the settings hold no other. */
+export const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
+
 const maxDisplayNameCodePoints = 64;
 
 // Control characters C0 and DEL; any of them would break the name shown to the other guests.

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { at, calendarMeeting, weeklyMeeting } from '../testing/meetings';
-import {
-  CongregationColor,
-  Meeting,
-  MeetingFormatError,
-  MeetingType,
-  effectiveType,
-} from './meeting';
+import { CongregationColor, Meeting, MeetingType, effectiveType } from './meeting';
+import { MeetingFormatError } from './meeting-row';
 
 const full = new Meeting({
   id: 'f3b0c6c2-1d8e-4a43-9d5e-2a4f0c1b7e11',

@@ -1,5 +1,18 @@
 import { dateKey, isoWeekday, parseDateKey } from './calendar-date';
-import { formatLocalIso, parseIso } from './local-date-time';
+import { frozenMap, frozenSet } from './frozen-collections';
+import { formatLocalIso } from './local-date-time';
+import {
+  MeetingFormatError,
+  isOne,
+  jsonTextMap,
+  jsonTexts,
+  optionalInteger,
+  optionalText,
+  requiredDateTime,
+  requiredInteger,
+  requiredText,
+  type MeetingRow,
+} from './meeting-row';
 
 export type MeetingType =
   'midweek' | 'weekend' | 'fieldService' | 'pioneers' | 'bibleStudy' | 'discussion';
@@ -25,9 +38,6 @@ export const CongregationColor = {
       : 'neutral';
   },
 };
-
-/** A meeting row as the database holds it, one entry per column. */
-export type MeetingRow = Record<string, string | number | null>;
 
 /** The schedule of a meeting as the native host receives it. */
 export interface MeetingNativeMap {
@@ -75,63 +85,10 @@ export interface MeetingChanges {
   seenOccurrences?: ReadonlySet<string> | null;
 }
 
-export class MeetingFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MeetingFormatError';
-  }
-}
-
-/** A map that refuses changes once built. */
-class FrozenMap<K, V> extends Map<K, V> {
-  private frozen = false;
-  constructor(entries: Iterable<readonly [K, V]>) {
-    super(entries);
-    this.frozen = true;
-  }
-  override set(key: K, value: V): this {
-    if (this.frozen) throw new TypeError('This map cannot be changed');
-    return super.set(key, value);
-  }
-  override delete(): boolean {
-    throw new TypeError('This map cannot be changed');
-  }
-  override clear(): void {
-    throw new TypeError('This map cannot be changed');
-  }
-}
-
-/** A set that refuses changes once built; iteration keeps insertion order. */
-class FrozenSet<T> extends Set<T> {
-  private frozen = false;
-  constructor(values: Iterable<T>) {
-    super(values);
-    this.frozen = true;
-  }
-  override add(value: T): this {
-    if (this.frozen) throw new TypeError('This set cannot be changed');
-    return super.add(value);
-  }
-  override delete(): boolean {
-    throw new TypeError('This set cannot be changed');
-  }
-  override clear(): void {
-    throw new TypeError('This set cannot be changed');
-  }
-}
-
 const emptyDates: readonly Date[] = Object.freeze([]);
 
 function freezeDates(dates: readonly Date[]): readonly Date[] {
   return dates.length === 0 ? emptyDates : Object.freeze(dates.map((d) => new Date(d.getTime())));
-}
-
-function frozenMap(map: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
-  return map instanceof FrozenMap ? map : new FrozenMap(map);
-}
-
-function frozenSet(set: ReadonlySet<string>): ReadonlySet<string> {
-  return set instanceof FrozenSet ? set : new FrozenSet(set);
 }
 
 /** One meeting the user attends. Immutable: changes build a copy. */
@@ -340,77 +297,4 @@ export function effectiveType(meeting: Meeting, date?: Date): MeetingType {
   if (meeting.weekend !== null) return meeting.weekend ? 'weekend' : 'midweek';
   const weekday = date ? isoWeekday(date) : meeting.weekday;
   return weekday > 5 ? 'weekend' : 'midweek';
-}
-
-function isOne(value: unknown): boolean {
-  return value === 1 || value === 1n;
-}
-
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'bigint' && Number.isSafeInteger(Number(value))) return Number(value);
-  return null;
-}
-
-function requiredText(row: Readonly<Record<string, unknown>>, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new MeetingFormatError(`Column ${column} must be text`);
-  return value;
-}
-
-function requiredInteger(row: Readonly<Record<string, unknown>>, column: string): number {
-  const value = integerOf(row[column]);
-  if (value === null) throw new MeetingFormatError(`Column ${column} must be an integer`);
-  return value;
-}
-
-function optionalInteger(row: Readonly<Record<string, unknown>>, column: string): number | null {
-  const raw = row[column];
-  if (raw === null || raw === undefined) return null;
-  const value = integerOf(raw);
-  if (value === null) throw new MeetingFormatError(`Column ${column} must be an integer`);
-  return value;
-}
-
-function optionalText(row: Readonly<Record<string, unknown>>, column: string): string {
-  const value = row[column];
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'string') throw new MeetingFormatError(`Column ${column} must be text`);
-  return value;
-}
-
-function requiredDateTime(row: Readonly<Record<string, unknown>>, column: string): Date {
-  const date = parseIso(requiredText(row, column));
-  if (!date) throw new MeetingFormatError(`Column ${column} is not a date-time`);
-  return date;
-}
-
-function parseJsonColumn(row: Readonly<Record<string, unknown>>, column: string, empty: string) {
-  const text = row[column] ?? empty;
-  if (typeof text !== 'string') throw new MeetingFormatError(`Column ${column} must be text`);
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new MeetingFormatError(`Column ${column} is not valid JSON`);
-  }
-}
-
-function jsonTexts(row: Readonly<Record<string, unknown>>, column: string): string[] {
-  const value = parseJsonColumn(row, column, '[]');
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new MeetingFormatError(`Column ${column} must be a JSON array of texts`);
-  }
-  return value;
-}
-
-function jsonTextMap(row: Readonly<Record<string, unknown>>, column: string): Map<string, string> {
-  const value = parseJsonColumn(row, column, '{}');
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new MeetingFormatError(`Column ${column} must be a JSON object of texts`);
-  }
-  const entries = Object.entries(value as Record<string, unknown>);
-  if (!entries.every(([, text]) => typeof text === 'string')) {
-    throw new MeetingFormatError(`Column ${column} must be a JSON object of texts`);
-  }
-  return new Map(entries as [string, string][]);
 }

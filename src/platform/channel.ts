@@ -68,3 +68,38 @@ export class InPageMethodChannel implements MethodChannel {
     this.handler = handler;
   }
 }
+
+/**
+ * A host whose code arrives later: calls wait for it, in the order they were made, and its
+ * events reach the app once it is there. The app's first screen then never waits for the
+ * host's code. A host that fails to arrive fails every call as a host error.
+ */
+export class DeferredHost implements MethodChannelHost {
+  private send: ((call: MethodCall) => Promise<unknown>) | null = null;
+  private readonly host: Promise<MethodChannelHost>;
+
+  constructor(host: Promise<MethodChannelHost>) {
+    this.host = host.then(
+      (loaded) => {
+        loaded.attach((call) => {
+          if (!this.send) return Promise.reject(new MissingPluginException(call.method));
+          return this.send(call);
+        });
+        return loaded;
+      },
+      () => {
+        throw new PlatformException('host_error', 'The host did not load');
+      },
+    );
+    // Each call sees the failure; nobody else needs to.
+    this.host.catch(() => undefined);
+  }
+
+  async handle(call: MethodCall): Promise<unknown> {
+    return (await this.host).handle(call);
+  }
+
+  attach(send: (call: MethodCall) => Promise<unknown>): void {
+    this.send = send;
+  }
+}

@@ -1,4 +1,4 @@
-import { AppSettings, isSupportedLanguage } from '../models/app-settings';
+import { AppSettings, TEXT_SIZES, isSupportedLanguage } from '../models/app-settings';
 import { dateKey, isExactDateKey, parseExactDateKey } from '../models/calendar-date';
 import { formatLocalIso, parseIso } from '../models/local-date-time';
 import { CongregationColor, Meeting, MeetingType } from '../models/meeting';
@@ -20,7 +20,6 @@ type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
 
 const REMINDER_MINUTES: readonly number[] = [5, 10, 15, 30, 60];
-const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
 const MAX_NOTE_LENGTH = 4000;
 const MAX_CONGREGATION_NAME = 320;
 const OLD_MIDWEEK_NAME = 'Hétközi összejövetel';

@@ -9,7 +9,8 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred-tooltip';
 import { useId, useState, type ReactNode } from 'react';
 import type { TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
@@ -71,7 +72,7 @@ export function ActionsRow({ meeting, selected, compact, congregation, actions }
         }}
       >
         {label !== '' && (
-          <Tooltip title={<Box sx={{ whiteSpace: 'pre-line' }}>{label}</Box>}>
+          <DeferredTooltip title={<Box sx={{ whiteSpace: 'pre-line' }}>{label}</Box>}>
             <Typography
               data-testid="congregation-label"
               sx={{
@@ -88,7 +89,7 @@ export function ActionsRow({ meeting, selected, compact, congregation, actions }
             >
               {label}
             </Typography>
-          </Tooltip>
+          </DeferredTooltip>
         )}
         <OnOffButton
           label={l10n.text('selectMeeting')}
@@ -150,7 +151,7 @@ function MoreActions({
   const open = anchor !== null;
   return (
     <>
-      <Tooltip title={l10n.text('moreActions')}>
+      <DeferredTooltip title={l10n.text('moreActions')}>
         <IconButton
           id={buttonId}
           aria-label={l10n.text('moreActions')}
@@ -163,7 +164,7 @@ function MoreActions({
         >
           <MoreVertRounded />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
       <ActionMenu
         id={menuId}
         anchor={anchor}
@@ -190,7 +191,7 @@ function OnOffButton({
   children: ReactNode;
 }) {
   return (
-    <Tooltip title={label}>
+    <DeferredTooltip title={label}>
       <IconButton
         aria-label={label}
         aria-pressed={pressed}
@@ -199,6 +200,6 @@ function OnOffButton({
       >
         {children}
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }

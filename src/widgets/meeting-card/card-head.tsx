@@ -1,7 +1,8 @@
 import EditRounded from '@mui/icons-material/EditRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred-tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { TextKey } from '../../core/localization/app-localizations';
@@ -96,7 +97,7 @@ export const CardHead = memo(function CardHead({
           <MeetingTypeIcon type={type} sx={{ fontSize: iconSize }} />
         </Box>
         {meeting.showsReceivedIcon && (
-          <Tooltip title={l10n.text('receivedMeeting')}>
+          <DeferredTooltip title={l10n.text('receivedMeeting')}>
             <Box
               component="span"
               role="img"
@@ -105,7 +106,7 @@ export const CardHead = memo(function CardHead({
             >
               <MailOutlineRounded sx={{ fontSize: iconSize }} />
             </Box>
-          </Tooltip>
+          </DeferredTooltip>
         )}
         <Typography
           component="span"

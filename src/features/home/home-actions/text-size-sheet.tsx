@@ -4,10 +4,9 @@ import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } fro
 import { useTheme } from '@mui/material/styles';
 import { useListenable } from '../../../core/hooks';
 import { useL10n } from '../../../core/localization/localization-context';
+import { TEXT_SIZES } from '../../../models/app-settings';
 import type { Close } from '../../../core/navigation/navigator';
 import { showSaveError, type HomeActionContext } from './action-context';
-
-const TEXT_SIZE_CHOICES: readonly number[] = [100, 125, 150, 175];
 
 function TextSizeSheet({ ctx, close }: { ctx: HomeActionContext; close: Close<number> }) {
   const l10n = useL10n();
@@ -21,7 +20,7 @@ function TextSizeSheet({ ctx, close }: { ctx: HomeActionContext; close: Close<nu
         {l10n.text('textSize')}
       </Typography>
       <List>
-        {TEXT_SIZE_CHOICES.map((percent) => {
+        {TEXT_SIZES.map((percent) => {
           const chosen = percent === current;
           return (
             <ListItemButton

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useImperativeHandle, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import type { ScheduleEntry } from '../meeting-schedule';
 
 /** Only the rows on screen are built, so long month lists stay smooth. */
@@ -30,7 +30,7 @@ export function CardRows({
   focusRow,
   render,
 }: {
-  handle: RefObject<RowsHandle | null>;
+  handle: Ref<RowsHandle>;
   list: readonly ScheduleEntry[];
   columns: number;
   focusRow: number | null;

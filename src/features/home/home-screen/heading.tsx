@@ -1,5 +1,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
-import { Box, Fab, Tooltip, Typography } from '@mui/material';
+import { Box, Fab, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../../core/deferred-tooltip';
 import { memo } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
 
@@ -37,11 +38,11 @@ export const Heading = memo(function Heading({
         {l10n.text('myMeetings')}
       </Typography>
       {hasMeetings ? (
-        <Tooltip title={l10n.text('addMeeting')}>
+        <DeferredTooltip title={l10n.text('addMeeting')}>
           <Fab color="primary" size="medium" aria-label={l10n.text('addMeeting')} onClick={onAdd}>
             <AddRounded />
           </Fab>
-        </Tooltip>
+        </DeferredTooltip>
       ) : null}
     </Box>
   );

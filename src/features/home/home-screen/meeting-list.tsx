@@ -4,8 +4,9 @@ import type { ReactNode, RefObject } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
 import { tonalButtonSx } from '../../../core/theme/tonal-button';
 import type { ScheduleEntry } from '../meeting-schedule';
-import { CardRows, type RowsHandle } from './card-rows';
+import type { RowsHandle } from './card-rows';
 import { EmptyState } from './empty-state';
+import { LazyCardRows, usePreloadedCardRows } from './lazy-card-rows';
 
 export type RenderCard = (
   entry: ScheduleEntry,
@@ -40,6 +41,7 @@ export function MeetingList({
   onRestore: () => void;
 }) {
   const l10n = useL10n();
+  usePreloadedCardRows();
   if (!hasMeetings) return <EmptyState onAdd={onAdd} onPaste={onPaste} onRestore={onRestore} />;
   if (featured) {
     return (
@@ -55,7 +57,7 @@ export function MeetingList({
           {l10n.text('noOccurrences')}
         </Typography>
       ) : (
-        <CardRows
+        <LazyCardRows
           handle={rows}
           list={list}
           columns={columns}

@@ -4,7 +4,8 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import { AppBar, Badge, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Badge, IconButton, Toolbar, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../../core/deferred-tooltip';
 import { memo, useState } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
 import { ActionMenu } from '../../../widgets/action-menu';
@@ -67,7 +68,7 @@ export const TopBar = memo(function TopBar({
         >
           {'Velmora\nOndaro'}
         </Typography>
-        <Tooltip title={l10n.text('shareMeetings')}>
+        <DeferredTooltip title={l10n.text('shareMeetings')}>
           <span>
             <IconButton
               color="inherit"
@@ -90,8 +91,8 @@ export const TopBar = memo(function TopBar({
               </Badge>
             </IconButton>
           </span>
-        </Tooltip>
-        <Tooltip title={l10n.text('menu')}>
+        </DeferredTooltip>
+        <DeferredTooltip title={l10n.text('menu')}>
           <IconButton
             color="inherit"
             aria-label={l10n.text('menu')}
@@ -103,7 +104,7 @@ export const TopBar = memo(function TopBar({
           >
             <MenuRounded />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
         <ActionMenu
           anchor={anchor}
           entries={[
@@ -140,7 +141,7 @@ export const TopBar = memo(function TopBar({
             setAnchor(null);
           }}
         />
-        <Tooltip title={settingsLabel}>
+        <DeferredTooltip title={settingsLabel}>
           <Badge
             badgeContent="!"
             color="error"
@@ -159,7 +160,7 @@ export const TopBar = memo(function TopBar({
               <SettingsRounded />
             </IconButton>
           </Badge>
-        </Tooltip>
+        </DeferredTooltip>
       </Toolbar>
     </AppBar>
   );

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { nextTask } from './next-task';
+
+/**
+ * Code that the first screen does not need, loaded on demand. Screens draw without it until it
+ * has arrived; a failed load is tried again by the next one who asks.
+ */
+export class DeferredModule<T extends object> {
+  private loading: Promise<T> | null = null;
+  private arrived: T | null = null;
+
+  constructor(private readonly load: () => Promise<T>) {}
+
+  /** The code, if it has arrived. */
+  get current(): T | null {
+    return this.arrived;
+  }
+
+  get(): Promise<T> {
+    this.loading ??= this.load().then(
+      (loaded) => {
+        this.arrived = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Loads it once the frame now being built is done. */
+  preload(): void {
+    void nextTask()
+      .then(() => this.get())
+      .catch(() => undefined);
+  }
+}
+
+/**
+ * The module, once it has arrived (null until then). It is asked for at once, or with
+ * `afterFrame` only after the frame that first draws the caller.
+ */
+export function useDeferredModule<T extends object>(
+  module: DeferredModule<T>,
+  { afterFrame = false }: { afterFrame?: boolean } = {},
+): T | null {
+  const [current, setCurrent] = useState(() => module.current);
+  useEffect(() => {
+    if (current) return;
+    let shown = true;
+    void (afterFrame ? nextTask() : Promise.resolve())
+      .then(() => module.get())
+      .then(
+        (loaded) => {
+          if (shown) setCurrent(loaded);
+        },
+        // The screen goes on without it; the next one to ask tries again.
+        () => undefined,
+      );
+    return () => {
+      shown = false;
+    };
+  }, [module, current, afterFrame]);
+  return current;
+}

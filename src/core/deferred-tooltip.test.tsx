@@ -1,0 +1,57 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** A fresh copy each test, whose tooltip code has not arrived yet. */
+async function freshTooltip() {
+  return (await import('./deferred-tooltip')).DeferredTooltip;
+}
+
+beforeEach(() => {
+  vi.resetModules();
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+/** Waits for the toolkit's tooltip to take the button over (it draws it anew), then hovers it. */
+async function untilTooltipShows(): Promise<HTMLElement> {
+  const first = screen.getByRole('button');
+  await waitFor(() => {
+    expect(screen.getByRole('button')).not.toBe(first);
+  });
+  await userEvent.hover(screen.getByRole('button'));
+  return screen.findByRole('tooltip');
+}
+
+describe('DeferredTooltip', () => {
+  it.each<[string, ReactNode, string | undefined, string | null]>([
+    ['a text title names a child without a name', 'Add meeting', undefined, 'Add meeting'],
+    ['the child’s own name stays', 'Add meeting', 'Add a new meeting', 'Add a new meeting'],
+    ['a drawn title gives no name', <b key="b">Add meeting</b>, undefined, null],
+  ])('%s, before and after the tooltip’s code arrives', async (_, title, own, name) => {
+    const DeferredTooltip = await freshTooltip();
+    render(
+      <DeferredTooltip title={title}>
+        <button type="button" {...(own === undefined ? {} : { 'aria-label': own })}>
+          +
+        </button>
+      </DeferredTooltip>,
+    );
+    const before = screen.getByRole('button').getAttribute('aria-label');
+    await untilTooltipShows();
+    expect([before, screen.getByRole('button').getAttribute('aria-label')]).toEqual([name, name]);
+  });
+
+  it('shows the title on hover once its code is there', async () => {
+    const DeferredTooltip = await freshTooltip();
+    render(
+      <DeferredTooltip title="Menu">
+        <button type="button">≡</button>
+      </DeferredTooltip>,
+    );
+    expect((await untilTooltipShows()).textContent).toBe('Menu');
+  });
+});
