@@ -9,6 +9,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 export interface Shown {
   readonly selector: string;
   readonly text?: string;
+  /** Counts on to the end of the first frame drawn with it: its layout and paint too. */
+  readonly painted?: boolean;
 }
 
 interface BenchWindow {
@@ -54,8 +56,18 @@ function watchFor({ shown, fromClick }: { shown: Shown; fromClick: boolean }): v
       (element) => shown.text === undefined || element.textContent.includes(shown.text),
     );
     if (!seen) return;
-    w.__benchShownAfter = performance.now() - w.__benchStartAt;
     observer.disconnect();
+    const startAt = w.__benchStartAt;
+    // A task queued from the frame's callback runs once that frame has been laid out and
+    // painted. (No named helpers here: this function is sent to the page as its text.)
+    if (!shown.painted) w.__benchShownAfter = performance.now() - startAt;
+    else {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          w.__benchShownAfter = performance.now() - startAt;
+        }, 0),
+      );
+    }
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 }

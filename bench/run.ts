@@ -3,6 +3,7 @@ import { benchFirstLoad, startServers } from './first-load.bench';
 import { benchBackup } from './backup.bench';
 import { benchHomeTick } from './home-tick.bench';
 import { benchInvitations } from './invite.bench';
+import { benchLaterSheet } from './later-sheet.bench';
 import { benchPushRelay } from './push-relay.bench';
 import { benchUpdateDownload } from './update-download.bench';
 
@@ -11,7 +12,7 @@ const only = process.env['BENCH']?.split(',') ?? null;
 const wanted = (name: string) => only === null || only.includes(name);
 
 if (wanted('schedule')) await import('./schedule.bench');
-if (wanted('first-load') || wanted('home-tick')) {
+if (['first-load', 'home-tick', 'later-sheet'].some(wanted)) {
   let servers;
   let browser;
   try {
@@ -24,6 +25,7 @@ if (wanted('first-load') || wanted('home-tick')) {
     try {
       if (wanted('first-load')) await benchFirstLoad(browser, servers);
       if (wanted('home-tick')) await benchHomeTick(browser, servers);
+      if (wanted('later-sheet')) await benchLaterSheet(browser, servers);
     } finally {
       await browser.close();
       await servers.app.close();

@@ -2,7 +2,6 @@ import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { AppController } from '../src/app-controller';
 import { encryptPasswordBackup, MIN_ITERATIONS } from '../src/host/web/backup-decryption';
 import { utf8Encode } from '../src/platform/codecs';
 import { at, calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
@@ -14,12 +13,6 @@ import {
   storeSettings,
 } from './support';
 import { openFileWithApp, withLaunchQueue } from './support/launch-queue';
-
-declare global {
-  interface Window {
-    velmoraOndaroTest: { controller: AppController };
-  }
-}
 
 const session = sessionForFile();
 

@@ -189,6 +189,20 @@ describe('editor fields in every language', () => {
           await setLanguage(page, language);
           await page.locator('form button[type="submit"]', { hasText: table.save }).waitFor();
           await settled(page);
+          // The names stand side by side from 296 px times the text scale on: 328 px of
+          // room holds them at 100 %, not at 175 %.
+          const pairTops = await page
+            .locator(
+              'form [id$="-name"]:not([aria-hidden]), form [id$="-congregation"]:not([aria-hidden])',
+            )
+            .evaluateAll((fields) =>
+              fields.map(
+                (field) => field.closest('.MuiFormControl-root')?.getBoundingClientRect().top,
+              ),
+            );
+          const sideBySide = pairTops.length === 2 && pairTops[0] === pairTops[1];
+          if (sideBySide !== (size === 100))
+            found.push(`${form} ${language} ${size}: names side by side ${sideBySide}`);
           for (const problem of await cutOrOverlapping(page)) {
             found.push(`${form} ${language} ${size}: ${problem}`);
           }

@@ -129,6 +129,55 @@ describe('home screen', () => {
     expect(await later.count()).toBe(0);
   });
 
+  it('opens the later sheet with thousands of dates at once and scrolls to its last one', async () => {
+    // Sixty calendar meetings of fifty dates each, all between 32 days and a year ahead.
+    const today = new Date();
+    const meetings = Array.from({ length: 60 }, (_, m) =>
+      calendarMeeting(
+        Array.from({ length: 50 }, (_, d) =>
+          at(
+            today.getFullYear(),
+            today.getMonth() + 1,
+            today.getDate() + 32 + ((m * 50 + d) % 330),
+          ),
+        ),
+        8 + (m % 12),
+        30,
+        { name: `Assembly ${m}`, received: m % 2 === 0 },
+      ),
+    );
+    // The page clock runs free: the list library times its scroll handling with it.
+    const { page } = await openApp(meetings, null);
+    await page.locator('[data-key="later-meetings"]').click();
+    const sheet = page.locator('[data-key="sheet-later-meetings"]');
+    const items = sheet.locator('li');
+    await items.first().waitFor();
+    expect(await items.first().getAttribute('aria-setsize')).toBe('3000');
+    expect(await items.count()).toBeLessThan(40);
+    expect(await items.first().getByRole('button', { name: 'Share' }).count()).toBe(1);
+    // Cards are measured as they are drawn, so the end moves until the last one is reached.
+    const lastItem = sheet.locator('li[aria-posinset="3000"]');
+    await expect
+      .poll(async () => {
+        await sheet.evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+        });
+        return lastItem.count();
+      })
+      .toBe(1);
+    await lastItem.scrollIntoViewIfNeeded();
+    // The last entry is the latest date, of the meeting that meets latest in the day.
+    expect(await lastItem.textContent()).toContain('Assembly 59');
+    expect(await items.count()).toBeLessThan(40);
+    const sheetBox = await sheet.boundingBox();
+    const lastBox = await lastItem.boundingBox();
+    expect(lastBox && sheetBox && lastBox.y + lastBox.height).toBeLessThanOrEqual(
+      (sheetBox?.y ?? 0) + (sheetBox?.height ?? 0) + 1,
+    );
+    await saveScreenshot(page, 'home-later-sheet-end');
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+  });
+
   it('offers to enable notifications when a reminder is turned on without them, and the set-up asks the browser', async () => {
     const { page, context } = await openApp([midweek()]);
     await page.evaluate(() => {

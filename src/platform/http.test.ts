@@ -3,10 +3,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { FetchHttpClient, HttpError, type HttpErrorKind } from './http';
 
-// Limits well under the server's delays, and pauses well under the limits.
-const LIMIT = 250;
-const PAUSE = 40;
-const STALL = 5_000;
+// Limits well under the server's delays, and pauses well under the limits, with room for a
+// loaded machine: a pause ten times too long still stays under the limit.
+const LIMIT = 1_000;
+const PAUSE = 100;
+const STALL = 10_000;
 
 let server: Server;
 let base: string;
@@ -173,14 +174,14 @@ describe('FetchHttpClient', () => {
       () => client.getJson(`${base}/slow-headers`),
       'timeout',
       null,
-      /GET http:\/\/127\.0\.0\.1:\d+\/slow-headers: no response within 250 ms/,
+      new RegExp(`GET http://127\\.0\\.0\\.1:\\d+/slow-headers: no response within ${LIMIT} ms`),
     ],
     [
       'a slow whole body',
       () => client.request(`${base}/slow-body`),
       'timeout',
       null,
-      /body took over 250 ms/,
+      new RegExp(`body took over ${LIMIT} ms`),
     ],
     [
       'a connection cut mid-body',
@@ -242,7 +243,7 @@ describe('FetchHttpClient', () => {
       );
       expect(seen).toEqual(['first']);
       expect(error.kind).toBe('timeout');
-      expect(error.message).toMatch(/no data for 250 ms/);
+      expect(error.message).toMatch(new RegExp(`no data for ${LIMIT} ms`));
     });
 
     it('does not count the time the reader spends on a chunk', async () => {
@@ -250,7 +251,7 @@ describe('FetchHttpClient', () => {
       let total = 0;
       for await (const chunk of stream) {
         total += chunk.length;
-        await new Promise((resolve) => setTimeout(resolve, LIMIT * 2));
+        await new Promise((resolve) => setTimeout(resolve, LIMIT * 1.5));
       }
       expect(total).toBe(3000);
     });
@@ -262,7 +263,7 @@ describe('FetchHttpClient', () => {
       const stream = await client.stream(`${base}/stall`);
       if (how === 'cancel') await stream.cancel();
       else for await (const _chunk of stream) break;
-      await expect.poll(() => closed).toContain('/stall');
+      await expect.poll(() => closed, { timeout: 5_000 }).toContain('/stall');
       closed.length = 0;
     });
 

@@ -19,6 +19,8 @@ export type Close<T> = (result?: T) => void;
 export interface SheetOptions {
   /** Share of the screen's height, 0 to 1; the sheet fits its content when absent. */
   readonly heightFraction?: number;
+  /** The sheet's name for assistive technology, usually its title. */
+  readonly label?: string;
 }
 
 export interface DialogOptions {
@@ -261,6 +263,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
           <overlays.SheetOverlay
             key={entry.id}
             heightFraction={entry.options.heightFraction}
+            label={entry.options.label}
             onClose={close}
           >
             {content}

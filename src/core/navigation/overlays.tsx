@@ -30,10 +30,13 @@ export function DialogOverlay({
 
 export function SheetOverlay({
   heightFraction,
+  label,
   onClose,
   children,
 }: {
   heightFraction: number | undefined;
+  /** The sheet's name for screen readers. */
+  label: string | undefined;
   onClose: () => void;
   children: ReactNode;
 }) {
@@ -46,6 +49,7 @@ export function SheetOverlay({
       }}
       slotProps={{
         paper: {
+          'aria-label': label,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

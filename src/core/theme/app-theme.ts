@@ -127,6 +127,8 @@ const labelledField = {
     // A value of several lines starts under the label, however tall its box has grown.
     '& > textarea': { alignSelf: 'start' },
     '& > .MuiInputAdornment-positionEnd': { gridColumn: 3 },
+    // Level with the text of a one-line value (as the arrow below), above its bottom padding.
+    '& > input ~ .MuiInputAdornment-positionEnd': { marginBottom: '8px' },
     // A chosen value's box spans the label's row too, so that a tap there opens the list,
     // and reaches under the arrow, which stands beside the value at any text size.
     '& > .MuiSelect-select': {
@@ -142,7 +144,7 @@ const labelledField = {
       gridColumn: 3,
       alignSelf: 'center',
       justifySelf: 'end',
-      marginRight: '7px',
+      margin: '0 7px 8px 0',
     },
   },
   '& > .MuiFormHelperText-root': { gridRow: 3 },

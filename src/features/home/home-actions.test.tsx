@@ -1,6 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../app-controller';
 import { AppLocalizations } from '../../core/localization/app-localizations';
 import type { Navigator, SnackBarOptions } from '../../core/navigation/navigator';
@@ -226,9 +226,69 @@ describe('deleteMeeting', () => {
   });
 });
 
+const SHEET_HEIGHT = 640;
+const CARD_HEIGHT = 190;
+
+/** The sheet's window and its cards' heights, which jsdom does not lay out. */
+function layOutLaterSheet(): void {
+  vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return this instanceof HTMLElement && this.dataset['key'] === 'sheet-later-meetings'
+      ? SHEET_HEIGHT
+      : 0;
+  });
+  vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(() => 412);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.tagName === 'LI' ? CARD_HEIGHT : 0;
+  });
+}
+
 describe('later-meetings sheet', () => {
   // Outside summer-time changes, so that 30 days ahead is the same wall-clock time.
   const now = new Date(2025, 3, 1, 11, 59, 50);
+  beforeEach(layOutLaterSheet);
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('builds only the cards near its window, and the last ones once scrolled to the end', async () => {
+    const dates = Array.from({ length: 400 }, (_, day) => at(2025, 6, 1 + day));
+    const meeting = calendarMeeting(dates, 19, 0, { name: 'Daily' });
+    const h = await started([meeting], { now });
+    void showLater(h.ctx);
+    const cardKey = (date: Date) =>
+      `later-${meeting.id}-${new Date(date.getFullYear(), date.getMonth(), date.getDate(), 19).getTime()}`;
+    const first = await waitFor(
+      () => document.querySelector(`[data-key="${cardKey(dates[0] ?? never())}"]`) ?? never(),
+    );
+    const items = () => [
+      ...document.querySelectorAll<HTMLElement>('[data-key="sheet-later-meetings"] li'),
+    ];
+    // A window of 640 px holds four cards; a few more wait on either side.
+    expect(items().length).toBeGreaterThan(3);
+    expect(items().length).toBeLessThan(15);
+    expect(items().map((item) => item.getAttribute('aria-setsize'))).toEqual(
+      items().map(() => '400'),
+    );
+    expect(first.closest('li')?.getAttribute('aria-posinset')).toBe('1');
+    const sheet =
+      document.querySelector<HTMLElement>('[data-key="sheet-later-meetings"]') ?? never();
+    act(() => {
+      sheet.scrollTop = 400 * CARD_HEIGHT;
+      sheet.dispatchEvent(new Event('scroll'));
+    });
+    const last = await waitFor(
+      () =>
+        document.querySelector<HTMLElement>(`[data-key="${cardKey(dates[399] ?? never())}"]`) ??
+        never(),
+    );
+    expect(last.closest('li')?.getAttribute('aria-posinset')).toBe('400');
+    expect(within(last).getByRole('button', { name: 'Delete' })).toBeTruthy();
+    expect(document.querySelector(`[data-key="${cardKey(dates[0] ?? never())}"]`)).toBeNull();
+    expect(items().length).toBeLessThan(15);
+    expect(h.controller.byId(meeting.id)?.calendarDates).toHaveLength(400);
+  });
 
   it('deleting the last date removes the meeting and drops it from the selection', async () => {
     const meeting = calendarMeeting([at(2025, 5, 20)], 18, 30, { name: 'Circuit assembly' });

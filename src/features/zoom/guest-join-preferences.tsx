@@ -15,7 +15,6 @@ import {
   ListItemText,
   Radio,
   RadioGroup,
-  TextField,
   Typography,
 } from '@mui/material';
 import { useId, useState } from 'react';
@@ -26,6 +25,7 @@ import { useL10n } from '../../core/localization/localization-context';
 import { CancelButton } from '../../core/navigation/cancel-button';
 import { FormDialog } from '../../core/navigation/form-dialog';
 import { useNavigator, type Close, type Navigator } from '../../core/navigation/navigator';
+import { WrappingTextField } from '../../widgets/wrapping-text-field';
 
 const NAME_LIMIT = 64;
 
@@ -51,16 +51,14 @@ function GuestNameDialog({
         close();
       }}
     >
-      <TextField
+      <WrappingTextField
         autoFocus
         fullWidth
         margin="dense"
         variant="filled"
         label={l10n.text('guestDisplayName')}
         value={name}
-        onChange={(event) => {
-          setName(event.target.value);
-        }}
+        onValueChange={setName}
         helperText={`${Array.from(name).length}/${NAME_LIMIT}`}
         slotProps={{
           htmlInput: {

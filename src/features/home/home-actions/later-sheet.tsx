@@ -12,7 +12,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { createElement, useEffect, useReducer } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { createElement, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useListenable } from '../../../core/hooks';
 import type { AppLocalizations } from '../../../core/localization/app-localizations';
 import { useL10n } from '../../../core/localization/localization-context';
@@ -36,9 +37,22 @@ function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+// One formatter per language: building one costs far more than formatting with it, and the
+// later sheet formats a date for every card it draws.
+const fullDates = new Map<string, Intl.DateTimeFormat>();
+
+function fullDate(languageCode: string): Intl.DateTimeFormat {
+  let format = fullDates.get(languageCode);
+  if (!format) {
+    format = new Intl.DateTimeFormat(languageCode, { dateStyle: 'full' });
+    fullDates.set(languageCode, format);
+  }
+  return format;
+}
+
 /** The full localized date, " • ", and the 24-hour time, whatever the device prefers. */
 export function dateAndTime(l10n: AppLocalizations, start: Date): string {
-  const date = new Intl.DateTimeFormat(l10n.languageCode, { dateStyle: 'full' }).format(start);
+  const date = fullDate(l10n.languageCode).format(start);
   return `${date} • ${two(start.getHours())}:${two(start.getMinutes())}`;
 }
 
@@ -117,6 +131,11 @@ function LaterCard({ ctx, entry }: { ctx: HomeActionContext; entry: ScheduleEntr
   );
 }
 
+const entryKey = (entry: ScheduleEntry) => `${entry.meeting.id}:${entry.occurrence.startMs}`;
+
+// A first guess of a card's height with its gap; each drawn card is then measured.
+const estimateSize = () => 190;
+
 function LaterSheet({ ctx }: { ctx: HomeActionContext }) {
   const l10n = useL10n();
   useListenable(ctx.controller);
@@ -128,29 +147,77 @@ function LaterSheet({ ctx }: { ctx: HomeActionContext }) {
     };
   }, []);
   const later = planningSchedule(ctx.controller.meetings, ctx.now()).later;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // Where the list starts in the sheet, below the heading.
+  const [listTop, setListTop] = useState(0);
+  const list = useCallback((node: HTMLUListElement | null) => {
+    if (node) setListTop(node.offsetTop);
+  }, []);
+  const getItemKey = useCallback((index: number) => entryKey(later[index] ?? never()), [later]);
+  // Only the cards in and near the sheet's window are built: a year of many calendar meetings
+  // holds thousands of dates. The virtualizer is read afresh at every render and handed to no
+  // memoised child, which is all that the rule below guards against.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: later.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    overscan: 4,
+    scrollMargin: listTop,
+    getItemKey,
+  });
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 3, pb: 3, boxSizing: 'border-box' }}>
+    <Box
+      ref={scroller}
+      data-key="sheet-later-meetings"
+      sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 3, pb: 3, boxSizing: 'border-box' }}
+    >
       <Typography component="h2" variant="h5" sx={{ fontWeight: 700, px: 1 }}>
         {l10n.text('futureMeetings')}
       </Typography>
       <Typography sx={{ px: 1, mt: 1, mb: 2, color: 'text.secondary' }}>
         {l10n.text('futureMeetingInfo')}
       </Typography>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}>
-        {later.map((entry) => (
-          <li key={`${entry.meeting.id}:${entry.occurrence.startMs}`}>
-            <LaterCard ctx={ctx} entry={entry} />
-          </li>
-        ))}
+      <Box
+        component="ul"
+        ref={list}
+        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative' }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const entry = later[item.index] ?? never();
+          return (
+            <Box
+              component="li"
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              aria-setsize={later.length}
+              aria-posinset={item.index + 1}
+              sx={laterRowSx}
+              style={{ transform: `translateY(${item.start - listTop}px)` }}
+            >
+              <LaterCard ctx={ctx} entry={entry} />
+            </Box>
+          );
+        })}
       </Box>
     </Box>
   );
+}
+
+// The gap between cards is the row's own padding, so that each measured row includes it.
+const laterRowSx = { position: 'absolute', top: 0, left: 0, width: '100%', pb: 1.5 } as const;
+
+function never(): never {
+  throw new Error('no such later entry');
 }
 
 /** The sheet of occurrences more than 30 days away; it follows the clock and the controller. */
 export async function showLater(ctx: HomeActionContext): Promise<void> {
   await ctx.navigator.showModalBottomSheet<never>(() => <LaterSheet ctx={ctx} />, {
     heightFraction: LATER_SHEET_HEIGHT,
+    label: ctx.l10n.text('futureMeetings'),
   });
 }
 
