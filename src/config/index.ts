@@ -1,15 +1,16 @@
 import { type AppConfig, localConfig, productionConfig } from './app-config';
 
+// Outside Vite (tools and benchmarks run by Node) there is no build environment: the defaults hold.
+const env = (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
+
 function readEnv(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  const value = env[name];
   return value === undefined || value === '' ? undefined : value;
 }
 
 function build(): AppConfig {
   const base =
-    import.meta.env.MODE === 'loopback'
-      ? localConfig(globalThis.location.origin)
-      : productionConfig;
+    env['MODE'] === 'loopback' ? localConfig(globalThis.location.origin) : productionConfig;
   return {
     ...base,
     backendUrl: readEnv('VITE_BACKEND_URL') ?? base.backendUrl,
