@@ -6,6 +6,7 @@ import { at, calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
 import {
   layoutFaults,
   saveScreenshot,
+  saveScreenshotsOfPage,
   seedMeetings,
   sessionForFile,
   setLanguage,
@@ -28,6 +29,8 @@ interface Screen {
   readonly name: string;
   readonly open: (page: Page, t: Texts) => Promise<void>;
   readonly close: (page: Page, t: Texts) => Promise<void>;
+  /** A full-screen page, pictured from top to bottom. */
+  readonly page?: boolean;
   /** Where text may end in an ellipsis after its lines (a long meeting name on a card). */
   readonly mayClampWithin?: string;
 }
@@ -98,7 +101,8 @@ async function audit(page: Page, screens: readonly Screen[]): Promise<string[]> 
         await setTheme(page, theme);
         await screen.open(page, t);
         await settled(page);
-        await saveScreenshot(page, `audit-${screen.name}-${language}-${theme}`);
+        const picture = `audit-${screen.name}-${language}-${theme}`;
+        await (screen.page ? saveScreenshotsOfPage(page, picture) : saveScreenshot(page, picture));
         const options = screen.mayClampWithin ? { mayClampWithin: screen.mayClampWithin } : {};
         for (const fault of await layoutFaults(page, options)) {
           found.push(`${screen.name} ${language} ${theme}: ${fault}`);
@@ -139,6 +143,43 @@ async function noModal(page: Page): Promise<void> {
 async function escape(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await noModal(page);
+}
+
+/** Goes back to the home screen from the pages above it. */
+async function backHome(page: Page, t: Texts): Promise<void> {
+  await escapeOpen(page);
+  while (
+    (await page.getByRole('heading', { level: 1, name: t.settings }).count()) > 0 ||
+    (await page.getByRole('button', { name: t.back, exact: true }).count()) > 0
+  ) {
+    await page.getByRole('button', { name: t.back, exact: true }).last().click();
+    await settled(page);
+  }
+  await page.locator('.MuiAppBar-root h1').waitFor();
+}
+
+/** Closes what dialog or sheet is open, if any. */
+async function escapeOpen(page: Page): Promise<void> {
+  if ((await page.locator('.MuiModal-root:not(.MuiModal-hidden)').count()) > 0) await escape(page);
+}
+
+async function openSettings(page: Page, t: Texts): Promise<void> {
+  await page.locator('[data-key="settings-badge"] button').click();
+  await page.getByRole('heading', { level: 1, name: t.settings }).waitFor();
+}
+
+/** A page that the settings screen opens from the row named `row`. */
+function settingsPage(name: string, row: (t: Texts) => string): Screen {
+  return {
+    name,
+    page: true,
+    open: async (page, t) => {
+      await openSettings(page, t);
+      await page.getByRole('button', { name: row(t) }).click();
+      await page.getByRole('heading', { level: 1, name: row(t) }).waitFor();
+    },
+    close: backHome,
+  };
 }
 
 /** Waits for the snack bar, and lets it go. */
@@ -343,4 +384,30 @@ describe('every screen on a 360 px phone at the largest text', () => {
     ]);
     expect(await audit(page, HOME_SHEETS)).toEqual([]);
   }, 240_000);
+
+  it('cuts no text and keeps every control in reach on the settings screen and the pages and dialogs it opens', async () => {
+    const page = await openPhone([weeklyMeeting(3, 18, 30, { name: 'Midweek' })]);
+    const guide = (step: number): Screen => ({
+      name: `guide-${step}`,
+      open: async (on, t) => {
+        await openSettings(on, t);
+        await on.getByRole('button', { name: t.guideStart }).click();
+        await on.getByRole('dialog').waitFor();
+        for (let next = 1; next < step; next++) {
+          await on.getByRole('button', { name: t.guideNext, exact: true }).click();
+        }
+        await on.getByText(`${step} / 5`).waitFor();
+      },
+      close: backHome,
+    });
+    const screens: Screen[] = [
+      { name: 'settings', page: true, open: openSettings, close: backHome },
+      settingsPage('privacy', (t) => t.privacyNotice),
+      settingsPage('terms', (t) => t.termsOfUse),
+      settingsPage('licenses', (t) => t.openSourceLicenses),
+      settingsPage('diagnostics', (t) => t.diagnosticLog),
+      ...[1, 2, 3, 4, 5].map(guide),
+    ];
+    expect(await audit(page, screens)).toEqual([]);
+  }, 400_000);
 });

@@ -47,14 +47,24 @@ export function layoutFaults(
             element.getAttribute('aria-label') ||
             element.getAttribute('title') ||
             '';
-      return `${element.tagName.toLowerCase()} "${text.replace(/\s+/g, ' ').slice(0, 60)}"`;
+      // A box without words is named by its first class.
+      const what = text === '' ? `.${element.classList[0] ?? ''}` : '';
+      return `${element.tagName.toLowerCase()}${what} "${text.replace(/\s+/g, ' ').slice(0, 60)}"`;
     };
     const clips = (value: string) => value === 'hidden' || value === 'clip';
-    // Ripples and the hidden inputs behind MUI controls are no text of their own.
-    const machinery = '.MuiTouchRipple-root, .MuiSelect-nativeInput, input[type="hidden"]';
+    // Ripples, a switch's sliding track and the hidden inputs behind MUI controls hold no text.
+    const machinery =
+      '.MuiTouchRipple-root, .MuiSwitch-root, .MuiSelect-nativeInput, input[type="hidden"]';
 
     for (const element of elements) {
-      if (!shown(element) || element.closest(machinery)) continue;
+      // Screens under the top one are hidden from the user (aria-hidden) and do not count.
+      if (
+        !shown(element) ||
+        element.closest(machinery) ||
+        element.closest('[aria-hidden="true"]')
+      ) {
+        continue;
+      }
       const style = getComputedStyle(element);
       if (style.display === 'inline' || style.display === 'contents') continue;
       const allowed =
