@@ -117,10 +117,19 @@ async function audit(page: Page, screens: readonly Screen[]): Promise<string[]> 
 }
 
 /** A 360 px phone at the largest text, in English, on the home screen. */
-async function openPhone(meetings: readonly Meeting[]): Promise<Page> {
+async function openPhone(
+  meetings: readonly Meeting[],
+  settings: Readonly<Record<string, string | number | boolean>> = {},
+  hostRecords: Readonly<Record<string, unknown>> = {},
+): Promise<Page> {
   const [first] = meetings;
   const context = await session().newContext({ viewport: { width: 360, height: 780 } });
-  await storeSettings(context, { language_code: 'en', text_size_percent: 175 });
+  await storeSettings(context, { language_code: 'en', text_size_percent: 175, ...settings });
+  await context.addInitScript((records) => {
+    for (const [key, value] of Object.entries(records)) {
+      localStorage.setItem(`velmora.host.${key}`, JSON.stringify(value));
+    }
+  }, hostRecords);
   await seedMeetings(
     context,
     session().server,
@@ -145,17 +154,16 @@ async function escape(page: Page): Promise<void> {
   await noModal(page);
 }
 
-/** Goes back to the home screen from the pages above it. */
-async function backHome(page: Page, t: Texts): Promise<void> {
+/** Goes back to the home screen from the pages above it, as the back gesture does. */
+async function backHome(page: Page): Promise<void> {
   await escapeOpen(page);
-  while (
-    (await page.getByRole('heading', { level: 1, name: t.settings }).count()) > 0 ||
-    (await page.getByRole('button', { name: t.back, exact: true }).count()) > 0
-  ) {
-    await page.getByRole('button', { name: t.back, exact: true }).last().click();
-    await settled(page);
+  const bars = page.locator('.MuiAppBar-root h1');
+  while ((await bars.count()) > 1) {
+    const count = await bars.count();
+    await page.goBack();
+    await expect.poll(() => bars.count()).toBeLessThan(count);
   }
-  await page.locator('.MuiAppBar-root h1').waitFor();
+  await settled(page);
 }
 
 /** Closes what dialog or sheet is open, if any. */
@@ -190,6 +198,20 @@ async function snackBar(page: Page): Promise<void> {
 async function dismissSnackBar(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached' });
+}
+
+function reminderButton(page: Page, t: Texts) {
+  return page
+    .locator('[data-card-key]')
+    .first()
+    .getByRole('button', { name: t.reminder, exact: true });
+}
+
+/** Turns the first card's reminder off again, and lets the word that says so go. */
+async function reminderOff(page: Page, t: Texts): Promise<void> {
+  await reminderButton(page, t).click();
+  await snackBar(page);
+  await dismissSnackBar(page);
 }
 
 /** Opens the share choices for the first card's meeting, selecting it first. */
@@ -298,24 +320,25 @@ const HOME_SHEETS: readonly Screen[] = [
   {
     name: 'permission-needed',
     open: async (page, t) => {
-      await page
-        .locator('[data-card-key]')
-        .first()
-        .getByRole('button', { name: t.reminder, exact: true })
-        .click();
+      await reminderButton(page, t).click();
       await snackBar(page);
     },
     close: async (page, t) => {
       await dismissSnackBar(page);
-      // Off again, and the word that says so gone.
+      await reminderOff(page, t);
+    },
+  },
+  {
+    name: 'guest-name',
+    open: async (page, t) => {
       await page
         .locator('[data-card-key]')
         .first()
-        .getByRole('button', { name: t.reminder, exact: true })
+        .getByRole('button', { name: t.guestSetName })
         .click();
-      await snackBar(page);
-      await dismissSnackBar(page);
+      await page.getByRole('dialog').waitFor();
     },
+    close: escape,
   },
   {
     name: 'later',
@@ -410,4 +433,23 @@ describe('every screen on a 360 px phone at the largest text', () => {
     ];
     expect(await audit(page, screens)).toEqual([]);
   }, 400_000);
+
+  it('cuts no text and keeps every control in reach on the Zoom checklist and its dialogs', async () => {
+    // Joining in the installed Zoom app, which the phone has seen but not checked yet.
+    const page = await openPhone(
+      [weeklyMeeting(3, 18, 30, { name: 'Midweek' })],
+      { zoom_app_join: true },
+      { zoomAppSeen: { installedAt: 1_700_000_000_000, launchable: true } },
+    );
+    const checklist: Screen = {
+      name: 'zoom-checklist',
+      page: true,
+      open: async (on, t) => {
+        await on.locator('[data-key="zoom-notice"]').click();
+        await on.getByRole('heading', { level: 1, name: t.zoomConditions }).waitFor();
+      },
+      close: backHome,
+    };
+    expect(await audit(page, [checklist])).toEqual([]);
+  }, 200_000);
 });
