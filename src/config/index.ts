@@ -1,15 +1,18 @@
 import { type AppConfig, localConfig, productionConfig } from './app-config';
 
+// Node tools that import app modules (the bench through the test helpers) run without Vite,
+// and so without its environment.
+const viteEnv = import.meta.env as ImportMetaEnv | undefined;
+const env: Record<string, string | undefined> = viteEnv ?? {};
+
 function readEnv(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  const value = env[name];
   return value === undefined || value === '' ? undefined : value;
 }
 
 function build(): AppConfig {
   const base =
-    import.meta.env.MODE === 'loopback'
-      ? localConfig(globalThis.location.origin)
-      : productionConfig;
+    env['MODE'] === 'loopback' ? localConfig(globalThis.location.origin) : productionConfig;
   return {
     ...base,
     backendUrl: readEnv('VITE_BACKEND_URL') ?? base.backendUrl,
