@@ -1,4 +1,3 @@
-import './schedule.bench';
 import { launchBrowser } from '../e2e/support';
 import { benchFirstLoad, startServers } from './first-load.bench';
 import { benchBackup } from './backup.bench';
@@ -8,26 +7,33 @@ import { benchLaterSheet } from './later-sheet.bench';
 import { benchPushRelay } from './push-relay.bench';
 import { benchUpdateDownload } from './update-download.bench';
 
-let servers;
-let browser;
-try {
-  servers = await startServers();
-  browser = await launchBrowser();
-} catch (error) {
-  console.log(`Browser benchmarks: skipped (${(error as Error).message})`);
-}
-if (servers && browser) {
+// BENCH=first-load (or a comma-separated list of these names) runs only those parts.
+const only = process.env['BENCH']?.split(',') ?? null;
+const wanted = (name: string) => only === null || only.includes(name);
+
+if (wanted('schedule')) await import('./schedule.bench');
+if (['first-load', 'home-tick', 'later-sheet'].some(wanted)) {
+  let servers;
+  let browser;
   try {
-    await benchFirstLoad(browser, servers);
-    await benchHomeTick(browser, servers);
-    await benchLaterSheet(browser, servers);
-  } finally {
-    await browser.close();
-    await servers.app.close();
-    await servers.yardsticks.close();
+    servers = await startServers();
+    browser = await launchBrowser();
+  } catch (error) {
+    console.log(`Browser benchmarks: skipped (${(error as Error).message})`);
+  }
+  if (servers && browser) {
+    try {
+      if (wanted('first-load')) await benchFirstLoad(browser, servers);
+      if (wanted('home-tick')) await benchHomeTick(browser, servers);
+      if (wanted('later-sheet')) await benchLaterSheet(browser, servers);
+    } finally {
+      await browser.close();
+      await servers.app.close();
+      await servers.yardsticks.close();
+    }
   }
 }
-await benchInvitations();
-await benchPushRelay();
-await benchUpdateDownload();
-await benchBackup();
+if (wanted('invite')) await benchInvitations();
+if (wanted('push-relay')) await benchPushRelay();
+if (wanted('update-download')) await benchUpdateDownload();
+if (wanted('backup')) await benchBackup();

@@ -1,6 +1,5 @@
 import type { AppSettings } from './models/app-settings';
 import { sqliteResultCode } from './platform/sqlite/sqlite';
-import { planImport, storeImport } from './services/backup-merge';
 import type { InvitationPair } from './services/meeting-invitation';
 import { SerialQueue } from './core/serial-queue';
 import type { PermissionStatusSnapshot } from './services/native-bridge';
@@ -85,6 +84,8 @@ export class AppController extends MeetingChanges {
   ): Promise<number> {
     const request = { pairs, invitation, keepAll, includesJoinPreferences, settings };
     return this.imports.run(async () => {
+      // The merge and the backup format load with the first import, not with the app.
+      const { planImport, storeImport } = await import('./services/backup-merge');
       const previous = this._settings;
       const plan = planImport(request, this.meetingList, previous, this.platform.now());
       if (plan.pairs.length === 0 && plan.settings === null) return 0;

@@ -6,6 +6,7 @@ import type { AppController } from './app-controller';
 import { APP_NAME } from './core/app-name';
 import { useListenable } from './core/hooks';
 import { AppLocalizations } from './core/localization/app-localizations';
+import { dateTimeFormats } from './core/localization/date-time-formats';
 import { useLanguageData } from './core/localization/language-data';
 import { LocalizationProvider, useL10n } from './core/localization/localization-context';
 import { NavigationProvider } from './core/navigation/navigator';
@@ -124,6 +125,11 @@ function StartupScreen({
 }) {
   const l10n = useL10n();
   useListenable(otherTabOpen);
+  // The language's first date formats take a while to build: built while the meetings load,
+  // they do not hold up the first card.
+  useEffect(() => {
+    dateTimeFormats(l10n.languageCode);
+  }, [l10n.languageCode]);
   return (
     <Box
       component="main"

@@ -1,9 +1,7 @@
 import { type AppConfig, localConfig, productionConfig } from './app-config';
 
-// Node tools that import app modules (the bench through the test helpers) run without Vite,
-// and so without its environment.
-const viteEnv = import.meta.env as ImportMetaEnv | undefined;
-const env: Record<string, string | undefined> = viteEnv ?? {};
+// Outside Vite (tools and benchmarks run by Node) there is no build environment: the defaults hold.
+const env = (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
 
 function readEnv(name: string): string | undefined {
   const value = env[name];

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { nextTask } from './next-task';
 
 /**
@@ -64,4 +64,16 @@ export function useDeferredModule<T extends object>(
     };
   }, [module, current, afterFrame]);
   return current;
+}
+
+/** Draws what `render` makes of the module once it has arrived; nothing before. */
+export function Deferred<T extends object>({
+  module,
+  render,
+}: {
+  module: DeferredModule<T>;
+  render: (loaded: T) => ReactNode;
+}): ReactNode {
+  const loaded = useDeferredModule(module);
+  return loaded ? render(loaded) : null;
 }

@@ -513,6 +513,7 @@ describe('LocalDatabase', () => {
       const meetings = await local.getMeetings();
       expect(Object.isFrozen(meetings)).toBe(true);
       expect(await storedRows()).toEqual([a.toMap(), b.toMap()]);
+      expect(meetings.map((meeting) => meeting.toMap())).toEqual([a.toMap(), b.toMap()]);
     });
 
     it.each([
@@ -665,7 +666,7 @@ describe('LocalDatabase', () => {
     });
 
     it('keeps hostile texts as they are', async () => {
-      const hostile = `Robert'); DROP TABLE meetings; -- "quoted" \\ back\`tick\` ?1 :a`;
+      const hostile = `Robert'); DROP TABLE meetings; -- "quoted" \\ back\`tick\` ?1 :a\n\t\u0001 🎵 ű`;
       const meeting = weeklyMeeting(2, 19, 0, {
         id: `id'${hostile}`,
         name: hostile,
@@ -677,6 +678,7 @@ describe('LocalDatabase', () => {
       });
       await local.addMeetings([meeting]);
       expect(await storedRows()).toEqual([meeting.toMap()]);
+      expect((await local.getMeetings()).map((read) => read.toMap())).toEqual([meeting.toMap()]);
 
       const renamed = new Meeting({ ...meeting.fields(), name: `${hostile}'` });
       await local.updateFields(renamed, ['name']);

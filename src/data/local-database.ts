@@ -46,6 +46,12 @@ const knownColumns: ReadonlySet<string> = new Set(columns);
 const createTable = `CREATE TABLE meetings (${columnDeclarations.join(', ')})`;
 const createIndex = 'CREATE INDEX idx_meetings_weekday_time ON meetings(weekday, hour, minute)';
 
+// All rows as one JSON text: SQLite builds it in one pass, far faster than reading every value
+// of every row through the engine's interface. The table has no BLOB columns.
+const allMeetingsJson = `SELECT json_group_array(json_object(${columns
+  .map((name) => `'${name}', ${name}`)
+  .join(', ')})) AS meetings FROM meetings`;
+
 const placeholders = columns.map(() => '?').join(', ');
 const insertSql = `INSERT INTO meetings (${columns.join(', ')}) VALUES (${placeholders})`;
 const replaceSql = `INSERT OR REPLACE INTO meetings (${columns.join(', ')}) VALUES (${placeholders})`;
@@ -119,7 +125,8 @@ export class LocalDatabase {
 
   async getMeetings(): Promise<readonly Meeting[]> {
     const db = await this.database;
-    const rows = await db.query('SELECT * FROM meetings');
+    const [result] = await db.query(allMeetingsJson);
+    const rows = JSON.parse(String(result?.['meetings'] ?? '[]')) as Record<string, unknown>[];
     return Object.freeze(rows.map((row) => Meeting.fromMap(row)));
   }
 

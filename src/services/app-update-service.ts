@@ -1,7 +1,6 @@
 import { isSecureUrl, type AppConfig } from '../config/app-config';
 import { ChangeNotifier } from '../core/change-notifier';
 import { AppRelease } from '../models/app-release';
-import { sha256HexOfChunks } from '../platform/digest';
 import type { HttpClient } from '../platform/http';
 import type { PackageInfo } from '../platform/package-info';
 import type { FileWriter, SupportFolder } from '../platform/support-folder/support-folder';
@@ -198,6 +197,8 @@ export class AppUpdateService extends ChangeNotifier {
       if (size !== release.fileSize) throw new DownloadError('size');
       const blob = await this.folder.readBlob(PART_PATH);
       if (!blob) throw new DownloadError('file');
+      // The hash's code is needed only here, after a download.
+      const { sha256HexOfChunks } = await import('../platform/digest');
       const digest = await sha256HexOfChunks(blob.stream());
       if (digest !== release.apkSha256.toLowerCase()) throw new DownloadError('hash');
       await this.folder.rename(PART_PATH, PENDING_PATH);

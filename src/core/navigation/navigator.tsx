@@ -1,7 +1,7 @@
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import { useTheme } from '@mui/material/styles';
 import { toolkitCloseText } from '../theme/toolkit-locale';
-import { Alert, Box, Button, Dialog, Drawer, IconButton, Snackbar } from '@mui/material';
+import { Box } from '@mui/material';
+import { DeferredModule, useDeferredModule } from '../deferred-module';
 import {
   createContext,
   useCallback,
@@ -82,6 +82,8 @@ interface Entry {
   readonly guard: GuardSlot;
 }
 
+const overlaysModule = new DeferredModule(() => import('./overlays'));
+
 const NavigatorContext = createContext<Navigator | null>(null);
 const LeaveGuardContext = createContext<GuardSlot['set'] | null>(null);
 
@@ -140,6 +142,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const [live] = useState(() => new LiveStack());
   const [snackBar, setSnackBar] = useState<(SnackBarOptions & { key: number }) | null>(null);
+  const overlays = useDeferredModule(overlaysModule, { afterFrame: true });
 
   const remove = useCallback(
     (entry: Entry, result: unknown, fromHistory: boolean) => {
@@ -242,108 +245,40 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
             </Box>
           );
         }
+        // Dialogs, sheets and the snack bar wait for their code, which arrives after the first
+        // frame, well before anyone can ask for them.
+        if (!overlays) return null;
         if (entry.kind === 'dialog') {
           return (
-            <Dialog
+            <overlays.DialogOverlay
               key={entry.id}
-              open
-              onClose={(_event, reason) => {
-                if (reason === 'backdropClick' && entry.options.dismissible === false) return;
-                close(undefined);
-              }}
-              scroll="paper"
+              dismissible={entry.options.dismissible !== false}
+              onClose={close}
             >
               {content}
-            </Dialog>
+            </overlays.DialogOverlay>
           );
         }
-        const fraction = entry.options.heightFraction;
         return (
-          <Drawer
+          <overlays.SheetOverlay
             key={entry.id}
-            anchor="bottom"
-            open
-            onClose={() => {
-              close(undefined);
-            }}
-            slotProps={{
-              paper: {
-                'aria-label': entry.options.label,
-                sx: {
-                  borderTopLeftRadius: 28,
-                  borderTopRightRadius: 28,
-                  height: fraction === undefined ? undefined : `${fraction * 100}dvh`,
-                  maxHeight: '100dvh',
-                },
-              },
-            }}
+            heightFraction={entry.options.heightFraction}
+            label={entry.options.label}
+            onClose={close}
           >
             {content}
-          </Drawer>
+          </overlays.SheetOverlay>
         );
       })}
-      {snackBar ? (
-        <Snackbar
+      {snackBar && overlays ? (
+        <overlays.SnackBarOverlay
           key={snackBar.key}
-          open
-          autoHideDuration={snackBar.persist ? null : 4000}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setSnackBar(null);
+          snackBar={snackBar}
+          closeLabel={closeLabel}
+          onDismiss={() => {
+            setSnackBar(null);
           }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 16 } }}
-        >
-          <Alert
-            icon={false}
-            variant="filled"
-            sx={(theme) => ({
-              width: '100%',
-              bgcolor: theme.ondaro.snackBar,
-              color: '#ffffff',
-              fontSize: '1rem',
-              alignItems: 'center',
-            })}
-            onClose={
-              snackBar.persist
-                ? () => {
-                    setSnackBar(null);
-                  }
-                : undefined
-            }
-            action={
-              snackBar.action || snackBar.persist ? (
-                <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                  {snackBar.action ? (
-                    <Button
-                      color="inherit"
-                      sx={{ fontWeight: 700, color: '#8be0c9', minHeight: 48 }}
-                      onClick={() => {
-                        snackBar.action?.onClick();
-                        setSnackBar(null);
-                      }}
-                    >
-                      {snackBar.action.label}
-                    </Button>
-                  ) : null}
-                  {snackBar.persist ? (
-                    <IconButton
-                      color="inherit"
-                      aria-label={closeLabel}
-                      sx={{ width: 48, height: 48 }}
-                      onClick={() => {
-                        setSnackBar(null);
-                      }}
-                    >
-                      <CloseRounded />
-                    </IconButton>
-                  ) : null}
-                </Box>
-              ) : undefined
-            }
-          >
-            {snackBar.message}
-          </Alert>
-        </Snackbar>
+        />
       ) : null}
     </NavigatorContext.Provider>
   );

@@ -1,45 +1,19 @@
-import SystemUpdateAltRounded from '@mui/icons-material/SystemUpdateAltRounded';
-import { Alert, Button } from '@mui/material';
 import { useCallback, useSyncExternalStore } from 'react';
-import { useL10n } from '../../../core/localization/localization-context';
+import { Deferred, DeferredModule } from '../../../core/deferred-module';
 import type { CodeUpdate } from '../../../platform/code-update';
+
+// A new version is found after the first screen: the offer's code loads with it.
+const alertModule = new DeferredModule(() => import('./new-version-alert'));
 
 /**
  * Offers the app's new version once it is installed. It sits on the home screen only, under
  * any page opened above it, so switching versions never throws away a form being edited.
  */
 export function NewVersionBanner({ update }: { update: CodeUpdate }) {
-  const l10n = useL10n();
   const subscribe = useCallback((onChange: () => void) => update.subscribe(onChange), [update]);
   const waiting = useSyncExternalStore(subscribe, () => update.waiting);
   if (!waiting) return null;
   return (
-    <Alert
-      data-key="new-version"
-      severity="info"
-      icon={<SystemUpdateAltRounded />}
-      sx={{
-        mt: 1.5,
-        borderRadius: 4,
-        alignItems: 'center',
-        bgcolor: 'background.paper',
-        color: 'text.primary',
-        border: 1,
-        borderColor: 'divider',
-        '& .MuiAlert-icon': { color: 'primary.main' },
-      }}
-      action={
-        <Button
-          sx={{ minHeight: 48, fontWeight: 700 }}
-          onClick={() => {
-            update.apply();
-          }}
-        >
-          {l10n.text('appVersionApply')}
-        </Button>
-      }
-    >
-      {l10n.text('appVersionReady')}
-    </Alert>
+    <Deferred module={alertModule} render={(alert) => <alert.NewVersionAlert update={update} />} />
   );
 }

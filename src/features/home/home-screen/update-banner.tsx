@@ -1,68 +1,18 @@
-import InstallMobileRounded from '@mui/icons-material/InstallMobileRounded';
-import { Box, Button, LinearProgress, Typography } from '@mui/material';
-import { useListenableValue, useMounted } from '../../../core/hooks';
-import { useL10n } from '../../../core/localization/localization-context';
-import { useNavigator } from '../../../core/navigation/navigator';
+import { Deferred, DeferredModule } from '../../../core/deferred-module';
+import { useListenableValue } from '../../../core/hooks';
 import type { AppUpdateService } from '../../../services/app-update-service';
+
+// Updates come after the first screen: the banner's code loads with the first one.
+const bodyModule = new DeferredModule(() => import('./update-banner-body'));
 
 /** Download progress and the update's next step; no space unless an update is under way. */
 export function UpdateBanner({ updates }: { updates: AppUpdateService }) {
-  // Chunks arrive by the thousand on a slow line: redraw only when the shown percentage moves.
   const state = useListenableValue(updates, () => updates.state);
-  const percent = useListenableValue(updates, () => Math.round(updates.progress * 100));
-  const l10n = useL10n();
-  const navigator = useNavigator();
-  const mounted = useMounted();
   if (state !== 'available' && state !== 'downloading' && state !== 'ready') return null;
-
-  const install = async () => {
-    const started = await updates.install();
-    if (!started && mounted() && updates.state === 'error') {
-      navigator.showSnackBar({ message: l10n.text('updateError') });
-    }
-  };
-
   return (
-    <Box
-      role="region"
-      aria-label={l10n.text('updates')}
-      data-state={state}
-      sx={(theme) => ({
-        mx: -2,
-        px: 2,
-        py: 1.5,
-        bgcolor: theme.ondaro.primaryContainer,
-        color: theme.ondaro.onPrimaryContainer,
-      })}
-    >
-      {state === 'downloading' && (
-        <>
-          <Typography sx={{ fontWeight: 600, mb: 1 }}>
-            {`${l10n.text('updates')} ${percent}%`}
-          </Typography>
-          <LinearProgress variant="determinate" value={percent} aria-label={l10n.text('updates')} />
-        </>
-      )}
-      {state === 'ready' && (
-        <Button
-          variant="contained"
-          startIcon={<InstallMobileRounded />}
-          onClick={() => void install()}
-          sx={{ minHeight: 48 }}
-        >
-          {l10n.text('installUpdate')}
-        </Button>
-      )}
-      {state === 'available' && (
-        <Button
-          variant="text"
-          color="inherit"
-          onClick={() => void updates.downloadRelease()}
-          sx={{ minHeight: 48 }}
-        >
-          {l10n.text('checkUpdates')}
-        </Button>
-      )}
-    </Box>
+    <Deferred
+      module={bodyModule}
+      render={(body) => <body.UpdateBannerBody updates={updates} state={state} />}
+    />
   );
 }

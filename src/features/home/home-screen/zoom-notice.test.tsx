@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { answer, failWith } from '../../../testing/fake-host';
@@ -32,17 +32,20 @@ describe('ZoomNotice', () => {
     ],
   ])('%s', async (_name, setup, title) => {
     await shown(setup);
-    const card = document.querySelector('[data-key="zoom-notice"]');
+    const card = () => document.querySelector('[data-key="zoom-notice"]');
     if (title === null) {
-      expect(card).toBeNull();
+      expect(card()).toBeNull();
     } else {
-      expect(card?.textContent).toBe(`${title}Continue setup`);
+      // The card's code arrives when it is first shown.
+      await waitFor(() => {
+        expect(card()?.textContent).toBe(`${title}Continue setup`);
+      });
     }
   });
 
   it('leads to the readiness checklist', async () => {
     await shown({ useZoomApp: true });
-    await userEvent.setup().click(screen.getByRole('button', { name: /Continue setup/ }));
+    await userEvent.setup().click(await screen.findByRole('button', { name: /Continue setup/ }));
     await screen.findByRole('heading', { level: 1, name: 'Zoom connection checklist' });
   });
 });
