@@ -107,3 +107,4 @@ export function sessionForFile(serverEnv?: () => NodeJS.ProcessEnv): () => E2eSe
     return session;
   };
 }
+export { layoutFaults } from './layout-audit';

@@ -15,13 +15,18 @@ export default function ActionMenuList({
       anchorEl={anchor}
       open={anchor !== null}
       onClose={onClose}
-      slotProps={labelledBy ? { list: { 'aria-labelledby': labelledBy } } : undefined}
+      slotProps={{
+        // Close to the screen's edges, so that long words fit at large text.
+        paper: { sx: { maxWidth: 'calc(100% - 16px)' } },
+        ...(labelledBy ? { list: { 'aria-labelledby': labelledBy } } : {}),
+      }}
     >
       {entries.map((entry) => (
         <MenuItem
           key={entry.key}
           data-value={entry.key}
-          sx={{ minHeight: 48 }}
+          // Long entries wrap, a word too long for the line as a last resort.
+          sx={{ minHeight: 48, whiteSpace: 'normal', overflowWrap: 'anywhere' }}
           onClick={() => {
             onClose();
             entry.run();

@@ -180,7 +180,12 @@ function build(dark: boolean): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { transition: 'background-color 200ms, color 200ms' },
+          body: {
+            transition: 'background-color 200ms, color 200ms',
+            // A word longer than its line (German compounds at large text) breaks, never runs out.
+            overflowWrap: 'break-word',
+            hyphens: 'auto',
+          },
         },
       },
       MuiAppBar: {
