@@ -125,3 +125,22 @@ export function sameMinuteMeetings(count: number, now: Date): Meeting[] {
       }),
   );
 }
+
+/** `count` calendar meetings of one date each, all 40 days or more ahead. */
+export function farMeetings(count: number, now: Date): Meeting[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new Meeting({
+        id: crypto.randomUUID(),
+        name: `Far ${i}`,
+        meetingId: String(500_000_000 + i),
+        weekday: 6,
+        hour: 10,
+        minute: 0,
+        calendarDates: [localDateTime(now.getFullYear(), now.getMonth(), now.getDate() + 40 + i)],
+        createdAt: created,
+        updatedAt: created,
+      }),
+  );
+}

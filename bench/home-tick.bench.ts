@@ -75,6 +75,17 @@ export async function benchHomeTick(browser: Browser, servers: Servers): Promise
       // every frame, which no phone has.
       await page.getByRole('button', { name: new RegExp(`^${view}`) }).tap();
       await page.locator('[data-card-key]').first().waitFor();
+      // The view switch (its list, scrolling and transitions) is not the tick's work; endless
+      // animations (the pulse of a meeting about to start) are.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      );
       const value = await taskMsPerSecond(page);
       const timers = await visibleTimers(page);
       const bare = await yardstick(timers);

@@ -1,34 +1,13 @@
 // Opening the sheet of meetings more than 30 days away in Chromium, with the dates of sixty
 // calendar meetings, beside the same sheet holding ten dates, measured in the same run.
 import type { Browser, Page } from 'playwright-core';
-import { localDateTime } from '../src/models/calendar-date';
-import { Meeting } from '../src/models/meeting';
+import type { Meeting } from '../src/models/meeting';
 import { ms, returningUsersMeetings, row, seededContext, type Servers } from './first-load.bench';
-import { weeklyMeetings } from './fixtures';
+import { farMeetings, weeklyMeetings } from './fixtures';
 import { median, openUntilShown, touchUntilShown } from './page-timing';
 
 const RUNS = 5;
 const SHEET = '[data-key="sheet-later-meetings"]';
-
-/** `count` calendar meetings of one date each, all 40 days or more ahead. */
-function farMeetings(count: number, now: Date): Meeting[] {
-  const created = new Date(2025, 0, 1);
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new Meeting({
-        id: crypto.randomUUID(),
-        name: `Far ${i}`,
-        meetingId: String(500_000_000 + i),
-        weekday: 6,
-        hour: 10,
-        minute: 0,
-        calendarDates: [localDateTime(now.getFullYear(), now.getMonth(), now.getDate() + 40 + i)],
-        createdAt: created,
-        updatedAt: created,
-      }),
-  );
-}
 
 /** Median milliseconds from the touch until the first frame with the sheet's first card. */
 async function openings(page: Page): Promise<{ ms: number; entries: number }> {

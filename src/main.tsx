@@ -101,19 +101,21 @@ const controller = new AppController({
   config: appConfig,
 });
 
-/** Errors while drawing: shown in the console as usual, then noted in the host's log. */
-function onRenderError(error: unknown, info: ErrorInfo): void {
-  console.error(error, info.componentStack);
+/** Notes an error in the host's log; the host loads for it even if no screen came up. */
+function noteApplicationError(): void {
+  firstScreenShown.mark();
   controller.nativeBridge.recordDiagnostic('applicationError');
 }
 
+/** Errors while drawing: shown in the console as usual, then noted in the host's log. */
+function onRenderError(error: unknown, info: ErrorInfo): void {
+  console.error(error, info.componentStack);
+  noteApplicationError();
+}
+
 // Uncaught errors elsewhere are noted too, and left to the browser's own handling.
-window.addEventListener('error', () => {
-  controller.nativeBridge.recordDiagnostic('applicationError');
-});
-window.addEventListener('unhandledrejection', () => {
-  controller.nativeBridge.recordDiagnostic('applicationError');
-});
+window.addEventListener('error', noteApplicationError);
+window.addEventListener('unhandledrejection', noteApplicationError);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
