@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { VelmoraOndaroApp } from '../app';
 import { AppController } from '../app-controller';
 import { ValueNotifier } from '../core/change-notifier';
@@ -16,6 +16,14 @@ export interface ShellHarness {
   l10n(): AppLocalizations;
 }
 
+const running: TestPlatform[] = [];
+
+/** Unmounts the drawn shells and disposes their platforms; meant for `afterEach`. */
+export function stopShells(): void {
+  cleanup();
+  for (const env of running.splice(0)) env.dispose();
+}
+
 /**
  * The real shell around a stand-in home screen, over a started controller: pages, dialogs and
  * snack bars behave as in the app, and the language and theme follow the settings.
@@ -27,6 +35,7 @@ export async function startShell(
   } = {},
 ): Promise<ShellHarness> {
   const env = testPlatform(options);
+  running.push(env);
   await options.prepare?.(env);
   const controller = new AppController(env.platform);
   await controller.initialize();

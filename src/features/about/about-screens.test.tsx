@@ -1,9 +1,9 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, type TextKey } from '../../core/localization/app-localizations';
 import { DiagnosticEntry } from '../../services/native-bridge';
-import { startShell, type ShellHarness } from '../../testing/app-shell';
+import { startShell, stopShells } from '../../testing/app-shell';
 import { answer, failWith, type FakeAnswer } from '../../testing/fake-host';
 import { MemoryClipboard } from '../../testing/memory-clipboard';
 import { DiagnosticsScreen, diagnosticsText } from './diagnostics-screen';
@@ -13,12 +13,7 @@ import { loadLicenses, type PackageLicense } from './open-source-licenses';
 
 const en = new AppLocalizations('en');
 const t = (key: TextKey) => en.text(key);
-let harness: ShellHarness | null = null;
-afterEach(() => {
-  cleanup();
-  harness?.env.dispose();
-  harness = null;
-});
+afterEach(stopShells);
 
 /** The host's log text: entries oldest first, as the host keeps them. */
 function log(...entries: { time: number; build: number; code: string }[]): FakeAnswer {
@@ -49,12 +44,11 @@ describe('diagnosticsText', () => {
 
 describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
   async function shown(reply: FakeAnswer, clipboard = new MemoryClipboard(), use24Hours = true) {
-    harness = await startShell({
+    const h = await startShell({
       prepare: (env) => {
         env.host.on('readDiagnostics', reply);
       },
     });
-    const h = harness;
     act(() => {
       void h.navigator.push<never>((close) => (
         <DiagnosticsScreen
@@ -152,8 +146,7 @@ describe('InformationScreen', () => {
     '%s: its title, the developer and its paragraphs in order',
     async (information, title, keys) => {
       expect(AppInformation.values).toContain(information);
-      harness = await startShell();
-      const h = harness;
+      const h = await startShell();
       act(() => {
         void h.navigator.push<never>((close) => (
           <InformationScreen
@@ -203,8 +196,7 @@ describe('the licence list', () => {
     ['loaded', () => Promise.resolve(list)],
     ['failed', () => Promise.reject(new Error('offline'))],
   ] as const)('draws the %s list under the name and version', async (state, load) => {
-    harness = await startShell();
-    const h = harness;
+    const h = await startShell();
     act(() => {
       void h.navigator.push<never>((close) => (
         <LicenseScreen

@@ -1,19 +1,14 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TextKey } from '../../core/localization/app-localizations';
 import { AppLocalizations } from '../../core/localization/app-localizations';
-import { startShell, type ShellHarness } from '../../testing/app-shell';
+import { startShell, stopShells } from '../../testing/app-shell';
 import { answer, failWith, type FakeAnswer } from '../../testing/fake-host';
 import { setupReminderPermissions, type ScreenContext } from './reminder-setup';
 
 const en = new AppLocalizations('en');
-let harness: ShellHarness | null = null;
-afterEach(() => {
-  cleanup();
-  harness?.env.dispose();
-  harness = null;
-});
+afterEach(stopShells);
 
 const ALL = { notifications: true, exactAlarms: true, fullScreen: true };
 const REQUESTS = [
@@ -53,7 +48,7 @@ async function run(
   answers: readonly TextKey[],
   failing: readonly string[] = [],
 ) {
-  harness = await startShell();
+  const harness = await startShell();
   const { env, navigator } = harness;
   env.host.clearCalls();
   env.host.reset('getPermissionStatus');
@@ -205,7 +200,7 @@ describe('setupReminderPermissions', { timeout: 30_000 }, () => {
   });
 
   it('lists all three permissions in the first dialog and stays open on a tap beside it', async () => {
-    harness = await startShell();
+    const harness = await startShell();
     const ctx: ScreenContext = { navigator: harness.navigator, l10n: en, mounted: () => true };
     void setupReminderPermissions(ctx, harness.controller.nativeBridge);
     const dialog = await screen.findByRole('dialog', { name: setUp });
@@ -221,7 +216,7 @@ describe('setupReminderPermissions', { timeout: 30_000 }, () => {
   });
 
   it('stops quietly when the screen goes away while a dialog is open', async () => {
-    harness = await startShell();
+    const harness = await startShell();
     const { env } = harness;
     let shown = true;
     env.host.on('getPermissionStatus', answer({ ...ALL, notifications: false }));

@@ -1,8 +1,8 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, type TextKey } from '../../core/localization/app-localizations';
-import { startShell, type ShellHarness } from '../../testing/app-shell';
+import { startShell, stopShells, type ShellHarness } from '../../testing/app-shell';
 import { answer, answerWith, failWith } from '../../testing/fake-host';
 import { FailingPreferences } from '../../testing/failing-preferences';
 import { weeklyMeeting } from '../../testing/meetings';
@@ -11,12 +11,9 @@ import { openSettings } from './settings-screen';
 
 const en = new AppLocalizations('en');
 const t = (key: TextKey) => en.text(key);
+// The shell of the running test, for the checks in the tables below.
 let harness: ShellHarness | null = null;
-afterEach(() => {
-  cleanup();
-  harness?.env.dispose();
-  harness = null;
-});
+afterEach(stopShells);
 
 const ALL = { notifications: true, exactAlarms: true, fullScreen: true };
 
