@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { en } from '../src/core/localization/en';
 import type { Meeting } from '../src/models/meeting';
@@ -260,6 +260,26 @@ async function fromCardMenu(page: Page, t: Texts, key: string): Promise<void> {
   await menuEntry(page, key);
 }
 
+const sheet = (page: Page): Locator => page.locator('.MuiDrawer-paper');
+const dialog = (page: Page): Locator => page.getByRole('dialog');
+
+/** The sheet or dialog behind a menu entry, closed with Escape. */
+function entryScreen(
+  name: string,
+  from: (page: Page, t: Texts, key: string) => Promise<void>,
+  key: string,
+  shown: (page: Page) => Locator,
+): Screen {
+  return {
+    name,
+    open: async (page, t) => {
+      await from(page, t, key);
+      await shown(page).waitFor();
+    },
+    close: escape,
+  };
+}
+
 const home: Screen = {
   name: 'home',
   open: (page) => page.locator('[data-card-key]').first().waitFor(),
@@ -270,30 +290,9 @@ const home: Screen = {
 
 const HOME_SHEETS: readonly Screen[] = [
   home,
-  {
-    name: 'text-size',
-    open: async (page, t) => {
-      await fromMenu(page, t, 'size');
-      await page.locator('.MuiDrawer-paper').waitFor();
-    },
-    close: escape,
-  },
-  {
-    name: 'manage',
-    open: async (page, t) => {
-      await fromMenu(page, t, 'manage');
-      await page.locator('.MuiDrawer-paper').waitFor();
-    },
-    close: escape,
-  },
-  {
-    name: 'paste-link',
-    open: async (page, t) => {
-      await fromMenu(page, t, 'paste');
-      await page.getByRole('dialog').waitFor();
-    },
-    close: escape,
-  },
+  entryScreen('text-size', fromMenu, 'size', sheet),
+  entryScreen('manage', fromMenu, 'manage', sheet),
+  entryScreen('paste-link', fromMenu, 'paste', dialog),
   {
     name: 'share',
     open: openShare,
@@ -353,30 +352,9 @@ const HOME_SHEETS: readonly Screen[] = [
     open: openCardMenu,
     close: escape,
   },
-  {
-    name: 'zoom-details',
-    open: async (page, t) => {
-      await fromCardMenu(page, t, 'zoom');
-      await page.getByRole('dialog').waitFor();
-    },
-    close: escape,
-  },
-  {
-    name: 'note',
-    open: async (page, t) => {
-      await fromCardMenu(page, t, 'note');
-      await page.getByRole('dialog').waitFor();
-    },
-    close: escape,
-  },
-  {
-    name: 'delete',
-    open: async (page, t) => {
-      await fromCardMenu(page, t, 'delete');
-      await page.getByRole('dialog').waitFor();
-    },
-    close: escape,
-  },
+  entryScreen('zoom-details', fromCardMenu, 'zoom', dialog),
+  entryScreen('note', fromCardMenu, 'note', dialog),
+  entryScreen('delete', fromCardMenu, 'delete', dialog),
 ];
 
 describe('every screen on a 360 px phone at the largest text', () => {
