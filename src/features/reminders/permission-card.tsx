@@ -17,6 +17,7 @@ import type { AppController } from '../../app-controller';
 import { useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
 import { useNavigator } from '../../core/navigation/navigator';
+import type { ScreenContext } from '../../core/navigation/screen-context';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { NativeBridge, PermissionStatusSnapshot } from '../../services/native-bridge';
 import { SectionCard, WRAPPING_BUTTON } from '../../widgets/section-card';
@@ -26,7 +27,6 @@ import {
   reminderPermissions,
   setupReminderPermissions,
   type ReminderPermission,
-  type ScreenContext,
 } from './reminder-setup';
 
 type PendingPermissions =

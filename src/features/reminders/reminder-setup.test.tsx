@@ -5,7 +5,8 @@ import type { TextKey } from '../../core/localization/app-localizations';
 import { AppLocalizations } from '../../core/localization/app-localizations';
 import { startShell, type ShellHarness } from '../../testing/app-shell';
 import { answer, failWith, type FakeAnswer } from '../../testing/fake-host';
-import { setupReminderPermissions, type ScreenContext } from './reminder-setup';
+import type { ScreenContext } from '../../core/navigation/screen-context';
+import { setupReminderPermissions } from './reminder-setup';
 
 const en = new AppLocalizations('en');
 let harness: ShellHarness | null = null;

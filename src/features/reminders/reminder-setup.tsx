@@ -14,23 +14,16 @@ import {
   ListItemText,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { AppLocalizations, TextKey } from '../../core/localization/app-localizations';
+import type { TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import { AnswerButton } from '../../core/navigation/answer-button';
-import type { Close, Navigator } from '../../core/navigation/navigator';
+import type { Close } from '../../core/navigation/navigator';
+import type { ScreenContext } from '../../core/navigation/screen-context';
 import {
   PermissionStatusSnapshot,
   type NativeBridge,
   type PermissionStatusFields,
 } from '../../services/native-bridge';
-
-/** What the set-up needs of the screen that starts it. */
-export interface ScreenContext {
-  readonly navigator: Navigator;
-  readonly l10n: AppLocalizations;
-  /** Whether the screen is still shown; checked after every wait. */
-  readonly mounted: () => boolean;
-}
 
 export interface ReminderPermission {
   readonly member: 'notifications' | 'exactAlarms' | 'fullScreen';

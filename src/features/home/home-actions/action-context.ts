@@ -1,18 +1,13 @@
 import type { AppController } from '../../../app-controller';
-import type { AppLocalizations } from '../../../core/localization/app-localizations';
-import type { Navigator } from '../../../core/navigation/navigator';
+import type { ScreenContext } from '../../../core/navigation/screen-context';
 import type { Meeting } from '../../../models/meeting';
 import type { Clipboard } from '../../../platform/clipboard';
 import type { ScheduleEntry } from '../meeting-schedule';
 import type { Selection } from '../selection';
 
 /** What the home screen hands its actions: its controller, navigator and state. */
-export interface HomeActionContext {
+export interface HomeActionContext extends ScreenContext {
   readonly controller: AppController;
-  readonly navigator: Navigator;
-  readonly l10n: AppLocalizations;
-  /** The home screen is still shown. */
-  readonly mounted: () => boolean;
   readonly now: () => Date;
   readonly getSelection: () => Selection;
   readonly setSelection: (update: (selection: Selection) => Selection) => void;

@@ -1,18 +1,14 @@
 import { useEffect, useState } from 'react';
 import type { AppController } from '../../../app-controller';
-import type { AppLocalizations } from '../../../core/localization/app-localizations';
-import type { Navigator } from '../../../core/navigation/navigator';
+import type { ScreenContext } from '../../../core/navigation/screen-context';
 import type { Meeting } from '../../../models/meeting';
 import { planningSchedule, type MeetingView, type ScheduleEntry } from '../meeting-schedule';
 
 // The guide loads only when it is offered or shown.
 const welcomeGuide = () => import('../../guide/welcome-guide');
 
-export interface AssistanceScreen {
+export interface AssistanceScreen extends ScreenContext {
   readonly controller: AppController;
-  readonly navigator: Navigator;
-  readonly l10n: AppLocalizations;
-  readonly mounted: () => boolean;
   readonly clockNow: () => Date;
   readonly selectView: (view: MeetingView, focus?: ScheduleEntry) => Promise<void>;
   readonly showLater: () => void;
