@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { SharedAttempt } from '../platform/shared-attempt';
 import { nextTask } from './next-task';
 
 /**
@@ -6,28 +7,19 @@ import { nextTask } from './next-task';
  * has arrived; a failed load is tried again by the next one who asks.
  */
 export class DeferredModule<T extends object> {
-  private loading: Promise<T> | null = null;
-  private arrived: T | null = null;
+  private readonly loading: SharedAttempt<T>;
 
-  constructor(private readonly load: () => Promise<T>) {}
+  constructor(load: () => Promise<T>) {
+    this.loading = new SharedAttempt(load);
+  }
 
   /** The code, if it has arrived. */
   get current(): T | null {
-    return this.arrived;
+    return this.loading.current;
   }
 
   get(): Promise<T> {
-    this.loading ??= this.load().then(
-      (loaded) => {
-        this.arrived = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.loading.get();
   }
 
   /** Loads it once the frame now being built is done. */

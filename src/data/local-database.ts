@@ -6,6 +6,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../platform/sqlite/sqlite';
+import { SharedAttempt } from '../platform/shared-attempt';
 import { joinPath, type SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { RecurrenceService } from '../services/recurrence-service';
 
@@ -84,8 +85,8 @@ function valuesOf(row: MeetingRow): SqlValue[] {
 
 /** The meetings on this device: one SQLite file, one table. */
 export class LocalDatabase {
-  private handle: SqliteDatabase | null = null;
-  private opening: Promise<SqliteDatabase> | null = null;
+  // Calls that arrive while the file is being opened share that one opening.
+  private readonly opening = new SharedAttempt(() => this.open());
 
   constructor(
     private readonly access: SqliteAccess,
@@ -94,20 +95,7 @@ export class LocalDatabase {
 
   /** The open handle; opened on first use, retried after a failed open. */
   get database(): Promise<SqliteDatabase> {
-    if (this.handle) return Promise.resolve(this.handle);
-    // Calls that arrive while the file is being opened share that one opening.
-    this.opening ??= this.open().then(
-      (db) => {
-        this.handle = db;
-        this.opening = null;
-        return db;
-      },
-      (error: unknown) => {
-        this.opening = null;
-        throw error;
-      },
-    );
-    return this.opening;
+    return this.opening.get();
   }
 
   private async open(): Promise<SqliteDatabase> {

@@ -2,7 +2,7 @@
 export const APP_FONT_WEIGHTS = [400, 500, 600, 700, 900] as const;
 
 /** How long the first frame waits for the fonts before it draws with what there is. */
-export const FONT_WAIT_MS = 3000;
+const FONT_WAIT_MS = 3000;
 
 /**
  * Loads every weight of Roboto before the first frame, so it never draws in a fallback font;
