@@ -7,11 +7,7 @@ export function measure(label: string, work: () => unknown, runs = 300): number 
     work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(runs / 2)] ?? 0;
-  const p95 = times[Math.floor(runs * 0.95)] ?? 0;
-  console.log(`${label.padEnd(58)} median ${fmt(median)}  p95 ${fmt(p95)}`);
-  return median;
+  return report(label, times);
 }
 
 /**
@@ -26,6 +22,15 @@ export function allocatedPerCall(work: () => unknown, calls = 50): number | null
   for (let i = 0; i < calls; i++) work();
   const after = process.memoryUsage().heapUsed;
   return Math.max(0, (after - before) / calls);
+}
+
+/** Prints the median and the 95th percentile of the times and returns the median. */
+function report(label: string, times: number[]): number {
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)] ?? 0;
+  const p95 = times[Math.floor(times.length * 0.95)] ?? 0;
+  console.log(`${label.padEnd(58)} median ${fmt(median)}  p95 ${fmt(p95)}`);
+  return median;
 }
 
 function fmt(ms: number): string {
@@ -45,9 +50,5 @@ export async function measureAsync(
     await work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(runs / 2)] ?? 0;
-  const p95 = times[Math.floor(runs * 0.95)] ?? 0;
-  console.log(`${label.padEnd(58)} median ${fmt(median)}  p95 ${fmt(p95)}`);
-  return median;
+  return report(label, times);
 }

@@ -69,3 +69,14 @@ export function utf8Decode(bytes: Uint8Array): string {
     throw new CodecError('Invalid UTF-8');
   }
 }
+
+/** The parts joined into one new array. */
+export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}

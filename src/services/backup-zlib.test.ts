@@ -1,7 +1,7 @@
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { utf8Encode } from '../platform/codecs';
-import { concatBytes, flipByte } from '../testing/backup-files';
+import { concatBytes, utf8Encode } from '../platform/codecs';
+import { flipByte } from '../testing/backup-files';
 import {
   _BoundedBackupSink,
   adler32,

@@ -1,4 +1,5 @@
 import { Unzlib, zlibSync } from 'fflate';
+import { concatBytes } from '../platform/codecs';
 import { BACKUP_BYTE_LIMIT, BackupFormatError } from './backup-errors';
 
 /**
@@ -87,13 +88,7 @@ async function platformDeflate(bytes: Uint8Array): Promise<Uint8Array> {
     writer.write(bytes as Uint8Array<ArrayBuffer>).then(() => writer.close()),
     drain(compressor.readable, (chunk) => chunks.push(chunk)),
   ]);
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
+  return concatBytes(...chunks);
 }
 
 // Small input chunks keep the output of each step, and so a bomb's peak memory, near 4 MiB

@@ -7,8 +7,8 @@ import {
 } from '../host/web/backup-decryption';
 import { AppSettings } from '../models/app-settings';
 import { dateKey } from '../models/calendar-date';
-import { utf8Encode } from '../platform/codecs';
-import { concatBytes, flipByte, meetingJson, vloDocument, vloFile } from '../testing/backup-files';
+import { concatBytes, utf8Encode } from '../platform/codecs';
+import { flipByte, meetingJson, vloDocument, vloFile } from '../testing/backup-files';
 import { FixedClock } from '../testing/clock';
 import { answerWith, FakeHost } from '../testing/fake-host';
 import { keepCredentials } from '../testing/host-credentials';

@@ -61,13 +61,3 @@ export function flipByte(bytes: Uint8Array, offset: number): Uint8Array {
   copy[offset] = (copy[offset] ?? 0) ^ 0x10;
   return copy;
 }
-
-export function concatBytes(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}

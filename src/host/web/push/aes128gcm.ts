@@ -4,6 +4,8 @@
  * sends them holds only ciphertext.
  */
 
+import { concatBytes } from '../../../platform/codecs';
+
 type Bytes = Uint8Array<ArrayBuffer>;
 
 /** The receiving subscription's keys: its P-256 public key (65 bytes) and its auth secret. */
@@ -29,16 +31,6 @@ const TAG_BYTES = 16;
 export const MAX_PLAINTEXT_BYTES = RECORD_SIZE - HEADER_BYTES - TAG_BYTES - 1;
 
 const encoder = new TextEncoder();
-
-function concat(...parts: readonly Uint8Array[]): Bytes {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
 
 async function hkdf(ikm: Uint8Array, salt: Uint8Array, info: Uint8Array, bytes: number) {
   const key = await crypto.subtle.importKey('raw', ikm as Bytes, 'HKDF', false, ['deriveBits']);
@@ -82,7 +74,7 @@ export async function contentKeys(
   senderPublic: Uint8Array,
   salt: Uint8Array,
 ): Promise<{ key: CryptoKey; nonce: Bytes }> {
-  const keyInfo = concat(encoder.encode('WebPush: info\0'), receiverPublic, senderPublic);
+  const keyInfo = concatBytes(encoder.encode('WebPush: info\0'), receiverPublic, senderPublic);
   const ikm = await hkdf(secret, auth, keyInfo, 32);
   const cek = await hkdf(ikm, salt, encoder.encode('Content-Encoding: aes128gcm\0'), 16);
   const nonce = await hkdf(ikm, salt, encoder.encode('Content-Encoding: nonce\0'), 12);
@@ -120,7 +112,7 @@ export async function encryptPushMessage(
     from.salt,
   );
   // The last (and only) record ends with the delimiter 2 and no padding.
-  const record = concat(plaintext, Uint8Array.of(2));
+  const record = concatBytes(plaintext, Uint8Array.of(2));
   const sealed = new Uint8Array(
     await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, key, record),
   );
@@ -129,5 +121,5 @@ export async function encryptPushMessage(
   new DataView(header.buffer).setUint32(16, RECORD_SIZE);
   header[20] = KEY_BYTES;
   header.set(from.publicKey, 21);
-  return concat(header, sealed);
+  return concatBytes(header, sealed);
 }
