@@ -1,6 +1,7 @@
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
+import { AnswerButton } from '../../../core/navigation/answer-button';
 import { CancelButton } from '../../../core/navigation/cancel-button';
 import type { Close } from '../../../core/navigation/navigator';
 import type { ScheduleEntry } from '../meeting-schedule';
@@ -44,14 +45,9 @@ function NoteDialog({
       </DialogContent>
       <DialogActions>
         {hasNote ? (
-          <Button
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              close('');
-            }}
-          >
+          <AnswerButton close={close} answer="">
             {l10n.text('deleteNote')}
-          </Button>
+          </AnswerButton>
         ) : null}
         <CancelButton
           onClick={() => {
