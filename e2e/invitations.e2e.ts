@@ -196,9 +196,12 @@ describe('short invitation links', () => {
     for (const row of rows) {
       const stored =
         JSON.stringify(row) + Buffer.from(row.ciphertext, 'base64url').toString('latin1');
-      for (const secret of [key, 'Midweek', 'Secret-4711', '81234567890', 'VLO']) {
+      for (const secret of [key, 'Midweek', 'Secret-4711', '81234567890']) {
         expect(stored).not.toContain(secret);
       }
+      // A bare "VLO" turns up by chance in base64 text or random bytes; a stored
+      // envelope would show its whole header: magic, version and zlib bytes.
+      expect(stored).not.toContain('VLO\x02\x78\x9c');
     }
     expect(errors).toEqual([]);
   });
