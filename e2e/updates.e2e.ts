@@ -150,14 +150,12 @@ describe('updates', () => {
     await page.goto(session().server.url('/'));
 
     await expect.poll(() => banner(page).getAttribute('data-state')).toBe('downloading');
-    await expect
-      .poll(() => banner(page).textContent(), { timeout: 10_000 })
-      .toMatch(/Updates [1-9]\d?%/);
+    await expect.poll(() => banner(page).textContent()).toMatch(/Updates [1-9]\d?%/);
     await settled(page);
     await saveScreenshot(page, 'updates-downloading-360-175');
 
     const install = page.getByRole('button', { name: en.installUpdate });
-    await install.waitFor({ timeout: 20_000 });
+    await install.waitFor();
     expect(await recorded<string[]>(page, 'updateStates')).toEqual([
       'checking',
       'available',
@@ -189,7 +187,7 @@ describe('updates', () => {
     const context = await androidPhone({ theme: 'dark', textSize: 175 });
     const page = await context.newPage();
     await page.goto(session().server.url('/'));
-    await page.getByRole('button', { name: en.installUpdate }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: en.installUpdate }).waitFor();
     await settled(page);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await saveScreenshot(page, 'updates-ready-360-dark');
@@ -224,16 +222,14 @@ describe('updates', () => {
     const context = await androidPhone();
     const page = await context.newPage();
     await page.goto(session().server.url('/'));
-    await page.getByRole('button', { name: en.installUpdate }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: en.installUpdate }).waitFor();
     if (silent) {
       // The release table now takes the request and never answers.
       await page.route('**/rest/v1/velmora_ondaro_releases**', () => undefined);
     }
     await page.getByRole('button', { name: en.menu }).click();
     await page.getByRole('menuitem', { name: en.recommendApp }).click();
-    await expect
-      .poll(() => recorded<unknown[]>(page, 'shared'), { timeout: 6_000 })
-      .toHaveLength(1);
+    await expect.poll(() => recorded<unknown[]>(page, 'shared')).toHaveLength(1);
     const link = silent
       ? session().server.origin
       : new URL(published.apkUrl, session().server.origin).href;
