@@ -18,6 +18,7 @@ import { uk } from '../src/core/localization/uk';
 import { packageBytes } from '../src/testing/release-backend';
 import { publishRelease, type PublishedRelease } from '../server/publish-release';
 import {
+  ANDROID_14,
   collectPageErrors,
   saveScreenshot,
   seriousAccessibilityFindings,
@@ -28,9 +29,6 @@ import {
 const session = sessionForFile();
 
 const tables = { hu, en, de, fr, es, it: italian, pt, ro, sk, cs, pl, uk, ru };
-
-const ANDROID_14 =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
 
 const SIZE = 3 * 1024 * 1024;
 let bytes: Uint8Array;

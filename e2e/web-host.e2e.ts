@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, sessionForFile } from './support';
+import { ANDROID_14, collectPageErrors, sessionForFile } from './support';
 import type { HostAnswer } from './harness/harness';
 
 const HARNESS = '/e2e/harness/index.html';
@@ -580,9 +580,6 @@ describe('web host: bad input', () => {
     expect(errors).toEqual([]);
   });
 });
-
-const ANDROID_14 =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
 
 /** A package as the update service leaves it: support folder, "updates/pending.apk". */
 function writePackages(page: Page): Promise<string> {
