@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppController } from '../../app-controller';
 import { useL10n } from '../../core/localization/localization-context';
+import { nextTask } from '../../core/next-task';
 import { useNavigator } from '../../core/navigation/navigator';
 import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
 import type { DrainScreen } from './incoming-drain';
@@ -35,15 +36,17 @@ export function IncomingBackupHandler({
     let placed = true;
     let stop: (() => void) | null = null;
     // The drain's code comes after the first frame; the host keeps its queue until then.
-    void import('./incoming-drain').then(
-      ({ watchIncoming }) => {
-        if (placed) stop = watchIncoming(controller, latest);
-      },
-      () => {
-        // The items stay queued for the next start; the screen need not wait for them.
-        if (placed) controller.finishInitialBackupCheck();
-      },
-    );
+    void nextTask()
+      .then(() => import('./incoming-drain'))
+      .then(
+        ({ watchIncoming }) => {
+          if (placed) stop = watchIncoming(controller, latest);
+        },
+        () => {
+          // The items stay queued for the next start; the screen need not wait for them.
+          if (placed) controller.finishInitialBackupCheck();
+        },
+      );
     return () => {
       placed = false;
       stop?.();
