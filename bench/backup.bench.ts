@@ -2,32 +2,17 @@
 // Node's zlib of the same document; and the memory taken while refusing a deflate bomb.
 import { Zlib } from 'fflate';
 import { deflateSync, inflateSync } from 'node:zlib';
-import { AppSettings } from '../src/models/app-settings';
-import { dateKey } from '../src/models/calendar-date';
-import type { Meeting } from '../src/models/meeting';
-import { _BoundedBackupSink, deflateBackup, inflateBackup } from '../src/services/backup-zlib';
-import { MeetingBackup } from '../src/services/meeting-backup';
-import { NativeBridge } from '../src/services/native-bridge';
-import { FakeHost } from '../src/testing/fake-host';
-import { keepCredentials } from '../src/testing/host-credentials';
-import { at } from '../src/testing/meetings';
-import { calendarMeetings, weeklyMeetings } from './fixtures';
-import { measureAsync } from './harness';
+import { _BoundedBackupSink, inflateBackup } from '../src/services/backup-zlib';
+import { backupWork, type PlainZlib } from './backup-work';
+import { compareAsync, measureAsync } from './harness';
 
-const now = at(2026, 3, 27, 18, 45);
+const RUNS = 30;
 
-function withNotes(meetings: readonly Meeting[]): Meeting[] {
-  return meetings.map((meeting, index) => {
-    const notes = new Map<string, string>();
-    for (let week = 0; week < 4; week++) {
-      notes.set(
-        dateKey(at(2026, 4, 1 + week * 7)),
-        `Note ${index}/${week}: bring the songbook, hall B`,
-      );
-    }
-    return meeting.copyWith({ occurrenceNotes: notes }, now);
-  });
-}
+export const nodeZlib: PlainZlib = {
+  deflate: (input) => deflateSync(input, { level: 6 }),
+  inflate: (bytes) => inflateSync(bytes),
+  inflateText: (bytes) => inflateSync(bytes).toString('utf8'),
+};
 
 /** A zlib stream of `size` spaces, built a mebibyte at a time so that no big buffer lingers. */
 function deflateBomb(size: number): Uint8Array {
@@ -41,61 +26,34 @@ function deflateBomb(size: number): Uint8Array {
 }
 
 export async function benchBackup(): Promise<void> {
-  const meetings = withNotes([...weeklyMeetings(700), ...calendarMeetings(300, 6, now, 0)]);
-  const host = new FakeHost();
-  const credentials = keepCredentials(host);
-  for (const meeting of meetings) {
-    credentials.set(meeting.id, {
-      passcode: '123456',
-      inviteUrl: 'https://zoom.us/j/123456789?pwd=x',
-    });
-  }
-  const backup = new MeetingBackup(new NativeBridge(host.channel()), () => now);
-  const settings = new AppSettings({ languageCode: 'en' });
-  const file = await backup.create(meetings, 15, settings);
-  const text = inflateSync(file.subarray(4)).toString('utf8');
-  const document: unknown = JSON.parse(text);
-
-  const app = await measureAsync(
-    'backup: create + readFile, 1,000 meetings',
-    async () => {
-      const bytes = await backup.create(meetings, 15, settings);
-      await backup.readFile(bytes, null);
-    },
-    30,
+  const work = await backupWork(nodeZlib);
+  const [load1, load5] = (await import('node:os')).loadavg();
+  console.log(
+    `backup: file ${work.file.length} bytes, document ${work.text.length} bytes; ` +
+      `load average ${load1?.toFixed(1)} ${load5?.toFixed(1)}`,
   );
-  const yardstick = await measureAsync(
-    '  yardstick: JSON.stringify + Node zlib + JSON.parse',
-    () => {
-      const deflated = deflateSync(JSON.stringify(document), { level: 6 });
-      JSON.parse(inflateSync(deflated).toString('utf8'));
-      return Promise.resolve();
-    },
-    30,
+  // Taken in turns, so that both sides see the same load.
+  await compareAsync(
+    ['backup: create + readFile, 1,000 meetings', work.createAndRead],
+    ['  yardstick: JSON.stringify + Node zlib + JSON.parse', work.yardstick],
+    RUNS,
+  );
+  const create = await measureAsync('  create', work.create, RUNS);
+  const read = await measureAsync('  readFile', work.read, RUNS);
+  const host = await measureAsync('  of which host: 1,000 credential reads', work.host, RUNS);
+  const [zlib] = await compareAsync(
+    ['  of which zlib: deflate + inflate as the app does them', work.zlib],
+    ['  yardstick: Node zlib deflateSync + inflateSync', work.yardstickZlib],
+    RUNS,
   );
   console.log(
-    `  ratio ${(app / yardstick).toFixed(2)}× (file ${file.length} bytes, document ${text.length} bytes)`,
+    `  the app's own remainder: ${(create + read - host - zlib).toFixed(2)} ms ` +
+      `(create + readFile less host and zlib)`,
   );
+  await benchBomb();
+}
 
-  // The zlib part alone: the platform's streams (where present) against Node's one-call zlib.
-  const utf8 = new TextEncoder().encode(text);
-  const streams = await measureAsync(
-    '  of which zlib: deflate + inflate as the app does them',
-    async () => {
-      await inflateBackup(await deflateBackup(utf8));
-    },
-    30,
-  );
-  const nodeZlib = await measureAsync(
-    '  yardstick: Node zlib deflateSync + inflateSync',
-    () => {
-      inflateSync(deflateSync(utf8, { level: 6 }));
-      return Promise.resolve();
-    },
-    30,
-  );
-  console.log(`  ratio ${(streams / nodeZlib).toFixed(2)}×`);
-
+async function benchBomb(): Promise<void> {
   const bombSize = 256 * 1024 * 1024;
   const bomb = deflateBomb(bombSize);
   let peak = 0;

@@ -24,6 +24,32 @@ export function allocatedPerCall(work: () => unknown, calls = 50): number | null
   return Math.max(0, (after - before) / calls);
 }
 
+/**
+ * Times two pieces of async work in turns, so that both meet the same load on a busy machine;
+ * prints each and the ratio of the first to the second, and returns both medians.
+ */
+export async function compareAsync(
+  [label, work]: readonly [string, () => Promise<unknown>],
+  [yardstickLabel, yardstick]: readonly [string, () => Promise<unknown>],
+  runs = 100,
+): Promise<[number, number]> {
+  for (let i = 0; i < Math.min(10, runs); i++) {
+    await work();
+    await yardstick();
+  }
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs; i++) {
+    for (const [index, run] of [work, yardstick].entries()) {
+      const start = performance.now();
+      await run();
+      times[index]?.push(performance.now() - start);
+    }
+  }
+  const medians: [number, number] = [report(label, times[0]), report(yardstickLabel, times[1])];
+  console.log(`  ratio ${(medians[0] / medians[1]).toFixed(2)}×`);
+  return medians;
+}
+
 /** Prints the median and the 95th percentile of the times and returns the median. */
 function report(label: string, times: number[]): number {
   times.sort((a, b) => a - b);

@@ -41,6 +41,38 @@ export interface MethodChannelHost {
   attach(send: (call: MethodCall) => Promise<unknown>): void;
 }
 
+/** A value that crosses as itself. */
+function isPrimitive(value: unknown): boolean {
+  return (
+    value === null ||
+    (typeof value !== 'object' && typeof value !== 'function' && typeof value !== 'symbol')
+  );
+}
+
+/**
+ * What `structuredClone` gives for `value`. Most calls carry a flat map of texts, numbers and
+ * truth values (an id, a passcode), which a copy by hand gives faster; anything else is cloned.
+ */
+export function crossingCopy(value: unknown): unknown {
+  if (isPrimitive(value)) return value;
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const source = value as Record<string, unknown>;
+    const copy: Record<string, unknown> = {};
+    let flat = true;
+    for (const key of Object.keys(source)) {
+      const field = source[key];
+      // A "__proto__" key would set the copy's prototype instead of a field.
+      if (!isPrimitive(field) || key === '__proto__') {
+        flat = false;
+        break;
+      }
+      copy[key] = field;
+    }
+    if (flat) return copy;
+  }
+  return structuredClone(value);
+}
+
 /**
  * A channel whose host lives in the same JavaScript realm. Values cross it as structured
  * clones, so neither side can change what the other holds.
@@ -55,13 +87,13 @@ export class InPageMethodChannel implements MethodChannel {
     host.attach(async (call) => {
       const handler = this.handler;
       if (!handler) throw new MissingPluginException(call.method);
-      return handler({ method: call.method, arguments: structuredClone(call.arguments) });
+      return handler({ method: call.method, arguments: crossingCopy(call.arguments) });
     });
   }
 
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
-    const result = await this.host.handle({ method, arguments: structuredClone(args ?? null) });
-    return (result === undefined ? null : structuredClone(result)) as T | null;
+    const result = await this.host.handle({ method, arguments: crossingCopy(args ?? null) });
+    return (result === undefined ? null : crossingCopy(result)) as T | null;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -2,6 +2,7 @@ import { AppSettings, TEXT_SIZES, isSupportedLanguage } from '../models/app-sett
 import { dateKey, isExactDateKey, parseExactDateKey } from '../models/calendar-date';
 import { formatLocalIso, parseIso } from '../models/local-date-time';
 import { CongregationColor, Meeting, MeetingType } from '../models/meeting';
+import { randomUuid } from '../platform/random-uuid';
 import { BackupFormatError, type BackupFailure } from './backup-errors';
 import type { InvitationPair } from './meeting-invitation';
 import type { MeetingCredentials } from './native-bridge-types';
@@ -218,7 +219,7 @@ function readMeeting(object: JsonObject, now: Date): InvitationPair {
     }
   }
 
-  const id = crypto.randomUUID();
+  const id = randomUuid();
   let meeting = new Meeting({
     id,
     credentialRef: id,

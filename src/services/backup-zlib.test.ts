@@ -104,3 +104,44 @@ it('passes over a deflater whose stream is not at level 6 for one that is', asyn
   expect([...body.subarray(0, 2)]).toEqual([0x78, 0x9c]);
   expect(new Uint8Array(inflateSync(body))).toEqual(document);
 });
+
+describe('_BoundedBackupSink', () => {
+  it.each([
+    [
+      'grows past its first buffer',
+      (sink: _BoundedBackupSink) => {
+        sink.add(new Uint8Array(LIMIT / 2));
+      },
+    ],
+    [
+      'reserves room at once',
+      (sink: _BoundedBackupSink) => {
+        sink.reserve(LIMIT / 2);
+      },
+    ],
+    [
+      'is asked for more than its limit',
+      (sink: _BoundedBackupSink) => {
+        sink.reserve(LIMIT * 4);
+      },
+    ],
+  ])('keeps what it held and wipes the old buffer when it %s', (_, enlarge) => {
+    const sink = new _BoundedBackupSink();
+    const first = utf8Encode('{"passcode":"314159"}');
+    sink.add(first);
+    const before = sink.bytes();
+    enlarge(sink);
+    expect(sink.bytes().subarray(0, first.length)).toEqual(first);
+    expect(before.every((byte) => byte === 0)).toBe(true);
+  });
+
+  it('still refuses the byte past its limit after reserving more', () => {
+    const sink = new _BoundedBackupSink(1000);
+    sink.reserve(5000);
+    sink.add(new Uint8Array(1000));
+    expect(() => {
+      sink.add(new Uint8Array(1));
+    }).toThrow(/^Backup is too large$/);
+    expect(sink.bytes()).toHaveLength(1000);
+  });
+});

@@ -18,13 +18,20 @@ export class _BoundedBackupSink {
     if (needed > this.buffer.length) {
       let capacity = this.buffer.length * 2;
       while (capacity < needed) capacity *= 2;
-      const grown = new Uint8Array(Math.min(capacity, this.limit));
-      grown.set(this.buffer.subarray(0, this.length));
-      this.buffer.fill(0);
-      this.buffer = grown;
+      this.reserve(capacity);
     }
     this.buffer.set(chunk, this.length);
     this.length = needed;
+  }
+
+  /** Makes room for `capacity` bytes (at most the limit) at once, so that no regrowth copies. */
+  reserve(capacity: number): void {
+    const size = Math.min(capacity, this.limit);
+    if (size <= this.buffer.length) return;
+    const grown = new Uint8Array(size);
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer.fill(0);
+    this.buffer = grown;
   }
 
   /** What was added so far, as a view of the sink's own buffer. */
@@ -157,6 +164,9 @@ export async function deflateBackup(
   return zlibImplementations.fflate.deflate(bytes);
 }
 
+// Backup JSON deflates about twentyfold; room for a little more saves the sink's regrowth.
+const EXPECTED_RATIO = 24;
+
 /**
  * Inflates a zlib stream into a bounded sink and checks that the stream ends with the Adler-32
  * of what it gave, so a damaged checksum, or bytes after it, never pass on any platform. A
@@ -170,6 +180,7 @@ export async function inflateBackup(
 ): Promise<Uint8Array> {
   try {
     if (stream.length < 6) throw new BackupFormatError('Unknown backup format');
+    sink.reserve(stream.length * EXPECTED_RATIO);
     await inflate(stream, sink);
     const out = sink.bytes();
     const view = new DataView(stream.buffer, stream.byteOffset, stream.byteLength);

@@ -45,10 +45,12 @@ export function noHandler(): FakeAnswer {
 export interface FakeHostOptions {
   /** What an unscripted method gives: null (the default) or no handler. */
   readonly unscripted?: 'null' | 'missing';
+  /** False keeps no calls (benchmarks: a host of thousands of calls needs no transcript). */
+  readonly record?: boolean;
 }
 
 /**
- * A scripted native host for tests. Every call is recorded in order. A method answers first
+ * A scripted native host for tests. Every call is recorded in order, unless told not to. A method answers first
  * from its queue of one-time answers, then from its standing answer, and when it has neither,
  * with null (or, with `unscripted: 'missing'`, as a host that lacks the method).
  */
@@ -58,9 +60,11 @@ export class FakeHost implements MethodChannelHost {
   private readonly queued = new Map<string, FakeAnswer[]>();
   private send: ((call: MethodCall) => Promise<unknown>) | null = null;
   private readonly unscripted: FakeAnswer;
+  private readonly record: boolean;
 
   constructor(options: FakeHostOptions = {}) {
     this.unscripted = options.unscripted === 'missing' ? noHandler() : answer(null);
+    this.record = options.record ?? true;
   }
 
   /** A real in-page channel to this host, under the native channel's name. */
@@ -114,7 +118,7 @@ export class FakeHost implements MethodChannelHost {
   }
 
   async handle(call: MethodCall): Promise<unknown> {
-    this.recorded.push(call);
+    if (this.record) this.recorded.push(call);
     const reply =
       this.queued.get(call.method)?.shift() ?? this.standing.get(call.method) ?? this.unscripted;
     switch (reply.kind) {
