@@ -181,6 +181,29 @@ describe('SQLite in the browser (opfs-sahpool in a worker)', () => {
     await page.evaluate(() => window.harness.execute('retry.db', 'CREATE TABLE t (x)'));
   });
 
+  it('adds files to a storage pool that a first start cut short left with one', async () => {
+    const page = await (await session().newContext()).newPage();
+    const errors = collectPageErrors(page);
+    await openHarness(page);
+    // The pool's folder as a start closed after making the first of its files: an empty file
+    // is a free one. The database takes it; its journal needs another.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+      const files = await pool.getDirectoryHandle('.opaque', { create: true });
+      await files.getFileHandle('first-file', { create: true });
+    });
+
+    const rows = await page.evaluate(async () => {
+      await window.harness.openDatabase('short.db');
+      await window.harness.execute('short.db', 'CREATE TABLE note (body TEXT NOT NULL)');
+      await window.harness.execute('short.db', 'INSERT INTO note (body) VALUES (?)', ['kept']);
+      return window.harness.query('short.db', 'SELECT body FROM note');
+    });
+    expect(rows).toEqual([{ body: 'kept' }]);
+    expect(errors).toEqual([]);
+  });
+
   it('rejects a failing statement with the message and result code of SQLite', async () => {
     const page = await (await session().newContext()).newPage();
     await openHarness(page);

@@ -32,6 +32,11 @@ const scope = self as unknown as WorkerScope;
 // A closing tab may still hold the pool's access handles for a moment after its lock is gone.
 const INSTALL_ATTEMPTS = 12;
 const INSTALL_RETRY_MS = 250;
+/**
+ * The pool's files: a database and its journal each take one. A first start cut short (the tab
+ * closed or reloaded) can leave fewer than the library makes, which it never tops up itself.
+ */
+const POOL_CAPACITY = 6;
 
 let engine: ReturnType<typeof sqlite3InitModule> | null = null;
 let pool: Promise<SAHPoolUtil> | null = null;
@@ -52,22 +57,29 @@ loadEngine().catch(() => undefined);
 const connections = new Map<number, Database>();
 let nextConnection = 1;
 
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+async function installWithRetries(sqlite3: Sqlite3): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        // Never delete the stored pool because handles were busy; retry instead.
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+    } catch (error) {
+      const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
+      if (!busy || attempt >= INSTALL_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
+    }
+  }
+}
+
 function installPool(): Promise<SAHPoolUtil> {
   pool ??= (async () => {
-    const sqlite3 = await loadEngine();
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await sqlite3.installOpfsSAHPoolVfs({
-          // Never delete the stored pool because handles were busy; retry instead.
-          preserveOnInitFailure: true,
-          forceReinitIfPreviouslyFailed: true,
-        } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-      } catch (error) {
-        const busy = error instanceof DOMException && error.name === 'NoModificationAllowedError';
-        if (!busy || attempt >= INSTALL_ATTEMPTS) throw error;
-        await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
-      }
-    }
+    const util = await installWithRetries(await loadEngine());
+    await util.reserveMinimumCapacity(POOL_CAPACITY);
+    return util;
   })().catch((error: unknown) => {
     // A failed install may succeed on a later open.
     pool = null;
