@@ -130,12 +130,16 @@ describe('settings', () => {
   it('explains where to allow notifications that the browser has blocked', async () => {
     const { page, context } = await openApp();
     const cdp = await context.newCDPSession(page);
+    // Without its context's id, the browser would set the permission of another profile.
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
     await cdp.send('Browser.setPermission', {
       permission: { name: 'notifications' },
       setting: 'denied',
       origin: session().server.origin,
+      browserContextId: targetInfo.browserContextId,
     });
     await page.reload();
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
     await page.getByRole('button', { name: en.guidePermissionWarning }).waitFor();
     await openSettings(page);
     const card = permissionCard(page);

@@ -230,6 +230,8 @@ describe('web host: reminders', () => {
       window.harness.hostStart();
     });
     await statusIs(page, 'host started');
+    // A first start installs the worker (and its precache) before it can show anything.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     return page;
   }
 
@@ -295,8 +297,6 @@ describe('web host: reminders', () => {
         language: 'en',
       });
       expect(await value(page, 'cancelReminder', { id: 'cancelled-1' })).toBeNull();
-      // A first start installs the worker (and its precache) before it can show anything.
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
       // The page's clock moves only as far as the test moves it: a reminder's wording ("in 5
       // minutes") must not depend on how long a busy machine takes between the steps.
       await page.clock.runFor(5_000);
