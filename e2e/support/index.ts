@@ -88,7 +88,7 @@ export function collectPageErrors(page: Page): Error[] {
   return errors;
 }
 
-export { seedMeetings } from './meetings';
+export { ownMidweek, seedMeetings } from './meetings';
 export { seriousAccessibilityFindings } from './accessibility';
 
 /**
