@@ -4,7 +4,7 @@ import { encryptPasswordBackup, MIN_ITERATIONS } from '../src/host/web/backup-de
 import { utf8Encode } from '../src/platform/codecs';
 import { flipByte, meetingJson, vloDocument } from '../src/testing/backup-files';
 import { weeklyMeeting } from '../src/testing/meetings';
-import { sessionForFile } from './support';
+import { blockNotifications, sessionForFile } from './support';
 import { openFileWithApp, withLaunchQueue } from './support/launch-queue';
 import { audit, openPhone, type Screen, type Texts } from './support/screen-audit';
 import {
@@ -153,12 +153,7 @@ describe('the settings screen on a 360 px phone at the largest text', () => {
     const page = await openPhone(session(), [own()], {
       prepare: async (context) => {
         const blank = await context.newPage();
-        const cdp = await context.newCDPSession(blank);
-        await cdp.send('Browser.setPermission', {
-          permission: { name: 'notifications' },
-          setting: 'denied',
-          origin: session().server.origin,
-        });
+        await blockNotifications(blank, session().server.origin);
         await blank.close();
       },
     });

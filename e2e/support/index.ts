@@ -5,6 +5,7 @@ import { startServer, type LocalServer } from './server';
 
 export {
   ANDROID_14,
+  blockNotifications,
   chromiumPath,
   launchBrowser,
   launchPersistentPhone,
