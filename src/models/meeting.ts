@@ -1,5 +1,5 @@
 import { dateKey, isoWeekday, parseDateKey } from './calendar-date';
-import { frozenMap, frozenSet } from './frozen-collections';
+import { frozenMap, frozenSet, plainRecord } from './frozen-collections';
 import { formatLocalIso } from './local-date-time';
 import {
   MeetingFormatError,
@@ -232,7 +232,7 @@ export class Meeting {
       weekend: this.weekend === null ? null : this.weekend ? 1 : 0,
       reminder_minutes: this.reminderMinutes,
       meeting_type: this.meetingType,
-      occurrence_notes: JSON.stringify(Object.fromEntries(this.occurrenceNotes)),
+      occurrence_notes: JSON.stringify(plainRecord(this.occurrenceNotes)),
       received: this.received ? 1 : 0,
       seen_occurrences: JSON.stringify([...this.seenOccurrences]),
       own_congregation: this.isOwnCongregation ? 1 : 0,
