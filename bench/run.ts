@@ -12,6 +12,8 @@ const only = process.env['BENCH']?.split(',') ?? null;
 const wanted = (name: string) => only === null || only.includes(name);
 
 if (wanted('schedule')) await import('./schedule.bench');
+// Before the browser starts: with it running, Node's own figures came out slower here.
+if (wanted('backup')) await benchBackup();
 if (['first-load', 'home-tick', 'later-sheet', 'backup'].some(wanted)) {
   let servers;
   let browser;
@@ -37,4 +39,3 @@ if (['first-load', 'home-tick', 'later-sheet', 'backup'].some(wanted)) {
 if (wanted('invite')) await benchInvitations();
 if (wanted('push-relay')) await benchPushRelay();
 if (wanted('update-download')) await benchUpdateDownload();
-if (wanted('backup')) await benchBackup();
