@@ -11,6 +11,8 @@ export default defineConfig({
     // Generous limits for a loaded machine; a hanging test still fails.
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // expect.poll's own default (one second) is too tight for a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
     // The colour library has extensionless imports, which Node's loader rejects.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [

@@ -8,6 +8,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // As long as Playwright waits for a locator: expect.poll's own default of one second is
+    // too tight for a browser on a loaded machine.
+    expect: { poll: { timeout: 30_000 } },
     fileParallelism: true,
     maxWorkers: 4,
     env: { TZ: 'Europe/Budapest' },

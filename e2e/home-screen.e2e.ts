@@ -131,23 +131,15 @@ describe('home screen', () => {
 
   it('opens the later sheet with thousands of dates at once and scrolls to its last one', async () => {
     // Sixty calendar meetings of fifty dates each, all between 32 days and a year ahead.
-    const today = new Date();
     const meetings = Array.from({ length: 60 }, (_, m) =>
       calendarMeeting(
-        Array.from({ length: 50 }, (_, d) =>
-          at(
-            today.getFullYear(),
-            today.getMonth() + 1,
-            today.getDate() + 32 + ((m * 50 + d) % 330),
-          ),
-        ),
+        Array.from({ length: 50 }, (_, d) => at(2026, 3, 25 + 32 + ((m * 50 + d) % 330))),
         8 + (m % 12),
         30,
         { name: `Assembly ${m}`, received: m % 2 === 0 },
       ),
     );
-    // The page clock runs free: the list library times its scroll handling with it.
-    const { page } = await openApp(meetings, null);
+    const { page, context } = await openApp(meetings);
     await page.locator('[data-key="later-meetings"]').click();
     const sheet = page.locator('[data-key="sheet-later-meetings"]');
     const items = sheet.locator('li');
@@ -175,6 +167,8 @@ describe('home screen', () => {
       (sheetBox?.y ?? 0) + (sheetBox?.height ?? 0) + 1,
     );
     await saveScreenshot(page, 'home-later-sheet-end');
+    // The scanner waits on page timers between its rules.
+    await context.clock.resume();
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { en } from '../src/core/localization/en';
 import { meetingJson, vloDocument } from '../src/testing/backup-files';
@@ -14,9 +14,9 @@ import {
   sessionForFile,
   skipWelcomeGuide,
   startServer,
-  untilInPage,
   type LocalServer,
 } from './support';
+import { lookForNewVersion, offlineReady, publishNewBuild } from './support/app-builds';
 import { launchWith, openFileWithApp, withLaunchQueue } from './support/launch-queue';
 
 const session = sessionForFile();
@@ -26,34 +26,6 @@ afterAll(async () => {
   await Promise.allSettled(contexts.map((context) => context.close()));
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
-
-/** The addresses that the built service worker precaches. */
-function precachedUrls(dist = DIST_DIR): string[] {
-  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
-  return [...worker.matchAll(/\{"revision":(?:"[^"]*"|null),"url":"([^"]+)"\}/g)].map(
-    (match) => `/${match[1] ?? ''}`,
-  );
-}
-
-/** Waits until the service worker controls the page and holds every precached file. */
-async function offlineReady(page: Page, dist = DIST_DIR): Promise<void> {
-  const urls = precachedUrls(dist);
-  expect(urls).toContain('/index.html');
-  await untilInPage(
-    page,
-    async (expected) => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller) {
-        return false;
-      }
-      const found = await Promise.all(
-        expected.map((url) => caches.match(url, { ignoreSearch: true })),
-      );
-      return found.every(Boolean);
-    },
-    urls,
-  );
-}
 
 describe('the installable app', () => {
   it('is installable, with the manifest of the app and no missing file', async () => {
@@ -141,23 +113,6 @@ describe('a new version of the app', () => {
     await server?.close();
   });
 
-  /** Makes `dist` look like a newer build: another index page, listed anew in the precache. */
-  function publishNewBuild(dist: string): void {
-    const indexPath = join(dist, 'index.html');
-    writeFileSync(
-      indexPath,
-      readFileSync(indexPath, 'utf8').replace('<head>', '<head><meta name="build" content="2">'),
-    );
-    const workerPath = join(dist, 'sw.js');
-    const worker = readFileSync(workerPath, 'utf8');
-    const updated = worker.replace(
-      /("revision":")[0-9a-f]+(","url":"index.html")/,
-      '$1new-build-2$2',
-    );
-    expect(updated).not.toBe(worker);
-    writeFileSync(workerPath, updated);
-  }
-
   it('is announced on the home screen and applied only when the user agrees', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
     folders.push(dist);
@@ -174,10 +129,8 @@ describe('a new version of the app', () => {
     publishNewBuild(dist);
     await page.evaluate(() => {
       Object.assign(window, { sameDocument: true });
-      return navigator.serviceWorker
-        .getRegistration()
-        .then((registration) => registration?.update());
     });
+    await lookForNewVersion(page);
     await banner.getByText(en.appVersionReady).waitFor();
     await saveScreenshot(page, 'new-version-banner');
     // Installed, but waiting: the page was not reloaded and still runs the old build.

@@ -18,8 +18,6 @@ import {
 } from './support';
 
 const HARNESS = '/e2e/harness/index.html';
-/** The relay call behind a switch can take a while on a busy machine. */
-const WAIT = { timeout: 10_000 };
 
 // Chromium cannot reach its vendor's push service here: the stand-in takes its place, and the
 // page is given a subscription of it whose keys this test holds.
@@ -199,7 +197,7 @@ describe('reminders on a closed app, through the push relay', () => {
     const again = await context.newPage();
     await openHost(again);
     await expect
-      .poll(() => again.evaluate(() => window.harness.shownNotifications()), { timeout: 10_000 })
+      .poll(() => again.evaluate(() => window.harness.shownNotifications()))
       .toEqual([
         {
           title: weekly.name,
@@ -261,11 +259,11 @@ describe('reminders on a closed app, through the push relay', () => {
     await saveScreenshot(page, 'closed-app-reminders-de-360-175-dark');
 
     await toggle.click();
-    await expect.poll(() => relayRows(subscription.endpoint).length, WAIT).toBe(2);
-    await expect.poll(() => toggle.isChecked(), WAIT).toBe(true);
+    await expect.poll(() => relayRows(subscription.endpoint).length).toBe(2);
+    await expect.poll(() => toggle.isChecked()).toBe(true);
     await toggle.click();
-    await expect.poll(() => relayRows(subscription.endpoint).length, WAIT).toBe(0);
-    await expect.poll(() => toggle.isChecked(), WAIT).toBe(false);
+    await expect.poll(() => relayRows(subscription.endpoint).length).toBe(0);
+    await expect.poll(() => toggle.isChecked()).toBe(false);
     expect(errors).toEqual([]);
   });
 });

@@ -118,7 +118,7 @@ describe('settings', () => {
     await permissionCard(page).getByRole('button', { name: en.testNotification }).click();
     await page.getByText(en.testScheduled).waitFor();
     await expect
-      .poll(() => shownNotifications(page), { timeout: 20_000 })
+      .poll(() => shownNotifications(page))
       .toContainEqual(expect.objectContaining({ title: 'Velmora Ondaro' }));
 
     await page.getByRole('button', { name: en.back, exact: true }).click();

@@ -159,6 +159,28 @@ describe('SQLite in the browser (opfs-sahpool in a worker)', () => {
     expect(errors).toEqual([]);
   });
 
+  it('fails to open while the WebAssembly cannot load, and opens once it can', async () => {
+    const page = await (await session().newContext()).newPage();
+    let reachable = false;
+    await page.route('**/*.wasm', async (route) => {
+      if (reachable) {
+        await route.continue();
+        return;
+      }
+      await route.abort('internetdisconnected');
+    });
+    await openHarness(page);
+
+    await expect(page.evaluate(() => window.harness.openDatabase('retry.db'))).rejects.toThrow(
+      /\.wasm/,
+    );
+    reachable = true;
+    await expect(page.evaluate(() => window.harness.openDatabase('retry.db'))).resolves.toBe(
+      '/databases/retry.db',
+    );
+    await page.evaluate(() => window.harness.execute('retry.db', 'CREATE TABLE t (x)'));
+  });
+
   it('rejects a failing statement with the message and result code of SQLite', async () => {
     const page = await (await session().newContext()).newPage();
     await openHarness(page);

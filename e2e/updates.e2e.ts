@@ -18,6 +18,7 @@ import { uk } from '../src/core/localization/uk';
 import { packageBytes } from '../src/testing/release-backend';
 import { publishRelease, type PublishedRelease } from '../server/publish-release';
 import {
+  ANDROID_14,
   collectPageErrors,
   saveScreenshot,
   seriousAccessibilityFindings,
@@ -28,9 +29,6 @@ import {
 const session = sessionForFile();
 
 const tables = { hu, en, de, fr, es, it: italian, pt, ro, sk, cs, pl, uk, ru };
-
-const ANDROID_14 =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
 
 const SIZE = 3 * 1024 * 1024;
 let bytes: Uint8Array;
@@ -152,14 +150,12 @@ describe('updates', () => {
     await page.goto(session().server.url('/'));
 
     await expect.poll(() => banner(page).getAttribute('data-state')).toBe('downloading');
-    await expect
-      .poll(() => banner(page).textContent(), { timeout: 10_000 })
-      .toMatch(/Updates [1-9]\d?%/);
+    await expect.poll(() => banner(page).textContent()).toMatch(/Updates [1-9]\d?%/);
     await settled(page);
     await saveScreenshot(page, 'updates-downloading-360-175');
 
     const install = page.getByRole('button', { name: en.installUpdate });
-    await install.waitFor({ timeout: 20_000 });
+    await install.waitFor();
     expect(await recorded<string[]>(page, 'updateStates')).toEqual([
       'checking',
       'available',
@@ -191,7 +187,7 @@ describe('updates', () => {
     const context = await androidPhone({ theme: 'dark', textSize: 175 });
     const page = await context.newPage();
     await page.goto(session().server.url('/'));
-    await page.getByRole('button', { name: en.installUpdate }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: en.installUpdate }).waitFor();
     await settled(page);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     await saveScreenshot(page, 'updates-ready-360-dark');
@@ -226,16 +222,14 @@ describe('updates', () => {
     const context = await androidPhone();
     const page = await context.newPage();
     await page.goto(session().server.url('/'));
-    await page.getByRole('button', { name: en.installUpdate }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: en.installUpdate }).waitFor();
     if (silent) {
       // The release table now takes the request and never answers.
       await page.route('**/rest/v1/velmora_ondaro_releases**', () => undefined);
     }
     await page.getByRole('button', { name: en.menu }).click();
     await page.getByRole('menuitem', { name: en.recommendApp }).click();
-    await expect
-      .poll(() => recorded<unknown[]>(page, 'shared'), { timeout: 6_000 })
-      .toHaveLength(1);
+    await expect.poll(() => recorded<unknown[]>(page, 'shared')).toHaveLength(1);
     const link = silent
       ? session().server.origin
       : new URL(published.apkUrl, session().server.origin).href;

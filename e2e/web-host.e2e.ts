@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, sessionForFile } from './support';
+import { ANDROID_14, collectPageErrors, sessionForFile } from './support';
 import type { HostAnswer } from './harness/harness';
 
 const HARNESS = '/e2e/harness/index.html';
@@ -297,10 +297,12 @@ describe('web host: reminders', () => {
       expect(await value(page, 'cancelReminder', { id: 'cancelled-1' })).toBeNull();
       // A first start installs the worker (and its precache) before it can show anything.
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
-      await page.clock.resume();
+      // The page's clock moves only as far as the test moves it: a reminder's wording ("in 5
+      // minutes") must not depend on how long a busy machine takes between the steps.
+      await page.clock.runFor(5_000);
 
       await expect
-        .poll(() => shown(page), { timeout: 20_000 })
+        .poll(() => shown(page))
         .toContainEqual({
           title: 'Midweek meeting',
           body: 'in 5 minutes',
@@ -309,13 +311,12 @@ describe('web host: reminders', () => {
         });
 
       expect(await value(page, 'scheduleTest', { language: 'de' })).toBeNull();
+      await page.clock.runFor(5_000);
       await expect
-        .poll(
-          async () =>
-            (await shown(page))
-              .filter((n) => n.tag.startsWith('test:'))
-              .map(({ title, body, lang }) => ({ title, body, lang })),
-          { timeout: 20_000 },
+        .poll(async () =>
+          (await shown(page))
+            .filter((n) => n.tag.startsWith('test:'))
+            .map(({ title, body, lang }) => ({ title, body, lang })),
         )
         .toEqual([{ title: 'Velmora Ondaro', body: 'in 5 Minuten', lang: 'de' }]);
       const tags = (await shown(page)).map((n) => n.tag);
@@ -323,9 +324,10 @@ describe('web host: reminders', () => {
       expect(tags.filter((t) => t.startsWith('reminder:cancelled-1'))).toEqual([]);
 
       // The next day the calendar meeting's reminder comes, worded in Hungarian.
-      await page.clock.fastForward(86_400_000);
+      await page.clock.pauseAt(at(18, 24, 58) + 86_400_000);
+      await page.clock.runFor(5_000);
       await expect
-        .poll(() => shown(page), { timeout: 20_000 })
+        .poll(() => shown(page))
         .toContainEqual({
           title: 'Special programme',
           body: '5 perc múlva',
@@ -367,9 +369,9 @@ describe('web host: reminders', () => {
     // Reopened after 18:15 (the first reminder's time) but before either meeting starts. A late
     // reminder would be shown at the first check, before the later meeting's one at 18:25.
     const second = await reminderPage(context, at(18, 24, 58));
-    await second.clock.resume();
+    await second.clock.runFor(5_000);
     await expect
-      .poll(() => shown(second), { timeout: 20_000 })
+      .poll(() => shown(second))
       .toContainEqual(expect.objectContaining({ title: 'Later meeting', body: 'in 15 minutes' }));
     expect((await shown(second)).map((n) => n.title)).not.toContain('Closed-page meeting');
   });
@@ -579,9 +581,6 @@ describe('web host: bad input', () => {
   });
 });
 
-const ANDROID_14 =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
-
 /** A package as the update service leaves it: support folder, "updates/pending.apk". */
 function writePackages(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -674,9 +673,7 @@ describe('web host: wired into the app', () => {
       session().server.url('/ondaro/invite/#s1.AbCdEfGh12345678.ABCDEFGHIJKLMNOPQRSTUV'),
     );
     // The host starts once the first screen is drawn, which a busy machine takes a while for.
-    await expect
-      .poll(() => page.url(), { timeout: 15_000 })
-      .toBe(session().server.url('/ondaro/invite/'));
+    await expect.poll(() => page.url()).toBe(session().server.url('/ondaro/invite/'));
     const started = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       return {

@@ -60,6 +60,10 @@ export const PHONE: BrowserContextOptions = {
   timezoneId: 'Europe/Budapest',
 };
 
+/** The browser of an Android phone, where the app updates itself from the release backend. */
+export const ANDROID_14 =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
+
 /** A fresh context (its own storage) that looks like a phone unless told otherwise. */
 export function newPhoneContext(
   browser: Browser,

@@ -4,6 +4,7 @@ import { launchBrowser, newPhoneContext } from './browser';
 import { startServer, type LocalServer } from './server';
 
 export {
+  ANDROID_14,
   chromiumPath,
   launchBrowser,
   launchPersistentPhone,

@@ -7,7 +7,12 @@ import type { Page } from 'playwright-core';
  *   rest (an ellipsis, a line clamp, a clipped container); within `mayClampWithin`, text may
  *   end in an ellipsis after its lines (a long meeting name on a card);
  * - "small": a control whose tap target is under 48 px either way;
- * - "outside": an element standing out of the screen at the side, or a page wider than it.
+ * - "outside": an element standing out of the screen at the side, or a page wider than it;
+ * - "squeezed": a word broken over two lines although it is shorter than half the screen's
+ *   width (its box is pressed narrow by the ones beside it; a longer word may break);
+ * - "edge": a menu closer than 8 px to the screen's side;
+ * - "out of sight": a dialog's button that is not on the screen without scrolling (a dialog
+ *   scrolls its content and keeps its answers in view).
  */
 export function layoutFaults(
   page: Page,
@@ -96,6 +101,47 @@ export function layoutFaults(
     }
     if (document.documentElement.scrollWidth > width)
       found.add('outside: the page is wider than the screen');
+
+    for (const root of roots) {
+      const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const holder = node.parentElement;
+        if (!holder || !shown(holder) || holder.closest(`${machinery}, [aria-hidden="true"]`)) {
+          continue;
+        }
+        // A word ends where a line may break: a space or a hyphen (soft or not).
+        for (const word of (node.textContent ?? '').matchAll(/[^\s\-\u00ad\u2010]+/gu)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const parts = [...range.getClientRects()].filter((part) => part.width > 0);
+          const lines = new Set(parts.map((part) => Math.round(part.top)));
+          const wordWidth = parts.reduce((sum, part) => sum + part.width, 0);
+          if (lines.size > 1 && wordWidth < width / 2) {
+            found.add(`squeezed ${describe(holder)} "${word[0]}"`);
+          }
+        }
+      }
+    }
+
+    for (const menu of scope.querySelectorAll('.MuiPopover-paper')) {
+      const box = menu.getBoundingClientRect();
+      if (shown(menu) && (box.left < 7.5 || box.right > width - 7.5)) {
+        found.add(`edge ${describe(menu)} ${Math.round(box.left)}-${Math.round(box.right)}`);
+      }
+    }
+
+    for (const answer of scope.querySelectorAll('.MuiDialogActions-root button')) {
+      if (!shown(answer)) continue;
+      const box = answer.getBoundingClientRect();
+      let visible = box.top >= 0 && box.bottom <= window.innerHeight;
+      for (let up = answer.parentElement; up && visible; up = up.parentElement) {
+        if (getComputedStyle(up).overflowY === 'visible') continue;
+        const view = up.getBoundingClientRect();
+        visible = box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+      }
+      if (!visible) found.add(`out of sight ${describe(answer)}`);
+    }
 
     const controls = roots.flatMap((root) => [
       ...root.querySelectorAll(

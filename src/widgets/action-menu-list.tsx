@@ -15,8 +15,9 @@ export default function ActionMenuList({
       anchorEl={anchor}
       open={anchor !== null}
       onClose={onClose}
+      // Close to the screen's edges, so that long words fit at large text, but never on them.
+      marginThreshold={8}
       slotProps={{
-        // Close to the screen's edges, so that long words fit at large text.
         paper: { sx: { maxWidth: 'calc(100% - 16px)' } },
         ...(labelledBy ? { list: { 'aria-labelledby': labelledBy } } : {}),
       }}

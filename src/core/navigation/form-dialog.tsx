@@ -22,6 +22,8 @@ export function FormDialog({
   return (
     <form
       noValidate={noValidate}
+      // The dialog's column, so that the fields scroll and the answers stay in sight.
+      style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
       onSubmit={(event) => {
         event.preventDefault();
         onSubmit();

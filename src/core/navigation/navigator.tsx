@@ -116,19 +116,42 @@ class LiveStack {
   readonly stack: Entry[] = [];
   private ignoredPops = 0;
   private lastId = 0;
+  // Entries opened while our own going back is under way: the browser goes back from where it
+  // is when it gets there, so an entry added before would be left behind, one step too far.
+  private waiting: number[] = [];
 
   newId(): number {
     return ++this.lastId;
   }
 
-  /** The next history "pop" is our own going back, not the user's. */
-  ignorePop(): void {
+  /** Adds the entry's history entry now, or once our own going back has arrived. */
+  pushHistory(id: number): void {
+    if (this.ignoredPops > 0) this.waiting.push(id);
+    else window.history.pushState({ [HISTORY_MARK]: id }, '');
+  }
+
+  /** Forgets the closed entries; gives how many of them are in the history. */
+  dropHistory(ids: readonly number[]): number {
+    const inHistory = ids.filter((id) => !this.waiting.includes(id)).length;
+    this.waiting = this.waiting.filter((id) => !ids.includes(id));
+    return inHistory;
+  }
+
+  /** Goes back over our own history entries; the "pop" that follows is not the user's. */
+  goBack(steps: number): void {
+    if (steps === 0) return;
     this.ignoredPops += 1;
+    window.history.go(-steps);
   }
 
   takeIgnoredPop(): boolean {
     if (this.ignoredPops === 0) return false;
     this.ignoredPops -= 1;
+    if (this.ignoredPops === 0) {
+      for (const id of this.waiting.splice(0)) {
+        window.history.pushState({ [HISTORY_MARK]: id }, '');
+      }
+    }
     return true;
   }
 }
@@ -150,11 +173,9 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
       if (index < 0) return;
       const removed = live.stack.splice(index);
       setEntries([...live.stack]);
+      const inHistory = live.dropHistory(removed.map((gone) => gone.id));
+      if (!fromHistory) live.goBack(inHistory);
       for (const gone of removed.reverse()) gone.resolve(gone === entry ? result : undefined);
-      if (!fromHistory) {
-        live.ignorePop();
-        window.history.go(-removed.length);
-      }
     },
     [live],
   );
@@ -166,7 +187,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
       if (!top) return;
       if (top.guard.current?.() === false) {
         // The browser has already gone back: its entry is put back for the one that stays.
-        window.history.pushState({ [HISTORY_MARK]: top.id }, '');
+        live.pushHistory(top.id);
         return;
       }
       remove(top, undefined, true);
@@ -193,7 +214,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
           guard: guardSlot(),
         };
         live.stack.push(entry);
-        window.history.pushState({ [HISTORY_MARK]: entry.id }, '');
+        live.pushHistory(entry.id);
         setEntries([...live.stack]);
       }),
     [live],

@@ -91,11 +91,6 @@ export function SnackBarOverlay({
           bgcolor: theme.ondaro.snackBar,
           color: '#ffffff',
           fontSize: '1rem',
-          alignItems: 'center',
-          // A message too long beside its buttons keeps its width; the buttons go under it.
-          flexWrap: 'wrap',
-          '& .MuiAlert-message': { flex: '1 1 12em', minWidth: 0 },
-          '& .MuiAlert-action': { ml: 'auto', pl: 1 },
         })}
         onClose={snackBar.persist ? onDismiss : undefined}
         action={

@@ -256,6 +256,18 @@ function build(dark: boolean): Theme {
         },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: ondaro.divider } } },
+      MuiAlert: {
+        styleOverrides: {
+          root: {
+            alignItems: 'center',
+            // A message too long beside its buttons keeps a readable width; the buttons go
+            // under it.
+            flexWrap: 'wrap',
+            '& .MuiAlert-message': { flex: '1 1 0', minWidth: '8em' },
+            '& .MuiAlert-action': { marginLeft: 'auto', paddingLeft: 8 },
+          },
+        },
+      },
       MuiSnackbarContent: {
         styleOverrides: {
           root: { backgroundColor: ondaro.snackBar, color: '#ffffff', fontSize: rem(16) },

@@ -38,16 +38,17 @@ let pool: Promise<SAHPoolUtil> | null = null;
 
 /** SQLite's WebAssembly, loaded once; a failed load is tried again by the next open. */
 function loadEngine(): ReturnType<typeof sqlite3InitModule> {
-  engine ??= sqlite3InitModule();
-  engine.catch(() => {
+  engine ??= sqlite3InitModule().catch((error: unknown) => {
     engine = null;
+    throw error;
   });
   return engine;
 }
 
 // The WebAssembly loads as soon as the worker starts, while the page's own code still loads;
-// the storage pool, which one tab holds at a time, waits for the first open.
-void loadEngine();
+// the storage pool, which one tab holds at a time, waits for the first open, which also tries
+// the load again should this one fail.
+loadEngine().catch(() => undefined);
 const connections = new Map<number, Database>();
 let nextConnection = 1;
 
@@ -67,10 +68,10 @@ function installPool(): Promise<SAHPoolUtil> {
         await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
       }
     }
-  })();
-  // A failed install may succeed on a later open.
-  pool.catch(() => {
+  })().catch((error: unknown) => {
+    // A failed install may succeed on a later open.
     pool = null;
+    throw error;
   });
   return pool;
 }

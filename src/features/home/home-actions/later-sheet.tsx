@@ -172,7 +172,7 @@ function LaterSheet({ ctx }: { ctx: HomeActionContext }) {
       data-key="sheet-later-meetings"
       sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 3, pb: 3, boxSizing: 'border-box' }}
     >
-      <Typography component="h2" variant="h5" sx={{ fontWeight: 700, px: 1 }}>
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, px: 1 }}>
         {l10n.text('futureMeetings')}
       </Typography>
       <Typography sx={{ px: 1, mt: 1, mb: 2, color: 'text.secondary' }}>

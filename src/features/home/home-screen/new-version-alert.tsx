@@ -14,7 +14,6 @@ export function NewVersionAlert({ update }: { update: CodeUpdate }) {
       sx={{
         mt: 1.5,
         borderRadius: 4,
-        alignItems: 'center',
         bgcolor: 'background.paper',
         color: 'text.primary',
         border: 1,
