@@ -118,7 +118,7 @@ export class Meeting {
 
   constructor(fields: MeetingFields) {
     // The clock is read only for a missing time: reading a backup builds thousands of records.
-    let now: Date | undefined;
+    const now = fields.createdAt && fields.updatedAt ? fields.updatedAt : new Date();
     this.id = fields.id ?? crypto.randomUUID();
     this.name = fields.name;
     this.meetingId = fields.meetingId;
@@ -128,8 +128,8 @@ export class Meeting {
     this.minute = fields.minute;
     this.isFavorite = fields.isFavorite ?? false;
     this.reminderEnabled = fields.reminderEnabled ?? false;
-    this.createdAt = fields.createdAt ?? (now ??= new Date());
-    this.updatedAt = fields.updatedAt ?? (now ??= new Date());
+    this.createdAt = fields.createdAt ?? now;
+    this.updatedAt = fields.updatedAt ?? now;
     this.calendarDates = freezeDates(fields.calendarDates ?? emptyDates);
     this.note = fields.note ?? '';
     this.weekend = fields.weekend ?? null;
