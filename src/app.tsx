@@ -1,6 +1,5 @@
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { Box, Button, CircularProgress, CssBaseline, Typography } from '@mui/material';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppController } from './app-controller';
 import { APP_NAME } from './core/app-name';
@@ -11,6 +10,7 @@ import { useLanguageData } from './core/localization/language-data';
 import { LocalizationProvider, useL10n } from './core/localization/localization-context';
 import { NavigationProvider } from './core/navigation/navigator';
 import { AppTheme } from './core/theme/app-theme';
+import { AppThemeProvider } from './core/theme/app-theme-provider';
 import { toolkitLocales, withToolkitLocale } from './core/theme/toolkit-locale';
 import type { ValueNotifier } from './core/change-notifier';
 import { canonicalLanguageCode } from './models/app-settings';
@@ -76,7 +76,7 @@ export function VelmoraOndaroApp({
 
   return (
     <LocalizationProvider value={l10n}>
-      <ThemeProvider theme={theme}>
+      <AppThemeProvider theme={theme}>
         <CssBaseline />
         {/* The first screen waits for the language's tables, so it never flashes English. */}
         {shown ? (
@@ -88,7 +88,7 @@ export function VelmoraOndaroApp({
         ) : (
           <StartupScreen controller={controller} otherTabOpen={otherTabOpen} />
         )}
-      </ThemeProvider>
+      </AppThemeProvider>
     </LocalizationProvider>
   );
 }

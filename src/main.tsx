@@ -18,13 +18,12 @@ import { browserLocales } from './data/settings-repository';
 import { codeUpdate, serviceWorkerRegistration } from './host/web/service-worker';
 import { DeferredHost, InPageMethodChannel, type MethodChannelHost } from './platform/channel';
 import { BrowserClipboard } from './platform/clipboard';
-import { FetchHttpClient } from './platform/http';
+import { deferredService } from './platform/deferred-service';
 import { DocumentLifecycle } from './platform/lifecycle';
 import { packageInfo } from './platform/package-info';
 import { localStoragePreferences } from './platform/preferences/local-storage-preferences';
 import { BrowserSqliteDriver } from './platform/sqlite/browser-driver';
 import { SqliteAccess } from './platform/sqlite/sqlite-access';
-import { OpfsSupportFolder } from './platform/support-folder/opfs-support-folder';
 import { BrowserUrlLauncher } from './platform/url-launcher';
 import { NATIVE_CHANNEL_NAME } from './services/native-channel';
 
@@ -90,8 +89,27 @@ const controller = new AppController({
       },
     }),
   ),
-  http: new FetchHttpClient(),
-  supportFolder: new OpfsSupportFolder(),
+  // Neither is needed for the first screen: their code comes with their first use.
+  http: deferredService(
+    async () => new (await import('./platform/http')).FetchHttpClient(),
+    ['request', 'getJson', 'postJson', 'stream'],
+  ),
+  supportFolder: deferredService(
+    async () =>
+      new (await import('./platform/support-folder/opfs-support-folder')).OpfsSupportFolder(),
+    [
+      'readBytes',
+      'readBlob',
+      'writeBytes',
+      'openWriter',
+      'rename',
+      'delete',
+      'exists',
+      'size',
+      'list',
+      'freeSpace',
+    ],
+  ),
   packageInfo,
   clipboard,
   urlLauncher,

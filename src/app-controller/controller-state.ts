@@ -4,11 +4,15 @@ import { SettingsRepository } from '../data/settings-repository';
 import { AppSettings } from '../models/app-settings';
 import type { Meeting } from '../models/meeting';
 import type { AppLifecycle } from '../platform/lifecycle';
+import { deferredService } from '../platform/deferred-service';
 import type { Platform } from '../platform/platform';
 import { AppUpdateService } from '../services/app-update-service';
 import { NativeBridge } from '../services/native-bridge';
-import { ShortMeetingInvitations } from '../services/short-meeting-invitations';
+import type { ShortMeetingInvitations } from '../services/short-meeting-invitations';
 import { ZoomReadinessService } from '../services/zoom-readiness-service';
+
+/** Short invitation links; their code loads with the first link made or opened. */
+export type InvitationService = Pick<ShortMeetingInvitations, 'create' | 'resolve' | 'resolveLink'>;
 
 /** Favourites first, then by weekday, time of day and id. */
 function compareForDisplay(a: Meeting, b: Meeting): number {
@@ -28,7 +32,7 @@ export class ControllerState extends ChangeNotifier {
   readonly settingsRepository: SettingsRepository;
   readonly nativeBridge: NativeBridge;
   readonly updates: AppUpdateService;
-  readonly invitations: ShortMeetingInvitations;
+  readonly invitations: InvitationService;
   readonly zoom: ZoomReadinessService;
 
   protected _settings: AppSettings = AppSettings.defaults;
@@ -48,10 +52,13 @@ export class ControllerState extends ChangeNotifier {
       packageInfo: platform.packageInfo,
       config: platform.config,
     });
-    this.invitations = new ShortMeetingInvitations(this.nativeBridge, {
-      http: platform.http,
-      config: platform.config,
-    });
+    this.invitations = deferredService(async () => {
+      const { ShortMeetingInvitations } = await import('../services/short-meeting-invitations');
+      return new ShortMeetingInvitations(this.nativeBridge, {
+        http: platform.http,
+        config: platform.config,
+      });
+    }, ['create', 'resolve', 'resolveLink']);
     this.zoom = new ZoomReadinessService(this.nativeBridge, platform.preferences, platform.now);
   }
 

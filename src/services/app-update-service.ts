@@ -1,9 +1,9 @@
 import { isSecureUrl, type AppConfig } from '../config/app-config';
 import { ChangeNotifier } from '../core/change-notifier';
-import { AppRelease } from '../models/app-release';
+import type { AppRelease } from '../models/app-release';
 import type { HttpClient } from '../platform/http';
 import type { PackageInfo } from '../platform/package-info';
-import type { FileWriter, SupportFolder } from '../platform/support-folder/support-folder';
+import type { SupportFolder } from '../platform/support-folder/support-folder';
 import type { NativeBridge } from './native-bridge';
 
 export type UpdateState =
@@ -19,55 +19,11 @@ export interface AppUpdateServiceOptions {
   readonly config: AppConfig;
 }
 
-export const RELEASES_PATH = '/rest/v1/velmora_ondaro_releases';
 export const PACKAGE_FOLDER = '/storage/v1/object/public/velmora-ondaro-releases/android/stable/';
 export const PUBLISHABLE_KEY_PREFIX = 'sb_publishable_';
 export const MAX_PACKAGE_SIZE = 104_857_600;
-export const UPDATES_FOLDER = 'updates';
-const PART_PATH = `${UPDATES_FOLDER}/pending.apk.part`;
-const PENDING_PATH = `${UPDATES_FOLDER}/pending.apk`;
 
-const CONNECT_MS = 8_000;
-const RECEIVE_MS = 30_000;
 const RECOMMENDATION_MS = 3_000;
-/** The smallest write to the part file but the last. */
-const WRITE_BYTES = 256 * 1024;
-
-const SELECT = 'version_name,build_number,apk_url,apk_sha256,file_size,min_android_sdk';
-const PACKAGE_NAME = 'hu.velmora.ondaro';
-
-/** Newer published builds that this phone can run, newest first. */
-function checkQuery(sdk: number, installedBuild: number): Readonly<Record<string, string>> {
-  return {
-    select: SELECT,
-    platform: 'eq.android',
-    channel: 'eq.stable',
-    is_published: 'eq.true',
-    package_name: `eq.${PACKAGE_NAME}`,
-    min_android_sdk: `lte.${sdk}`,
-    build_number: `gt.${installedBuild}`,
-    order: 'build_number.desc',
-    limit: '1',
-  };
-}
-
-/** The newest published build, whatever phone it needs. */
-const RECOMMENDATION_QUERY: Readonly<Record<string, string>> = {
-  select: SELECT,
-  platform: 'eq.android',
-  channel: 'eq.stable',
-  package_name: `eq.${PACKAGE_NAME}`,
-  is_published: 'eq.true',
-  order: 'build_number.desc',
-  limit: '1',
-};
-
-class DownloadError extends Error {
-  constructor(readonly reason: UpdateFailure) {
-    super(`Update download failed: ${reason}`);
-    this.name = 'DownloadError';
-  }
-}
 
 /** The package's expected address on the backend for a version and build. */
 export function packageUrl(backendUrl: string, versionName: string, buildNumber: number): string {
@@ -161,8 +117,8 @@ export class AppUpdateService extends ChangeNotifier {
         ? Number(this.packageInfo.buildNumber)
         : 0;
       sdk = await this.nativeBridge.androidSdk();
-      const rows = await this.queryReleases(checkQuery(sdk, installed));
-      candidate = rows.length === 0 ? null : AppRelease.fromJson(rows[0]);
+      const { checkQuery, firstRelease } = await import('./release-transfer');
+      candidate = await firstRelease(this.http, this.config, checkQuery(sdk, installed));
       if (candidate && !(installed < candidate.buildNumber)) candidate = null;
     } catch {
       this.nativeBridge.recordDiagnostic('updateCheckFailed');
@@ -186,28 +142,23 @@ export class AppUpdateService extends ChangeNotifier {
     this._progress = 0;
     this._failure = null;
     this.setState('downloading');
-    let partNamed = false;
+    let transfer: typeof import('./release-transfer') | null = null;
     try {
-      const free = await this.folder.freeSpace();
-      // Room for the part file and, while it is renamed, an older pending package.
-      if (free !== null && free < release.fileSize) throw new DownloadError('space');
-      partNamed = true;
-      await this.fetchPackage(release);
-      const size = await this.folder.size(PART_PATH);
-      if (size !== release.fileSize) throw new DownloadError('size');
-      const blob = await this.folder.readBlob(PART_PATH);
-      if (!blob) throw new DownloadError('file');
-      // The hash's code is needed only here, after a download.
-      const { sha256HexOfChunks } = await import('../platform/digest');
-      const digest = await sha256HexOfChunks(blob.stream());
-      if (digest !== release.apkSha256.toLowerCase()) throw new DownloadError('hash');
-      await this.folder.rename(PART_PATH, PENDING_PATH);
-      this._downloadedPath = PENDING_PATH;
+      transfer = await import('./release-transfer');
+      this._downloadedPath = await transfer.downloadPackage(
+        release,
+        this.http,
+        this.folder,
+        (share) => {
+          this._progress = share;
+          this.notifyListeners();
+        },
+      );
       this.setState('ready');
     } catch (error) {
       this.nativeBridge.recordDiagnostic('updateDownloadFailed');
-      this._failure = error instanceof DownloadError ? error.reason : 'transfer';
-      if (partNamed) await this.folder.delete(PART_PATH).catch(() => undefined);
+      this._failure =
+        transfer !== null && error instanceof transfer.DownloadError ? error.reason : 'transfer';
       this.setState('error');
     }
   }
@@ -239,12 +190,14 @@ export class AppUpdateService extends ChangeNotifier {
       limit.abort();
     }, RECOMMENDATION_MS);
     try {
-      const rows = await this.queryReleases(RECOMMENDATION_QUERY, limit.signal);
-      const first: unknown = rows[0];
-      if (typeof first === 'object' && first !== null) {
-        const release = AppRelease.fromJson(first);
-        if (this._validRelease(release)) return release.apkUrl;
-      }
+      const { RECOMMENDATION_QUERY, firstRelease } = await import('./release-transfer');
+      const release = await firstRelease(
+        this.http,
+        this.config,
+        RECOMMENDATION_QUERY,
+        limit.signal,
+      );
+      if (release && this._validRelease(release)) return release.apkUrl;
     } catch {
       // Any failure gives the website.
     } finally {
@@ -266,75 +219,6 @@ export class AppUpdateService extends ChangeNotifier {
     if (!/^\d+\.\d+\.\d+$/.test(release.versionName)) return false;
     if (!/^[a-fA-F0-9]{64}$/.test(release.apkSha256)) return false;
     return release.fileSize > 0 && release.fileSize <= MAX_PACKAGE_SIZE;
-  }
-
-  /** The release table's rows for the query's parameters, sent in their given order. */
-  private async queryReleases(
-    query: Readonly<Record<string, string>>,
-    signal?: AbortSignal,
-  ): Promise<unknown[]> {
-    const answer = await this.http.getJson(new URL(RELEASES_PATH, this.config.backendUrl).href, {
-      headers: { apikey: this.config.backendKey },
-      query,
-      connectTimeoutMs: CONNECT_MS,
-      receiveTimeoutMs: RECEIVE_MS,
-      ...(signal && { signal }),
-    });
-    if (answer === null || answer === undefined) return [];
-    if (!Array.isArray(answer)) throw new Error('The release table did not answer with a list');
-    return answer as unknown[];
-  }
-
-  /** Streams the package into the part file; stops at the first byte beyond the size. */
-  private async fetchPackage(release: AppRelease): Promise<void> {
-    const stream = await this.http.stream(release.apkUrl, {
-      connectTimeoutMs: CONNECT_MS,
-      receiveTimeoutMs: RECEIVE_MS,
-    });
-    let writer: FileWriter;
-    try {
-      writer = await this.folder.openWriter(PART_PATH);
-    } catch (error) {
-      await stream.cancel();
-      throw error;
-    }
-    let received = 0;
-    // Small network chunks are gathered into larger writes: each write is a storage round trip.
-    let pending: Uint8Array[] = [];
-    let pendingBytes = 0;
-    const flush = async () => {
-      if (pendingBytes === 0) return;
-      const parts = pending;
-      const whole = new Uint8Array(pendingBytes);
-      pending = [];
-      pendingBytes = 0;
-      let offset = 0;
-      for (const part of parts) {
-        whole.set(part, offset);
-        offset += part.length;
-      }
-      await writer.write(whole);
-    };
-    try {
-      for await (const chunk of stream) {
-        received += chunk.length;
-        if (received > release.fileSize) throw new DownloadError('size');
-        if (pendingBytes === 0 && chunk.length >= WRITE_BYTES) {
-          await writer.write(chunk);
-        } else {
-          pending.push(chunk);
-          pendingBytes += chunk.length;
-          if (pendingBytes >= WRITE_BYTES) await flush();
-        }
-        this._progress = received / release.fileSize;
-        this.notifyListeners();
-      }
-      await flush();
-    } catch (error) {
-      await writer.abort().catch(() => undefined);
-      throw error;
-    }
-    await writer.close();
   }
 
   private setState(state: UpdateState): void {

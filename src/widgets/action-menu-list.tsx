@@ -1,5 +1,23 @@
+import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import KeyRounded from '@mui/icons-material/KeyRounded';
+import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
+import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
-import type { ActionMenuProps } from './action-menu';
+import { createElement, type ComponentType } from 'react';
+import type { ActionMenuProps, MenuIconName } from './action-menu';
+
+const menuIcons: Readonly<Record<MenuIconName, ComponentType>> = {
+  delete: DeleteOutlineRounded,
+  edit: EditRounded,
+  editCalendar: EditCalendarRounded,
+  key: KeyRounded,
+  note: StickyNote2Outlined,
+  paste: ContentPasteRounded,
+  textSize: TextFieldsRounded,
+};
 
 /** The open menu itself, in its own chunk: a screen of closed menus does not load it. */
 export default function ActionMenuList({
@@ -33,7 +51,9 @@ export default function ActionMenuList({
             entry.run();
           }}
         >
-          <ListItemIcon>{entry.icon}</ListItemIcon>
+          <ListItemIcon>
+            {typeof entry.icon === 'string' ? createElement(menuIcons[entry.icon]) : entry.icon}
+          </ListItemIcon>
           <ListItemText>{entry.label}</ListItemText>
         </MenuItem>
       ))}

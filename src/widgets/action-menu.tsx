@@ -1,8 +1,12 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactElement } from 'react';
+
+/** Icons that only menus show: named here and drawn by the menu, so they load with it. */
+export type MenuIconName =
+  'delete' | 'edit' | 'editCalendar' | 'key' | 'note' | 'paste' | 'textSize';
 
 export interface ActionMenuEntry {
   readonly key: string;
-  readonly icon: ReactNode;
+  readonly icon: ReactElement | MenuIconName;
   readonly label: string;
   readonly run: () => void;
 }

@@ -468,31 +468,44 @@ describe('MeetingCard frame', () => {
 });
 
 describe('MeetingCard actions', () => {
+  const menuEntries = [
+    ['Zoom Meeting ID', 'KeyRoundedIcon'],
+    ['Edit', 'EditRoundedIcon'],
+    ['Note for this occurrence', 'StickyNote2OutlinedIcon'],
+    ['Delete', 'DeleteOutlineRoundedIcon'],
+  ];
   it.each([
-    ['normal', false, ['Zoom Meeting ID', 'Edit', 'Note for this occurrence', 'Delete']],
+    ['normal', false, menuEntries],
     [
       'compact',
       true,
-      ['Favourite', 'Reminder', 'Zoom Meeting ID', 'Edit', 'Note for this occurrence', 'Delete'],
+      [
+        ['Favourite', 'StarBorderRoundedIcon'],
+        ['Reminder', 'NotificationsNoneRoundedIcon'],
+        ...menuEntries,
+      ],
     ],
-  ])('the %s form: row buttons and menu entries', async (_form, compact, entries) => {
-    renderCard({ compact });
-    const row = screen.getByTestId('card-actions');
-    const rowButtons = within(row)
-      .getAllByRole('button')
-      .map((button) => button.getAttribute('aria-label'));
-    expect(rowButtons).toEqual(
-      compact
-        ? ['Select meeting for sharing', 'More actions']
-        : ['Favourite', 'Select meeting for sharing', 'Reminder', 'More actions'],
-    );
-    const menu = await openMenu();
-    expect(
-      within(menu)
-        .getAllByRole('menuitem')
-        .map((item) => item.textContent),
-    ).toEqual(entries);
-  });
+  ])(
+    'the %s form: row buttons and menu entries with their icons',
+    async (_form, compact, entries) => {
+      renderCard({ compact });
+      const row = screen.getByTestId('card-actions');
+      const rowButtons = within(row)
+        .getAllByRole('button')
+        .map((button) => button.getAttribute('aria-label'));
+      expect(rowButtons).toEqual(
+        compact
+          ? ['Select meeting for sharing', 'More actions']
+          : ['Favourite', 'Select meeting for sharing', 'Reminder', 'More actions'],
+      );
+      const menu = await openMenu();
+      expect(
+        within(menu)
+          .getAllByRole('menuitem')
+          .map((item) => [item.textContent, item.querySelector('svg')?.dataset['testid']]),
+      ).toEqual(entries);
+    },
+  );
 
   it.each([
     ['Favourite', 'onFavorite', false],

@@ -1,12 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppController } from '../../app-controller';
 import { useL10n } from '../../core/localization/localization-context';
+import { nextTask } from '../../core/next-task';
 import { useNavigator } from '../../core/navigation/navigator';
-import { PlatformException } from '../../platform/channel';
 import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
-import type { IncomingItem } from '../../services/native-bridge';
-import { BACKUP_ERROR_CODE } from '../../services/native-channel';
-import type { BackupContext } from './backup-actions';
+import type { DrainScreen } from './incoming-drain';
 import { noInvitationLinks, type InvitationLinkImport } from './invitation-links';
 
 export interface IncomingBackupHandlerProps {
@@ -17,8 +15,8 @@ export interface IncomingBackupHandlerProps {
 }
 
 /**
- * Imports every file and link the platform hands to the app, one after another, from the
- * first frame on; the end of the first drain ends the start-up check for such items.
+ * Imports every file and link the platform hands to the app, one after another, from just
+ * after the first frame on; the end of the first drain ends the start-up check for such items.
  */
 export function IncomingBackupHandler({
   controller,
@@ -29,102 +27,29 @@ export function IncomingBackupHandler({
   const navigator = useNavigator();
   const l10n = useL10n();
   // The drain outlives renders; it reads the latest texts and navigator from here.
-  const latest = useRef({ navigator, l10n, links, connectivity });
+  const latest = useRef<DrainScreen>({ navigator, l10n, links, connectivity });
   useEffect(() => {
     latest.current = { navigator, l10n, links, connectivity };
   }, [navigator, l10n, links, connectivity]);
 
   useEffect(() => {
-    const bridge = controller.nativeBridge;
     let placed = true;
-    let busy = false;
-    // Counts checks, so that one announced during the drain's last, empty take is not lost
-    // until the next launch: the drain then takes again.
-    let checks = 0;
-    const mounted = () => placed;
-    const ctx: BackupContext = {
-      controller,
-      get navigator() {
-        return latest.current.navigator;
-      },
-      get l10n() {
-        return latest.current.l10n;
-      },
-      mounted,
-    };
-    const message = (key: 'restoreError' | 'shortInvitationOpenError' | 'invitationOffline') => {
-      latest.current.navigator.showSnackBar({ message: latest.current.l10n.text(key) });
-    };
-
-    const handle = async (item: IncomingItem): Promise<void> => {
-      let content: Uint8Array | null = item.bytes;
-      if (item.shortToken !== null) {
-        try {
-          content = await latest.current.links.resolveToken(item.shortToken);
-        } catch {
-          if (!mounted()) return;
-          // Without the network the link is kept and opens once the device is back online.
-          const { connectivity: network } = latest.current;
-          if (!network.online) {
-            message('invitationOffline');
-            void network.whenOnline().then(() => (mounted() ? handle(item) : undefined));
-            return;
-          }
-          message('shortInvitationOpenError');
-          return;
-        }
-      }
-      if (!mounted() || content === null) return;
-      // The backup reader and its dialogs load with the first item.
-      const { importMeetings } = await import('./backup-actions');
-      if (!mounted()) return;
-      await importMeetings(ctx, {
-        incoming: content,
-        invitation: item.invitation,
-        preserveLanguage: !controller.onboardedBefore,
-      });
-    };
-
-    const drain = async (): Promise<void> => {
-      busy = true;
-      try {
-        while (mounted()) {
-          const checksBefore = checks;
-          let item: IncomingItem | null;
-          try {
-            item = await bridge.takeIncomingBackup();
-          } catch (error) {
-            bridge.recordDiagnostic('backupImportFailed');
-            if (!mounted()) return;
-            message('restoreError');
-            if (error instanceof PlatformException && error.code === BACKUP_ERROR_CODE) continue;
-            return;
-          }
-          if (!mounted()) return;
-          if (item === null) {
-            if (checks !== checksBefore) continue;
-            return;
-          }
-          await handle(item);
-        }
-      } finally {
-        busy = false;
-        if (mounted()) controller.finishInitialBackupCheck();
-      }
-    };
-
-    const check = () => {
-      if (!placed) return;
-      checks += 1;
-      if (!busy) void drain();
-    };
-
-    bridge.setIncomingBackupListener(check);
-    const frame = requestAnimationFrame(check);
+    let stop: (() => void) | null = null;
+    // The drain's code comes after the first frame; the host keeps its queue until then.
+    void nextTask()
+      .then(() => import('./incoming-drain'))
+      .then(
+        ({ watchIncoming }) => {
+          if (placed) stop = watchIncoming(controller, latest);
+        },
+        () => {
+          // The items stay queued for the next start; the screen need not wait for them.
+          if (placed) controller.finishInitialBackupCheck();
+        },
+      );
     return () => {
       placed = false;
-      cancelAnimationFrame(frame);
-      bridge.setIncomingBackupListener(null);
+      stop?.();
     };
   }, [controller]);
 

@@ -1,21 +1,17 @@
 import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
 import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
-import KeyRounded from '@mui/icons-material/KeyRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { Box, IconButton, Typography } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred-tooltip';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import type { TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import type { Meeting } from '../../models/meeting';
-import { ActionMenu } from '../action-menu';
+import { ActionMenu, type ActionMenuEntry } from '../action-menu';
 import type { Actions } from './card-actions';
 import { AMBER, clampLines } from './card-style';
 
@@ -27,11 +23,11 @@ interface ActionsRowProps {
   actions: Actions;
 }
 
-function favoriteIcon(on: boolean): ReactNode {
+function favoriteIcon(on: boolean): ReactElement {
   return on ? <StarRounded sx={{ color: AMBER }} /> : <StarBorderRounded />;
 }
 
-function reminderIcon(on: boolean): ReactNode {
+function reminderIcon(on: boolean): ReactElement {
   return on ? <NotificationsActiveRounded sx={{ color: AMBER }} /> : <NotificationsNoneRounded />;
 }
 
@@ -126,28 +122,29 @@ function MoreActions({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   const buttonId = useId();
-  const entries: { key: string; icon: ReactNode; text: TextKey; run: () => void }[] = [
-    ...(compact
-      ? [
-          {
-            key: 'favorite',
-            icon: favoriteIcon(meeting.isFavorite),
-            text: 'favorite' as const,
-            run: actions.onFavorite,
-          },
-          {
-            key: 'reminder',
-            icon: reminderIcon(meeting.reminderEnabled),
-            text: 'reminder' as const,
-            run: actions.onReminder,
-          },
-        ]
-      : []),
-    { key: 'zoom', icon: <KeyRounded />, text: 'meetingId', run: actions.onZoomDetails },
-    { key: 'edit', icon: <EditRounded />, text: 'edit', run: actions.onEdit },
-    { key: 'note', icon: <StickyNote2Outlined />, text: 'occurrenceNote', run: actions.onNote },
-    { key: 'delete', icon: <DeleteOutlineRounded />, text: 'delete', run: actions.onDelete },
-  ];
+  const entries: { key: string; icon: ActionMenuEntry['icon']; text: TextKey; run: () => void }[] =
+    [
+      ...(compact
+        ? [
+            {
+              key: 'favorite',
+              icon: favoriteIcon(meeting.isFavorite),
+              text: 'favorite' as const,
+              run: actions.onFavorite,
+            },
+            {
+              key: 'reminder',
+              icon: reminderIcon(meeting.reminderEnabled),
+              text: 'reminder' as const,
+              run: actions.onReminder,
+            },
+          ]
+        : []),
+      { key: 'zoom', icon: 'key', text: 'meetingId', run: actions.onZoomDetails },
+      { key: 'edit', icon: 'edit', text: 'edit', run: actions.onEdit },
+      { key: 'note', icon: 'note', text: 'occurrenceNote', run: actions.onNote },
+      { key: 'delete', icon: 'delete', text: 'delete', run: actions.onDelete },
+    ];
   const open = anchor !== null;
   return (
     <>

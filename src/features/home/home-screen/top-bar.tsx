@@ -1,10 +1,8 @@
-import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
-import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import { AppBar, Badge, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import { DeferredBadge } from '../../../core/deferred-badge';
 import { DeferredTooltip } from '../../../core/deferred-tooltip';
 import { memo, useState } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
@@ -82,13 +80,13 @@ export const TopBar = memo(function TopBar({
               onClick={onShare}
               sx={{ width: 48, height: 48, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}
             >
-              <Badge
+              <DeferredBadge
                 badgeContent={shareCount > 0 ? shareCount : null}
                 color="secondary"
                 invisible={shareCount === 0}
               >
                 <ShareRounded />
-              </Badge>
+              </DeferredBadge>
             </IconButton>
           </span>
         </DeferredTooltip>
@@ -110,13 +108,13 @@ export const TopBar = memo(function TopBar({
           entries={[
             {
               key: 'size',
-              icon: <TextFieldsRounded />,
+              icon: 'textSize',
               label: l10n.text('textSize'),
               run: onTextSize,
             },
             {
               key: 'manage',
-              icon: <EditCalendarRounded />,
+              icon: 'editCalendar',
               label: l10n.text('manageMeetings'),
               run: onManage,
             },
@@ -124,7 +122,7 @@ export const TopBar = memo(function TopBar({
               ? [
                   {
                     key: 'paste',
-                    icon: <ContentPasteRounded />,
+                    icon: 'paste' as const,
                     label: l10n.text('pasteOndaroLink'),
                     run: onPaste,
                   },
@@ -142,7 +140,7 @@ export const TopBar = memo(function TopBar({
           }}
         />
         <DeferredTooltip title={settingsLabel}>
-          <Badge
+          <DeferredBadge
             badgeContent="!"
             color="error"
             overlap="circular"
@@ -159,7 +157,7 @@ export const TopBar = memo(function TopBar({
             >
               <SettingsRounded />
             </IconButton>
-          </Badge>
+          </DeferredBadge>
         </DeferredTooltip>
       </Toolbar>
     </AppBar>
