@@ -1,6 +1,6 @@
 import { launchBrowser } from '../e2e/support';
 import { benchFirstLoad, startServers } from './first-load.bench';
-import { benchBackup } from './backup.bench';
+import { benchBackup, benchBackupInChromium } from './backup.bench';
 import { benchHomeTick } from './home-tick.bench';
 import { benchInvitations } from './invite.bench';
 import { benchLaterSheet } from './later-sheet.bench';
@@ -12,7 +12,9 @@ const only = process.env['BENCH']?.split(',') ?? null;
 const wanted = (name: string) => only === null || only.includes(name);
 
 if (wanted('schedule')) await import('./schedule.bench');
-if (['first-load', 'home-tick', 'later-sheet'].some(wanted)) {
+// Before the browser starts: with it running, Node's own figures came out slower here.
+if (wanted('backup')) await benchBackup();
+if (['first-load', 'home-tick', 'later-sheet', 'backup'].some(wanted)) {
   let servers;
   let browser;
   try {
@@ -26,6 +28,7 @@ if (['first-load', 'home-tick', 'later-sheet'].some(wanted)) {
       if (wanted('first-load')) await benchFirstLoad(browser, servers);
       if (wanted('home-tick')) await benchHomeTick(browser, servers);
       if (wanted('later-sheet')) await benchLaterSheet(browser, servers);
+      if (wanted('backup')) await benchBackupInChromium(browser, servers);
     } finally {
       await browser.close();
       await servers.app.close();
@@ -36,4 +39,3 @@ if (['first-load', 'home-tick', 'later-sheet'].some(wanted)) {
 if (wanted('invite')) await benchInvitations();
 if (wanted('push-relay')) await benchPushRelay();
 if (wanted('update-download')) await benchUpdateDownload();
-if (wanted('backup')) await benchBackup();
