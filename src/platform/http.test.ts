@@ -1,18 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EventEmitter, once } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FetchHttpClient, HttpError, type HttpErrorKind } from './http';
 
-// Limits well under the server's delays, and pauses well under the limits, with room for a
-// loaded machine: a pause ten times too long still stays under the limit.
+// The short limit of the tests that expect a timeout, whose servers never deliver in time
+// however slow the machine; every other test uses the client's long default limits, so that a
+// busy machine cannot turn its answer into a timeout. Tests of what must NOT time out move a
+// fake clock instead of waiting.
 const LIMIT = 1_000;
 const PAUSE = 100;
-const STALL = 10_000;
+const STALL = 60_000;
 
 let server: Server;
 let base: string;
 /** Paths whose connection the client has closed. */
 const closed: string[] = [];
+/** Tells the tests what the server did: "arrived <path>", "sent <path>". */
+const served = new EventEmitter();
+/** The open response of "/by-hand", written by the test. */
+let byHand: ServerResponse | null = null;
 
 function later(res: ServerResponse, ms: number, then: () => void) {
   const timer = setTimeout(then, ms);
@@ -22,11 +29,11 @@ function later(res: ServerResponse, ms: number, then: () => void) {
 }
 
 /** Writes `count` chunks of `text`, `PAUSE` apart, then ends. */
-function drip(res: ServerResponse, count: number, text: string) {
+function drip(res: ServerResponse, path: string, count: number, text: string) {
   res.writeHead(200, { 'content-type': 'text/plain' });
   let sent = 0;
   const timer = setInterval(() => {
-    res.write(text);
+    res.write(text, () => served.emit(`sent ${path}`));
     if (++sent === count) res.end();
   }, PAUSE);
   res.on('close', () => {
@@ -45,6 +52,7 @@ async function handle(req: IncomingMessage, res: ServerResponse) {
   res.on('close', () => {
     if (!res.writableFinished) closed.push(url.pathname);
   });
+  served.emit(`arrived ${url.pathname}`);
   switch (url.pathname) {
     case '/echo': {
       const body = await readBody(req);
@@ -63,12 +71,17 @@ async function handle(req: IncomingMessage, res: ServerResponse) {
       later(res, STALL, () => res.end('{}'));
       return;
     case '/slow-body':
-      drip(res, 12, 'x'); // the whole body takes about 12 × PAUSE
+      drip(res, url.pathname, 12, 'x'); // the whole body takes at least 12 × PAUSE
       return;
     case '/stall':
       res.writeHead(200, { 'content-length': '1000' });
-      res.write('first');
+      res.write('first', () => served.emit('sent /stall'));
       later(res, STALL, () => res.end());
+      return;
+    case '/by-hand':
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.flushHeaders();
+      byHand = res;
       return;
     case '/bytes': {
       const size = Number(url.searchParams.get('size'));
@@ -109,7 +122,33 @@ afterAll(() => {
   server.close();
 });
 
-const client = new FetchHttpClient({ connectTimeoutMs: LIMIT, receiveTimeoutMs: LIMIT });
+afterEach(() => {
+  vi.useRealTimers();
+  byHand?.destroy();
+  byHand = null;
+});
+
+/** For what must succeed, or fail other than by a timeout. */
+const client = new FetchHttpClient();
+/** For the timeouts. */
+const hasty = new FetchHttpClient({ connectTimeoutMs: LIMIT, receiveTimeoutMs: LIMIT });
+
+/** Only the limits' timers are fake; the sockets and the server stay real. */
+function fakeClock(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+}
+
+/** The "/by-hand" stream, with the server's side of it. */
+async function streamByHand(): Promise<{ reader: AsyncIterator<Uint8Array>; res: ServerResponse }> {
+  const stream = await hasty.stream(`${base}/by-hand`);
+  const res = byHand;
+  if (!res) throw new Error('The server has not taken the request');
+  return { reader: stream[Symbol.asyncIterator](), res };
+}
+
+function text(chunk: IteratorResult<Uint8Array>): string {
+  return chunk.done ? '' : Buffer.from(chunk.value).toString();
+}
 
 async function failure(work: Promise<unknown>): Promise<HttpError> {
   const error: unknown = await work.then(
@@ -171,14 +210,14 @@ describe('FetchHttpClient', () => {
   it.each<[string, () => Promise<unknown>, HttpErrorKind, number | null, RegExp]>([
     [
       'slow headers',
-      () => client.getJson(`${base}/slow-headers`),
+      () => client.getJson(`${base}/slow-headers`, { connectTimeoutMs: LIMIT }),
       'timeout',
       null,
       new RegExp(`GET http://127\\.0\\.0\\.1:\\d+/slow-headers: no response within ${LIMIT} ms`),
     ],
     [
       'a slow whole body',
-      () => client.request(`${base}/slow-body`),
+      () => client.request(`${base}/slow-body`, { receiveTimeoutMs: LIMIT }),
       'timeout',
       null,
       new RegExp(`body took over ${LIMIT} ms`),
@@ -216,7 +255,11 @@ describe('FetchHttpClient', () => {
   });
 
   it('lets a call override the default limits', async () => {
-    const patient = client.request(`${base}/slow-body`, { receiveTimeoutMs: 12 * PAUSE * 10 });
+    // The body takes longer than the hasty client's own limit.
+    const patient = hasty.request(`${base}/slow-body`, {
+      connectTimeoutMs: STALL,
+      receiveTimeoutMs: STALL,
+    });
     expect((await patient).body.length).toBe(12);
   });
 
@@ -228,32 +271,34 @@ describe('FetchHttpClient', () => {
       expect({ length: stream.contentLength, total }).toEqual({ length: 123_456, total: 123_456 });
     });
 
-    it('limits the pause between chunks, not the whole body', async () => {
-      const stream = await client.stream(`${base}/slow-body`);
-      expect(await collect(stream)).toBe('x'.repeat(12));
-    });
-
-    it('fails when data stops arriving', async () => {
-      const stream = await client.stream(`${base}/stall`);
-      const seen: string[] = [];
-      const error = await failure(
-        (async () => {
-          for await (const chunk of stream) seen.push(Buffer.from(chunk).toString());
-        })(),
-      );
-      expect(seen).toEqual(['first']);
+    it('limits the pause between chunks, not the whole body, and fails when data stops', async () => {
+      fakeClock();
+      const { reader, res } = await streamByHand();
+      // Three pauses just under the limit: together far over it.
+      for (const piece of ['a', 'b', 'c']) {
+        const next = reader.next();
+        await vi.advanceTimersByTimeAsync(LIMIT - 1);
+        res.write(piece);
+        expect(text(await next)).toBe(piece);
+      }
+      const stalled = failure(reader.next());
+      await vi.advanceTimersByTimeAsync(LIMIT);
+      const error = await stalled;
       expect(error.kind).toBe('timeout');
       expect(error.message).toMatch(new RegExp(`no data for ${LIMIT} ms`));
     });
 
     it('does not count the time the reader spends on a chunk', async () => {
-      const stream = await client.stream(`${base}/bytes`, { query: { size: 3000 } });
-      let total = 0;
-      for await (const chunk of stream) {
-        total += chunk.length;
-        await new Promise((resolve) => setTimeout(resolve, LIMIT * 1.5));
-      }
-      expect(total).toBe(3000);
+      fakeClock();
+      const { reader, res } = await streamByHand();
+      res.write('a');
+      expect(text(await reader.next())).toBe('a');
+      // The reader holds the chunk for twice the limit before it asks for more.
+      await vi.advanceTimersByTimeAsync(2 * LIMIT);
+      const next = reader.next();
+      res.end('b');
+      expect(text(await next)).toBe('b');
+      expect((await reader.next()).done).toBe(true);
     });
 
     it.each([
@@ -263,7 +308,7 @@ describe('FetchHttpClient', () => {
       const stream = await client.stream(`${base}/stall`);
       if (how === 'cancel') await stream.cancel();
       else for await (const _chunk of stream) break;
-      await expect.poll(() => closed, { timeout: 5_000 }).toContain('/stall');
+      await expect.poll(() => closed).toContain('/stall');
       closed.length = 0;
     });
 
@@ -277,27 +322,31 @@ describe('FetchHttpClient', () => {
   describe("the caller's signal", () => {
     const reason = new DOMException('left the screen', 'AbortError');
 
-    it.each([
-      ['before sending', async (signal: AbortSignal) => client.getJson(`${base}/echo`, { signal })],
+    // Each is aborted as soon as the server has got that far (null: before the call).
+    it.each<[string, string | null, (signal: AbortSignal) => Promise<unknown>]>([
+      ['before sending', null, (signal) => client.getJson(`${base}/echo`, { signal })],
       [
         'while waiting for headers',
-        (signal: AbortSignal) => client.getJson(`${base}/slow-headers`, { signal }),
+        'arrived /slow-headers',
+        (signal) => client.getJson(`${base}/slow-headers`, { signal }),
       ],
       [
         'while reading a body',
-        (signal: AbortSignal) => client.request(`${base}/slow-body`, { signal }),
+        'sent /slow-body',
+        (signal) => client.request(`${base}/slow-body`, { signal }),
       ],
       [
         'while streaming',
-        async (signal: AbortSignal) => collect(await client.stream(`${base}/stall`, { signal })),
+        'sent /stall',
+        async (signal) => collect(await client.stream(`${base}/stall`, { signal })),
       ],
-    ])('rejects with its reason when aborted %s', async (when, call) => {
+    ])('rejects with its reason when aborted %s', async (_when, moment, call) => {
       const controller = new AbortController();
-      if (when === 'before sending') controller.abort(reason);
+      if (moment === null) controller.abort(reason);
       else
-        setTimeout(() => {
+        void once(served, moment).then(() => {
           controller.abort(reason);
-        }, PAUSE);
+        });
       await expect(call(controller.signal)).rejects.toBe(reason);
     });
   });
