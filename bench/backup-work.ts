@@ -11,6 +11,7 @@ import { FakeHost } from '../src/testing/fake-host';
 import { keepCredentials } from '../src/testing/host-credentials';
 import { at } from '../src/testing/meetings';
 import { calendarMeetings, weeklyMeetings } from './fixtures';
+import { compareAsync, measureAsync } from './harness';
 
 const now = at(2026, 3, 27, 18, 45);
 
@@ -86,4 +87,30 @@ export async function backupWork(plain: PlainZlib): Promise<BackupWork> {
     },
     yardstickZlib: async () => plain.inflate(await plain.deflate(utf8)),
   };
+}
+
+/**
+ * Prints create + read beside the yardstick (taken in turns, so that both meet the same load),
+ * then where the app's time goes: create, read, the host's part and the zlib part.
+ */
+export async function printBackupFigures(plain: PlainZlib, zlibName: string, runs: number) {
+  const work = await backupWork(plain);
+  console.log(`  file ${work.file.length} bytes, document ${work.text.length} bytes`);
+  await compareAsync(
+    ['backup: create + readFile, 1,000 meetings', work.createAndRead],
+    [`  yardstick: JSON.stringify + ${zlibName} + JSON.parse`, work.yardstick],
+    runs,
+  );
+  const create = await measureAsync('  create', work.create, runs);
+  const read = await measureAsync('  readFile', work.read, runs);
+  const host = await measureAsync('  of which host: 1,000 credential reads', work.host, runs);
+  const [zlib] = await compareAsync(
+    ['  of which zlib: deflate + inflate as the app does them', work.zlib],
+    [`  yardstick: ${zlibName}, one call each way`, work.yardstickZlib],
+    runs,
+  );
+  console.log(
+    `  the app's own remainder: ${(create + read - host - zlib).toFixed(2)} ms ` +
+      `(create + readFile less host and zlib)`,
+  );
 }

@@ -2,13 +2,14 @@
 // Node's zlib of the same document; and the memory taken while refusing a deflate bomb.
 import { Zlib } from 'fflate';
 import { deflateSync, inflateSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
 import { _BoundedBackupSink, inflateBackup } from '../src/services/backup-zlib';
-import { backupWork, type PlainZlib } from './backup-work';
-import { compareAsync, measureAsync } from './harness';
+import { printBackupFigures, type PlainZlib } from './backup-work';
+import type { Servers } from './first-load.bench';
 
 const RUNS = 30;
 
-export const nodeZlib: PlainZlib = {
+const nodeZlib: PlainZlib = {
   deflate: (input) => deflateSync(input, { level: 6 }),
   inflate: (bytes) => inflateSync(bytes),
   inflateText: (bytes) => inflateSync(bytes).toString('utf8'),
@@ -26,31 +27,33 @@ function deflateBomb(size: number): Uint8Array {
 }
 
 export async function benchBackup(): Promise<void> {
-  const work = await backupWork(nodeZlib);
   const [load1, load5] = (await import('node:os')).loadavg();
-  console.log(
-    `backup: file ${work.file.length} bytes, document ${work.text.length} bytes; ` +
-      `load average ${load1?.toFixed(1)} ${load5?.toFixed(1)}`,
-  );
-  // Taken in turns, so that both sides see the same load.
-  await compareAsync(
-    ['backup: create + readFile, 1,000 meetings', work.createAndRead],
-    ['  yardstick: JSON.stringify + Node zlib + JSON.parse', work.yardstick],
-    RUNS,
-  );
-  const create = await measureAsync('  create', work.create, RUNS);
-  const read = await measureAsync('  readFile', work.read, RUNS);
-  const host = await measureAsync('  of which host: 1,000 credential reads', work.host, RUNS);
-  const [zlib] = await compareAsync(
-    ['  of which zlib: deflate + inflate as the app does them', work.zlib],
-    ['  yardstick: Node zlib deflateSync + inflateSync', work.yardstickZlib],
-    RUNS,
-  );
-  console.log(
-    `  the app's own remainder: ${(create + read - host - zlib).toFixed(2)} ms ` +
-      `(create + readFile less host and zlib)`,
-  );
+  console.log(`\nBackup in Node (load average ${load1?.toFixed(1)}, ${load5?.toFixed(1)})`);
+  await printBackupFigures(nodeZlib, 'Node zlib', RUNS);
   await benchBomb();
+}
+
+/** The same figures taken inside Chromium, the app's own platform, by the backup page. */
+export async function benchBackupInChromium(browser: Browser, servers: Servers): Promise<void> {
+  console.log('\nBackup in Chromium');
+  const page = await browser.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'log') console.log(message.text());
+  });
+  try {
+    await page.goto(servers.yardsticks.url('/backup/'));
+    const done = await page.waitForFunction(
+      () => (window as { benchDone?: string }).benchDone,
+      null,
+      {
+        timeout: 300_000,
+      },
+    );
+    const outcome = await done.jsonValue();
+    if (outcome !== 'ok') throw new Error(`The backup page failed: ${String(outcome)}`);
+  } finally {
+    await page.close();
+  }
 }
 
 async function benchBomb(): Promise<void> {

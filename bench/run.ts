@@ -1,7 +1,7 @@
 import { loadavg } from 'node:os';
 import { launchBrowser } from '../e2e/support';
 import { benchFirstLoad, startServers } from './first-load.bench';
-import { benchBackup } from './backup.bench';
+import { benchBackup, benchBackupInChromium } from './backup.bench';
 import { benchHomeTick } from './home-tick.bench';
 import { benchInvitations } from './invite.bench';
 import { benchLaterSheet } from './later-sheet.bench';
@@ -23,7 +23,9 @@ const printLoad = (when: string) => {
 printLoad('at the start');
 
 if (wanted('schedule')) await import('./schedule.bench');
-if (['first-load', 'home-tick', 'later-sheet'].some(wanted)) {
+// Before the browser starts: with it running, Node's own figures came out slower here.
+if (wanted('backup')) await benchBackup();
+if (['first-load', 'home-tick', 'later-sheet', 'backup'].some(wanted)) {
   let servers;
   let browser;
   try {
@@ -37,6 +39,7 @@ if (['first-load', 'home-tick', 'later-sheet'].some(wanted)) {
       if (wanted('first-load')) await benchFirstLoad(browser, servers);
       if (wanted('home-tick')) await benchHomeTick(browser, servers);
       if (wanted('later-sheet')) await benchLaterSheet(browser, servers);
+      if (wanted('backup')) await benchBackupInChromium(browser, servers);
     } finally {
       await browser.close();
       await servers.app.close();
@@ -47,5 +50,4 @@ if (['first-load', 'home-tick', 'later-sheet'].some(wanted)) {
 if (wanted('invite')) await benchInvitations();
 if (wanted('push-relay')) await benchPushRelay();
 if (wanted('update-download')) await benchUpdateDownload();
-if (wanted('backup')) await benchBackup();
 printLoad('at the end');

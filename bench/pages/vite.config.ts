@@ -16,7 +16,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist', import.meta.url)),
     emptyOutDir: true,
     rollupOptions: {
-      input: { mui: page('mui'), sqlite: page('sqlite'), countdowns: page('countdowns') },
+      input: {
+        mui: page('mui'),
+        sqlite: page('sqlite'),
+        countdowns: page('countdowns'),
+        backup: page('backup'),
+      },
     },
   },
 });

@@ -47,3 +47,18 @@ export function frozenMap<K, V>(map: ReadonlyMap<K, V>): ReadonlyMap<K, V> {
 export function frozenSet<T>(set: ReadonlySet<T>): ReadonlySet<T> {
   return set instanceof FrozenSet ? set : new FrozenSet(set);
 }
+
+/**
+ * The entries of `map` as a plain object, as `Object.fromEntries` gives them; a loop of
+ * assignments is several times quicker for the small maps of a record (a backup writes
+ * thousands).
+ */
+export function plainRecord<V>(map: ReadonlyMap<string, V>): Record<string, V> {
+  const record: Record<string, V> = {};
+  for (const [key, value] of map) {
+    // Assigning "__proto__" would set the prototype instead of adding the entry.
+    if (key === '__proto__') return Object.fromEntries(map);
+    record[key] = value;
+  }
+  return record;
+}

@@ -1,5 +1,5 @@
 import { dateKey, isoWeekday, parseDateKey } from './calendar-date';
-import { frozenMap, frozenSet } from './frozen-collections';
+import { frozenMap, frozenSet, plainRecord } from './frozen-collections';
 import { formatLocalIso } from './local-date-time';
 import {
   MeetingFormatError,
@@ -117,7 +117,8 @@ export class Meeting {
   readonly congregationColor: CongregationColor;
 
   constructor(fields: MeetingFields) {
-    const now = new Date();
+    // The clock is read only for a missing time: reading a backup builds thousands of records.
+    const now = fields.createdAt && fields.updatedAt ? fields.updatedAt : new Date();
     this.id = fields.id ?? crypto.randomUUID();
     this.name = fields.name;
     this.meetingId = fields.meetingId;
@@ -232,7 +233,7 @@ export class Meeting {
       weekend: this.weekend === null ? null : this.weekend ? 1 : 0,
       reminder_minutes: this.reminderMinutes,
       meeting_type: this.meetingType,
-      occurrence_notes: JSON.stringify(Object.fromEntries(this.occurrenceNotes)),
+      occurrence_notes: JSON.stringify(plainRecord(this.occurrenceNotes)),
       received: this.received ? 1 : 0,
       seen_occurrences: JSON.stringify([...this.seenOccurrences]),
       own_congregation: this.isOwnCongregation ? 1 : 0,

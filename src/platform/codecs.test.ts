@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { base64UrlDecode, base64UrlEncode, CodecError, utf8Decode, utf8Encode } from './codecs';
+import {
+  base64UrlDecode,
+  base64UrlEncode,
+  CodecError,
+  utf8Decode,
+  utf8Encode,
+  utf8EncodeLong,
+} from './codecs';
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -77,5 +84,26 @@ describe('UTF-8', () => {
     ['invalid byte', [0x41, 0xff]],
   ])('rejects %s', (_name, bytes) => {
     expect(() => utf8Decode(Uint8Array.from(bytes))).toThrow(new CodecError('Invalid UTF-8'));
+  });
+});
+
+describe('utf8EncodeLong', () => {
+  it.each([
+    ['nothing', ''],
+    ['plain text', '{"name":"Weekly 1","passcode":"123456"}'],
+    ['a few accents', `{"name":"${'Hétközbeni összejövetel '.repeat(40)}"}`],
+    ['three bytes a unit', '€'.repeat(5000)],
+    ['four bytes a pair', '😀'.repeat(3000)],
+    ['lone surrogates', '\ud800a\udc00'.repeat(700)],
+  ])('gives the bytes of %s as utf8Encode does', (_, text) => {
+    expect(utf8EncodeLong(text)).toEqual(utf8Encode(text));
+  });
+
+  it('agrees with utf8Encode on any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (text) => {
+        expect(utf8EncodeLong(text)).toEqual(utf8Encode(text));
+      }),
+    );
   });
 });

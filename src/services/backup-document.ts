@@ -1,5 +1,6 @@
 import { AppSettings, TEXT_SIZES, isSupportedLanguage } from '../models/app-settings';
 import { dateKey, isExactDateKey, parseExactDateKey } from '../models/calendar-date';
+import { plainRecord } from '../models/frozen-collections';
 import { formatLocalIso, parseIso } from '../models/local-date-time';
 import { CongregationColor, Meeting, MeetingType } from '../models/meeting';
 import { randomUuid } from '../platform/random-uuid';
@@ -63,7 +64,7 @@ export function meetingObject(
     object['updatedAt'] = formatLocalIso(meeting.updatedAt);
   }
   object['note'] = reference ? meeting.noteAt(reference) : '';
-  object['occurrenceNotes'] = Object.fromEntries(meeting.occurrenceNotes);
+  object['occurrenceNotes'] = plainRecord(meeting.occurrenceNotes);
   object['passcode'] = credentials.passcode;
   object['invite'] = credentials.inviteUrl;
   return object;

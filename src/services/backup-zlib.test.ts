@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { concatBytes, utf8Encode } from '../platform/codecs';
@@ -103,6 +104,23 @@ it('passes over a deflater whose stream is not at level 6 for one that is', asyn
   const body = await deflateBackup(document, level9);
   expect([...body.subarray(0, 2)]).toEqual([0x78, 0x9c]);
   expect(new Uint8Array(inflateSync(body))).toEqual(document);
+});
+
+it('adler32 agrees with the trailer of Node’s zlib for any bytes and any length', () => {
+  const trailer = (bytes: Uint8Array) => {
+    const body = deflateSync(bytes);
+    return new DataView(body.buffer, body.byteOffset).getUint32(body.length - 4);
+  };
+  // Runs of 255 push both sums hardest between two of the modulo steps.
+  const bytes = fc.oneof(
+    fc.uint8Array({ maxLength: 12_000 }),
+    fc.integer({ min: 0, max: 20_000 }).map((length) => new Uint8Array(length).fill(255)),
+  );
+  fc.assert(
+    fc.property(bytes, (input) => {
+      expect(adler32(input)).toBe(trailer(input));
+    }),
+  );
 });
 
 describe('_BoundedBackupSink', () => {

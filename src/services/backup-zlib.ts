@@ -50,10 +50,30 @@ export class _BoundedBackupSink {
 export function adler32(bytes: Uint8Array): number {
   let a = 1;
   let b = 0;
-  // The modulo every 5552 bytes (zlib's NMAX) keeps both sums small integers.
-  for (let start = 0; start < bytes.length; start += 5552) {
-    const end = Math.min(start + 5552, bytes.length);
-    for (let i = start; i < end; i++) {
+  let i = 0;
+  // The modulo every 5552 bytes (zlib's NMAX) keeps both sums small integers; eight bytes a
+  // turn halve the loop's own cost on a whole document.
+  while (i < bytes.length) {
+    const end = Math.min(i + 5552, bytes.length);
+    for (; i + 8 <= end; i += 8) {
+      a += bytes[i] ?? 0;
+      b += a;
+      a += bytes[i + 1] ?? 0;
+      b += a;
+      a += bytes[i + 2] ?? 0;
+      b += a;
+      a += bytes[i + 3] ?? 0;
+      b += a;
+      a += bytes[i + 4] ?? 0;
+      b += a;
+      a += bytes[i + 5] ?? 0;
+      b += a;
+      a += bytes[i + 6] ?? 0;
+      b += a;
+      a += bytes[i + 7] ?? 0;
+      b += a;
+    }
+    for (; i < end; i++) {
       a += bytes[i] ?? 0;
       b += a;
     }

@@ -233,21 +233,24 @@ describe('writing', () => {
   });
 
   it('zeroes the JSON text after packing it, and after failing', async () => {
-    const encode = vi.spyOn(TextEncoder.prototype, 'encode');
+    const encodeInto = vi.spyOn(TextEncoder.prototype, 'encodeInto');
     const { backup, credentials } = setUp();
     store(credentials);
     await backup.create([weekly, calendar], 15, settings);
+    // Text of three bytes a character outgrows the first buffer and is written into a second.
+    const euros = weekly.copyWith({ occurrenceNotes: new Map([['2026-04-01', '€'.repeat(3000)]]) });
+    await backup.create([euros], 15);
     const huge = weekly.copyWith({
       occurrenceNotes: new Map(
         Array.from({ length: 1100 }, (_, i) => [dateKey(at(2000, 1, 1 + i)), 'n'.repeat(4000)]),
       ),
     });
     await expect(backup.create([huge], 15)).rejects.toThrow(/^Backup is too large$/);
-    const texts = encode.mock.results
-      .map((result) => result.value as Uint8Array)
+    const buffers = encodeInto.mock.calls
+      .map(([, destination]) => destination)
       .filter((bytes) => bytes.length > 1000);
-    expect(texts).toHaveLength(2);
-    for (const bytes of texts) expect(bytes.every((byte) => byte === 0)).toBe(true);
+    expect(buffers).toHaveLength(4);
+    for (const bytes of buffers) expect(bytes.every((byte) => byte === 0)).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { AppSettings } from '../models/app-settings';
 import type { Meeting } from '../models/meeting';
-import { utf8Decode, utf8Encode } from '../platform/codecs';
+import { utf8Decode, utf8EncodeLong } from '../platform/codecs';
 import { meetingObject, readDocument, settingsObject, type BackupReading } from './backup-document';
 import { BACKUP_BYTE_LIMIT, BackupFormatError } from './backup-errors';
 import { deflateBackup, inflateBackup } from './backup-zlib';
@@ -73,7 +73,7 @@ export class MeetingBackup {
     const document = full
       ? { version: 1, meetings: objects, settings: settingsObject(settings) }
       : { version: 1, meetings: objects };
-    const text = utf8Encode(JSON.stringify(document));
+    const text = utf8EncodeLong(JSON.stringify(document));
     try {
       if (text.length > BACKUP_BYTE_LIMIT) throw new BackupFormatError('Backup is too large');
       const body = await deflateBackup(text);

@@ -14,8 +14,17 @@ export function parseUrl(text: string): URL | null {
   }
 }
 
+// "https://", a host of lowercase letters, digits and hyphens in dot-separated labels, then the
+// path, query, fragment or the end: such a host is the URL's host exactly, with no user
+// information and no port, and what follows it never fails to parse.
+const PLAIN_HTTPS = /^https:\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?:[/?#]|$)/;
+
 /** An https link on a Zoom host, on the standard port, without user information. */
 export function isZoomUrl(text: string, domains: readonly string[] = zoomDomains): boolean {
+  // The plain form of most links, without building a URL (a backup reads thousands); anything
+  // else, punycode labels included, is parsed in full.
+  const host = PLAIN_HTTPS.exec(text)?.[1];
+  if (host !== undefined && !host.includes('xn--') && isZoomHost(host, domains)) return true;
   const url = parseUrl(text);
   return (
     url !== null &&
