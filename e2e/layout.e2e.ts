@@ -2,7 +2,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Meeting } from '../src/models/meeting';
 import { at, calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
-import { saveScreenshot, seedMeetings, sessionForFile, settled, storeSettings } from './support';
+import {
+  ownMidweek,
+  saveScreenshot,
+  seedMeetings,
+  sessionForFile,
+  settled,
+  storeSettings,
+} from './support';
 
 const session = sessionForFile();
 
@@ -124,21 +131,10 @@ describe('layout', () => {
   ])(
     'fits the home screen and the editor on a 360 px phone at the largest text (%s, %s)',
     async (language, theme) => {
-      const { page } = await openHome(
-        [
-          weeklyMeeting(3, 18, 30, {
-            name: 'Midweek',
-            meetingType: 'midweek',
-            isOwnCongregation: true,
-            congregationName: 'North',
-            reminderEnabled: true,
-          }),
-        ],
-        {
-          width: 360,
-          settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
-        },
-      );
+      const { page } = await openHome([ownMidweek({ reminderEnabled: true })], {
+        width: 360,
+        settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
+      });
       await settled(page);
       await saveScreenshot(page, `home-${language}-${theme}-360-175`);
       const wide = () => page.evaluate(() => document.documentElement.scrollWidth > 360);

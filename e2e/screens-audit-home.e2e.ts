@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { at, calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
-import { sessionForFile, tables } from './support';
+import { ownMidweek, sessionForFile, tables } from './support';
 import { audit, openPhone, type Screen, type Texts } from './support/screen-audit';
 import {
   dialog,
@@ -155,12 +155,7 @@ describe('the home screen on a 360 px phone at the largest text', () => {
 
   it('cuts no text and keeps every control in reach on the home screen, its menus, sheets and dialogs, and the editor', async () => {
     const page = await openPhone(session(), [
-      weeklyMeeting(3, 18, 30, {
-        name: 'Midweek',
-        meetingType: 'midweek',
-        isOwnCongregation: true,
-        congregationName: 'North',
-      }),
+      ownMidweek(),
       calendarMeeting([at(FAR.getFullYear(), FAR.getMonth() + 1, FAR.getDate())], 10, 0, {
         name: 'Convention',
         meetingType: 'discussion',

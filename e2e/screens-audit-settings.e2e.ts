@@ -4,7 +4,7 @@ import { encryptPasswordBackup, MIN_ITERATIONS } from '../src/host/web/backup-de
 import { utf8Encode } from '../src/platform/codecs';
 import { flipByte, meetingJson, vloDocument } from '../src/testing/backup-files';
 import { weeklyMeeting } from '../src/testing/meetings';
-import { sessionForFile } from './support';
+import { blockNotifications, sessionForFile } from './support';
 import { openFileWithApp, withLaunchQueue } from './support/launch-queue';
 import { audit, openPhone, type Screen, type Texts } from './support/screen-audit';
 import {
@@ -12,6 +12,7 @@ import {
   dialog,
   dismissSnackBar,
   escape,
+  noModal,
   openSettings,
   settings,
   settingsPage,
@@ -101,6 +102,26 @@ const BACKUP_SCREENS: readonly Screen[] = [
   openedFile('backup-import-error', () => damaged, snackBar, dismissSnackBar),
 ];
 
+/** The set-up from the settings' permission card, where notifications are blocked. */
+const NOTIFICATIONS_BLOCKED: Screen = {
+  name: 'notifications-blocked',
+  open: async (page, t) => {
+    await openSettings(page, t);
+    await page.getByRole('button', { name: t.reminderSetup }).click();
+    await page.getByRole('dialog', { name: t.reminderSetup }).waitFor();
+    await page.getByRole('button', { name: t.startReminderSetup }).click();
+    await page.getByRole('dialog', { name: t.notificationsBlocked }).waitFor();
+  },
+  close: async (page, t) => {
+    await page
+      .getByRole('dialog', { name: t.notificationsBlocked })
+      .getByRole('button', { name: t.notNow })
+      .click();
+    await noModal(page);
+    await backHome(page);
+  },
+};
+
 describe('the settings screen on a 360 px phone at the largest text', () => {
   it('cuts no text and keeps every control in reach on the settings screen and the pages and dialogs it opens', async () => {
     const page = await openPhone(session(), [own()]);
@@ -127,4 +148,15 @@ describe('the settings screen on a 360 px phone at the largest text', () => {
     });
     expect(await audit(page, BACKUP_SCREENS)).toEqual([]);
   }, 300_000);
+
+  it('cuts no text and keeps every control in reach in the reminder set-up where notifications are blocked', async () => {
+    const page = await openPhone(session(), [own()], {
+      prepare: async (context) => {
+        const blank = await context.newPage();
+        await blockNotifications(blank, session().server.origin);
+        await blank.close();
+      },
+    });
+    expect(await audit(page, [NOTIFICATIONS_BLOCKED])).toEqual([]);
+  }, 200_000);
 });

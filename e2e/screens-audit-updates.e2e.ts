@@ -5,7 +5,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { publishRelease } from '../server/publish-release';
 import { weeklyMeeting } from '../src/testing/meetings';
 import { packageBytes } from '../src/testing/release-backend';
-import { ANDROID_14, DIST_DIR, sessionForFile, startServer, type LocalServer } from './support';
+import {
+  ANDROID_14,
+  DIST_DIR,
+  sessionForFile,
+  startServer,
+  tables,
+  type LocalServer,
+} from './support';
 import { lookForNewVersion, offlineReady, publishNewBuild } from './support/app-builds';
 import { audit, openPhone, type Screen } from './support/screen-audit';
 
@@ -20,9 +27,9 @@ afterAll(async () => {
 const meetings = () => [weeklyMeeting(3, 18, 30, { name: 'Midweek' })];
 
 /** A newer package of the app on the server's release backend. */
-async function publishPackage(server: LocalServer): Promise<void> {
+async function publishPackage(server: LocalServer, size: number): Promise<void> {
   const file = join(server.dataDir, 'upload.apk');
-  writeFileSync(file, packageBytes(64 * 1024));
+  writeFileSync(file, packageBytes(size));
   await publishRelease({
     dataDir: server.dataDir,
     file,
@@ -44,13 +51,25 @@ function updateBanner(state: string): Screen {
 }
 
 describe('the update offers on a 360 px phone at the largest text', () => {
-  it('cuts no text and keeps every control in reach in the banner of a package found but not downloaded', async () => {
-    await publishPackage(session().server);
+  it('cuts no text and keeps every control in reach in the banner of a package found, and of one on its way', async () => {
+    await publishPackage(session().server, 256 * 1024);
     const page = await openPhone(session(), meetings(), {
       userAgent: ANDROID_14,
       settings: { auto_download_updates: false },
     });
-    expect(await audit(page, [updateBanner('available')])).toEqual([]);
+    const found = await audit(page, [updateBanner('available')]);
+    // A line so slow that the download outlasts the test, and then the user's go-ahead.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 4 * 1024,
+      uploadThroughput: -1,
+    });
+    await page.getByRole('button', { name: tables.en.checkUpdates }).click();
+    found.push(...(await audit(page, [updateBanner('downloading')])));
+    expect(found).toEqual([]);
   }, 200_000);
 
   it('cuts no text and keeps every control in reach with a downloaded package and a new version of the app waiting', async () => {
@@ -60,7 +79,7 @@ describe('the update offers on a 360 px phone at the largest text', () => {
     cpSync(DIST_DIR, dist, { recursive: true });
     const server = await startServer({ distDir: dist });
     servers.push(server);
-    await publishPackage(server);
+    await publishPackage(server, 64 * 1024);
     const page = await openPhone(session(), meetings(), { userAgent: ANDROID_14, server });
     await offlineReady(page, dist);
     publishNewBuild(dist);

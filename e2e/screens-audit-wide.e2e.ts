@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { weeklyMeeting } from '../src/testing/meetings';
-import { sessionForFile } from './support';
+import { ownMidweek, sessionForFile } from './support';
 import { audit, openPhone } from './support/screen-audit';
 import { editor, home, settings } from './support/screen-steps';
 
@@ -8,19 +7,9 @@ const session = sessionForFile();
 
 describe('the main screens on a 412 px phone at the largest text', () => {
   it('cuts no text and keeps every control in reach on the home screen, the editor and the settings', async () => {
-    const page = await openPhone(
-      session(),
-      [
-        weeklyMeeting(3, 18, 30, {
-          name: 'Midweek',
-          meetingType: 'midweek',
-          isOwnCongregation: true,
-          congregationName: 'North',
-          reminderEnabled: true,
-        }),
-      ],
-      { width: 412 },
-    );
+    const page = await openPhone(session(), [ownMidweek({ reminderEnabled: true })], {
+      width: 412,
+    });
     expect(await audit(page, [home, editor, settings])).toEqual([]);
   }, 300_000);
 });

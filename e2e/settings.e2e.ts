@@ -7,6 +7,7 @@ import { en } from '../src/core/localization/en';
 import { uk } from '../src/core/localization/uk';
 import type { PackageLicense } from '../src/features/about/open-source-licenses';
 import {
+  blockNotifications,
   DIST_DIR,
   collectPageErrors,
   saveScreenshot,
@@ -128,13 +129,8 @@ describe('settings', () => {
   });
 
   it('explains where to allow notifications that the browser has blocked', async () => {
-    const { page, context } = await openApp();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Browser.setPermission', {
-      permission: { name: 'notifications' },
-      setting: 'denied',
-      origin: session().server.origin,
-    });
+    const { page } = await openApp();
+    await blockNotifications(page, session().server.origin);
     await page.reload();
     await page.getByRole('button', { name: en.guidePermissionWarning }).waitFor();
     await openSettings(page);

@@ -5,6 +5,7 @@ import { startServer, type LocalServer } from './server';
 
 export {
   ANDROID_14,
+  blockNotifications,
   chromiumPath,
   launchBrowser,
   launchPersistentPhone,
@@ -88,7 +89,7 @@ export function collectPageErrors(page: Page): Error[] {
   return errors;
 }
 
-export { seedMeetings } from './meetings';
+export { ownMidweek, seedMeetings } from './meetings';
 export { seriousAccessibilityFindings } from './accessibility';
 
 /**

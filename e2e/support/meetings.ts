@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
-import type { Meeting } from '../../src/models/meeting';
+import type { Meeting, MeetingFields } from '../../src/models/meeting';
 import type { MeetingCredentials } from '../../src/services/native-bridge';
+import { weeklyMeeting } from '../../src/testing/meetings';
 import type { LocalServer } from './server';
 
 /**
@@ -36,4 +37,15 @@ export async function seedMeetings(
     );
   }
   await page.close();
+}
+
+/** The user's own midweek meeting on Wednesdays, whose card shows every label it can. */
+export function ownMidweek(fields: Partial<MeetingFields> = {}): Meeting {
+  return weeklyMeeting(3, 18, 30, {
+    name: 'Midweek',
+    meetingType: 'midweek',
+    isOwnCongregation: true,
+    congregationName: 'North',
+    ...fields,
+  });
 }
