@@ -11,12 +11,15 @@ function Capture({ onNavigator }: { onNavigator: (navigator: Navigator) => void 
   return null;
 }
 
-/** Renders `children` in the English shell and gives the shell's navigator. */
-export function renderWithNavigator(children: ReactNode = null): Navigator {
+/** Renders `children` in the English shell in the light theme and gives the shell's navigator. */
+export function renderWithNavigator(
+  children: ReactNode = null,
+  l10n = new AppLocalizations('en'),
+): Navigator {
   let captured: Navigator | null = null;
   render(
     <ThemeProvider theme={AppTheme.light()}>
-      <LocalizationProvider value={new AppLocalizations('en')}>
+      <LocalizationProvider value={l10n}>
         <NavigationProvider>
           <Capture
             onNavigator={(n) => {
@@ -31,4 +34,10 @@ export function renderWithNavigator(children: ReactNode = null): Navigator {
   const navigator = captured as Navigator | null;
   if (!navigator) throw new Error('No navigator was rendered');
   return navigator;
+}
+
+/** An empty English shell: its navigator, and the texts it shows. */
+export function renderNavigator(): { navigator: Navigator; l10n: AppLocalizations } {
+  const l10n = new AppLocalizations('en');
+  return { navigator: renderWithNavigator(null, l10n), l10n };
 }

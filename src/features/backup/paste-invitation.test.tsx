@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryClipboard } from '../../testing/memory-clipboard';
-import { renderNavigator } from '../../testing/navigator-harness';
+import { renderNavigator } from '../../testing/render-with-navigator';
 import { pasteInvitationLink } from './paste-invitation';
 
 afterEach(cleanup);

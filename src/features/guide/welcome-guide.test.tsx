@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderNavigator } from '../../testing/navigator-harness';
+import { renderNavigator } from '../../testing/render-with-navigator';
 import { guideSteps, offerWelcomeGuide, showWelcomeGuide } from './welcome-guide';
 
 afterEach(cleanup);

@@ -8,7 +8,7 @@ import { AppTheme } from '../../core/theme/app-theme';
 import { dateKey } from '../../models/calendar-date';
 import type { Meeting } from '../../models/meeting';
 import { MemoryClipboard } from '../../testing/memory-clipboard';
-import { renderNavigator } from '../../testing/navigator-harness';
+import { renderNavigator } from '../../testing/render-with-navigator';
 import { answer, failWith, type FakeAnswer } from '../../testing/fake-host';
 import { FailingPreferences } from '../../testing/failing-preferences';
 import { at, calendarMeeting, weeklyMeeting } from '../../testing/meetings';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppController } from '../../../app-controller';
 import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
 import { at, calendarMeeting } from '../../../testing/meetings';
-import { renderNavigator } from '../../../testing/navigator-harness';
+import { renderNavigator } from '../../../testing/render-with-navigator';
 import { testPlatform, type TestPlatform } from '../../../testing/test-platform';
 import { AssistanceRoutine } from './use-assistance';
 

@@ -9,7 +9,7 @@ import { keepCredentials } from '../../../testing/host-credentials';
 import { at, calendarMeeting, weeklyMeeting } from '../../../testing/meetings';
 import { MeetingOccurrence } from '../../../services/recurrence-service';
 import { MemoryClipboard } from '../../../testing/memory-clipboard';
-import { renderNavigator } from '../../../testing/navigator-harness';
+import { renderNavigator } from '../../../testing/render-with-navigator';
 import { testPlatform, type TestPlatform } from '../../../testing/test-platform';
 import { emptySelection } from '../selection';
 import { laterOccurrenceShare, shareMeetings, type ShareContext } from './share-flow';
