@@ -49,6 +49,8 @@ export interface BackupWork {
   readonly host: Step;
   /** Deflate and inflate of the document's bytes, as the app does them. */
   readonly zlib: Step;
+  /** JSON.stringify and JSON.parse of the document, as both the app and the yardstick do. */
+  readonly json: Step;
   /** JSON.stringify, the plain zlib both ways and JSON.parse of the same document. */
   readonly yardstick: Step;
   readonly yardstickZlib: Step;
@@ -81,6 +83,7 @@ export async function backupWork(plain: PlainZlib): Promise<BackupWork> {
     createAndRead: async () => backup.readFile(await backup.create(meetings, 15, settings), null),
     host: () => Promise.all(meetings.map((meeting) => bridge.readCredentials(meeting.id))),
     zlib: async () => inflateBackup(await deflateBackup(utf8)),
+    json: () => Promise.resolve(JSON.parse(JSON.stringify(document)) as unknown),
     yardstick: async () => {
       const deflated = await plain.deflate(JSON.stringify(document));
       return JSON.parse(await plain.inflateText(deflated)) as unknown;
@@ -109,8 +112,10 @@ export async function printBackupFigures(plain: PlainZlib, zlibName: string, run
     [`  yardstick: ${zlibName}, one call each way`, work.yardstickZlib],
     runs,
   );
+  const json = await measureAsync('  of which JSON.stringify + JSON.parse', work.json, runs);
+  const rest = create + read - host - zlib - json;
   console.log(
-    `  the app's own remainder: ${(create + read - host - zlib).toFixed(2)} ms ` +
-      `(create + readFile less host and zlib)`,
+    `  the rest, building and checking records and UTF-8: ${rest.toFixed(2)} ms ` +
+      `(create + readFile less host, zlib and JSON)`,
   );
 }

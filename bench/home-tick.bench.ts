@@ -39,6 +39,19 @@ function visibleTimers(page: Page): Promise<number> {
   );
 }
 
+function endlessAnimations(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ).length,
+  );
+}
+
 export async function benchHomeTick(browser: Browser, servers: Servers): Promise<void> {
   console.log(`\nHome screen tick in Chromium (412 px phone, main-thread time per second)`);
   const yardstickMs = new Map<number, number>();
@@ -89,7 +102,9 @@ export async function benchHomeTick(browser: Browser, servers: Servers): Promise
       const value = await taskMsPerSecond(page);
       const timers = await visibleTimers(page);
       const bare = await yardstick(timers);
-      row(`${size} meetings, ${view} view (${timers} countdowns)`, ms(value), {
+      // A meeting about to start pulses, a frame every 16 ms that the yardstick has not.
+      const pulse = (await endlessAnimations(page)) > 0 ? ', pulsing' : '';
+      row(`${size} meetings, ${view} view (${timers} countdowns${pulse})`, ms(value), {
         value: ms(bare),
         ratio: value / bare,
       });

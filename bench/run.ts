@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import { launchBrowser } from '../e2e/support';
 import { benchFirstLoad, startServers } from './first-load.bench';
 import { benchBackup, benchBackupInChromium } from './backup.bench';
@@ -10,6 +11,16 @@ import { benchUpdateDownload } from './update-download.bench';
 // BENCH=first-load (or a comma-separated list of these names) runs only those parts.
 const only = process.env['BENCH']?.split(',') ?? null;
 const wanted = (name: string) => only === null || only.includes(name);
+
+// Figures from a busy machine read differently: the load comes with them.
+const printLoad = (when: string) => {
+  console.log(
+    `\nLoad average ${when}: ${loadavg()
+      .map((load) => load.toFixed(1))
+      .join(' / ')}`,
+  );
+};
+printLoad('at the start');
 
 if (wanted('schedule')) await import('./schedule.bench');
 // Before the browser starts: with it running, Node's own figures came out slower here.
@@ -39,3 +50,4 @@ if (['first-load', 'home-tick', 'later-sheet', 'backup'].some(wanted)) {
 if (wanted('invite')) await benchInvitations();
 if (wanted('push-relay')) await benchPushRelay();
 if (wanted('update-download')) await benchUpdateDownload();
+printLoad('at the end');

@@ -50,7 +50,7 @@ const DAY_SLOTS = 72;
 const FIRST_SLOT_OFFSET = -8;
 
 /**
- * Local midnights around one "now", filled on demand. On a day of constant offset and 24 hours
+ * Local midnights around one "now"'s date, filled on demand. On a day of constant offset and 24 hours
  * a wall-clock time is midnight plus its minutes; other days (daylight-saving changes) go
  * through the calendar, so weekly meetings keep their wall-clock time.
  */
@@ -64,7 +64,7 @@ export class LocalDays {
   // 0 unknown, 1 a plain day, 2 a day the offset changes on
   private readonly kinds = new Uint8Array(DAY_SLOTS);
 
-  constructor(readonly nowMs: number) {
+  constructor(nowMs: number) {
     const now = new Date(nowMs);
     this.year = now.getFullYear();
     this.month = now.getMonth();
@@ -105,9 +105,11 @@ export class LocalDays {
 
 let lastDays: LocalDays | null = null;
 
-/** One table per "now": every meeting of one clock tick shares it. */
+/** One table per local date: every meeting of every clock tick of that day shares it. */
 export function localDaysAt(nowMs: number): LocalDays {
-  if (lastDays?.nowMs !== nowMs) lastDays = new LocalDays(nowMs);
+  if (lastDays === null || nowMs < lastDays.midnight(0) || nowMs >= lastDays.midnight(1)) {
+    lastDays = new LocalDays(nowMs);
+  }
   return lastDays;
 }
 

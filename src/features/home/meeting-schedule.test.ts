@@ -169,34 +169,39 @@ describe('meetingSchedule', () => {
       { numRuns: 400 },
     );
   });
+  // Short lists are sorted by comparison, long ones (256 entries and more) by their minutes.
   it.each([
-    ['today', at(2026, 3, 26, 18, 45)],
+    ['today, short lists', at(2026, 3, 26, 18, 45), 0, 40],
+    ['today, long lists', at(2026, 3, 26, 18, 45), 70, 110],
     // Budapest kept local mean time (+1:16:20) until 1890: starts off the whole minute.
-    ['in 1880', at(1880, 3, 4, 18, 45)],
-  ])('orders crowds of meetings on the same slots by start and id (%s)', (_, now) => {
+    ['in 1880', at(1880, 3, 4, 18, 45), 0, 60],
+  ])('orders crowds of meetings on the same slots by start and id (%s)', (_, now, min, max) => {
     const slot = fc.constantFrom([4, 19, 0], [7, 10, 0], [5, 19, 0]);
     const id = fc.string({ minLength: 1, maxLength: 3, unit: fc.constantFrom('a', 'b', 'Z', '1') });
     fc.assert(
-      fc.property(fc.array(fc.tuple(slot, id, fc.boolean()), { maxLength: 60 }), (specs) => {
-        const meetings = specs.map(([[weekday, hour, minute], meetingId, calendar]) =>
-          calendar
-            ? calendarMeeting(
-                [0, 7, 14, 40].map((d) =>
-                  at(now.getFullYear(), now.getMonth() + 1, now.getDate() + d),
-                ),
-                hour,
-                minute,
-                { id: meetingId },
-              )
-            : weeklyMeeting(weekday, hour, minute, { id: meetingId }),
-        );
-        for (const view of MeetingView.values) {
-          const listed = meetingSchedule(meetings, now, view).map(
-            (e) => `${e.meeting.id} ${e.occurrence.start.getTime()}`,
+      fc.property(
+        fc.array(fc.tuple(slot, id, fc.boolean()), { minLength: min, maxLength: max }),
+        (specs) => {
+          const meetings = specs.map(([[weekday, hour, minute], meetingId, calendar]) =>
+            calendar
+              ? calendarMeeting(
+                  [0, 7, 14, 40].map((d) =>
+                    at(now.getFullYear(), now.getMonth() + 1, now.getDate() + d),
+                  ),
+                  hour,
+                  minute,
+                  { id: meetingId },
+                )
+              : weeklyMeeting(weekday, hour, minute, { id: meetingId }),
           );
-          expect(listed).toEqual(referenceSchedule(meetings, now, view));
-        }
-      }),
+          for (const view of MeetingView.values) {
+            const listed = meetingSchedule(meetings, now, view).map(
+              (e) => `${e.meeting.id} ${e.occurrence.start.getTime()}`,
+            );
+            expect(listed).toEqual(referenceSchedule(meetings, now, view));
+          }
+        },
+      ),
       { numRuns: 100 },
     );
   });

@@ -4,6 +4,7 @@ import {
   MeetingOccurrence,
   OCCURRENCE_LIFETIME_MS,
   OccurrenceCursor,
+  SOON_THRESHOLD_MS,
   calendarStarts,
   localDaysAt,
 } from '../../services/recurrence-service';
@@ -53,6 +54,8 @@ export function _compare(a: ScheduleEntry, b: ScheduleEntry): number {
 const MINUTE_MS = 60_000;
 const DIGIT_BITS = 11;
 const DIGIT_MASK = (1 << DIGIT_BITS) - 1;
+// Below this many entries clearing and summing the digit counts costs more than comparing.
+const RADIX_MIN_ENTRIES = 256;
 
 // Scratch space shared by the collectors; `take` runs to its end before another starts. Keys
 // travel with their entries through the radix passes, so every pass reads in order.
@@ -98,8 +101,9 @@ function idRanksOf(meetings: readonly Meeting[]): Uint32Array {
  * Collects the starts of one list and hands them back in schedule order. The entries are put
  * in id order by counting their meetings' ranks; a stable radix sort on the start minute then
  * gives start and then id order in a few linear passes, without comparing a single id, however
- * many entries share a minute. Every start lies at or after now minus the occurrence lifetime
- * and before the year 10000, so its minute counted from just before now fits 32 bits.
+ * many entries share a minute (a short list takes a stable comparison sort on the start
+ * instead). Every start lies at or after now minus the occurrence lifetime and before the year
+ * 10000, so its minute counted from just before now fits 32 bits.
  */
 class EntryCollector {
   private starts = new Float64Array(256);
@@ -134,7 +138,7 @@ class EntryCollector {
       keys[k] = key;
       if (key > maxKey) maxKey = key;
     }
-    if (wholeMinutes) {
+    if (wholeMinutes && n >= RADIX_MIN_ENTRIES) {
       let spareKeys = keysB;
       let spare = entriesB;
       for (let shift = 0; shift < 32 && maxKey >>> shift > 0; shift += DIGIT_BITS) {
@@ -321,4 +325,29 @@ export function planningCounts(meetings: readonly Meeting[], now: Date): Plannin
     if (list === 'later' && (meetings[m] as Meeting).received) counts.laterReceived += 1;
   });
   return counts;
+}
+
+/**
+ * The first instant after `now` at which a view list or a planning list of `meetings` can
+ * differ from what it is at `now`; until then both stay exactly as they are. Each meeting's
+ * current occurrence turns soon, starts and ends; its first start beyond the 30 days comes
+ * within them; the week's end moves at midnight. Later occurrences of a meeting lie on later
+ * days, so their moments all come after the current one's end.
+ */
+export function nextScheduleChange(meetings: readonly Meeting[], now: Date): number {
+  const nowMs = now.getTime();
+  const windowEndMs = nowMs + WINDOW_MS;
+  let next = localDaysAt(nowMs).midnight(1);
+  for (const meeting of meetings) {
+    const cursor = new OccurrenceCursor(meeting, nowMs, Number.POSITIVE_INFINITY, false);
+    let start = cursor.nextStart();
+    if (Number.isNaN(start)) continue;
+    const soon = start - SOON_THRESHOLD_MS;
+    const moment = soon > nowMs ? soon : start > nowMs ? start : start + OCCURRENCE_LIFETIME_MS;
+    if (moment < next) next = moment;
+    while (start <= windowEndMs) start = cursor.nextStart();
+    // NaN (no start beyond the window) compares false and changes nothing.
+    if (start - WINDOW_MS < next) next = start - WINDOW_MS;
+  }
+  return next;
 }

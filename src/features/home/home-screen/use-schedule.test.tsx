@@ -1,10 +1,21 @@
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Meeting } from '../../../models/meeting';
 import { at, calendarMeeting, weeklyMeeting } from '../../../testing/meetings';
 import { meetingSchedule, planningCounts, type MeetingView } from '../meeting-schedule';
 import { HomeClock } from './use-clock';
 import { useSchedule } from './use-schedule';
+
+// The real schedule, counted: the screen should compute it only when it can have changed.
+vi.mock('../meeting-schedule', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../meeting-schedule')>();
+  return { ...real, meetingSchedule: vi.fn(real.meetingSchedule) };
+});
+const computations = vi.mocked(meetingSchedule);
+
+beforeEach(() => {
+  computations.mockClear();
+});
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
@@ -88,5 +99,32 @@ describe('the schedule the home screen draws from its clock', () => {
     schedule.hook.rerender({ list: renamed });
     expect(schedule.hook.result.current.list).not.toBe(first.list);
     expect(schedule.hook.result.current.list[0]?.meeting).toBe(renamed[0]);
+  });
+
+  it('computes nothing between the moments at which the schedule can change', () => {
+    const schedule = renderSchedule(meetings, new Date(start.getTime() - 40 * MINUTE));
+    expect(computations).toHaveBeenCalledTimes(1);
+    // 18:20:00 to 18:29:59: still upcoming; at 18:30:00 the occurrence is soon.
+    for (let second = 1; second < 600; second++) {
+      schedule.tickTo(new Date(start.getTime() - 40 * MINUTE + second * 1000));
+    }
+    expect(computations).toHaveBeenCalledTimes(1);
+    schedule.tickTo(new Date(start.getTime() - 30 * MINUTE));
+    expect(computations).toHaveBeenCalledTimes(2);
+    expect(schedule.hook.result.current.list[0]?.occurrence.phase).toBe('soon');
+  });
+
+  it.each([
+    ['back across the start', 10 * MINUTE, -10 * MINUTE],
+    ['back by a week', 10 * MINUTE, 10 * MINUTE - 7 * DAY],
+    ['forward by a week and a half', -40 * MINUTE, 10 * DAY],
+    ['forward past the end', -40 * MINUTE, 2 * 60 * MINUTE],
+  ])('follows the clock when it jumps %s', (_, from, to) => {
+    const schedule = renderSchedule(meetings, new Date(start.getTime() + from));
+    const now = new Date(start.getTime() + to);
+    schedule.tickTo(now);
+    const current = schedule.hook.result.current;
+    expect(current.list).toEqual(meetingSchedule(meetings, now, 'month'));
+    expect(current.plan).toEqual(planningCounts(meetings, now));
   });
 });

@@ -3,6 +3,7 @@ import { useListenableValue } from '../../../core/hooks';
 import type { Meeting } from '../../../models/meeting';
 import {
   meetingSchedule,
+  nextScheduleChange,
   planningCounts,
   type MeetingView,
   type PlanningCounts,
@@ -42,22 +43,28 @@ function samePlan(a: PlanningCounts, b: PlanningCounts): boolean {
 }
 
 /**
- * Recomputes the schedule for the clock's time, but hands out the previous lists while they
- * hold the same occurrences in the same phases.
+ * The schedule for the clock's time, computed again only once it can have changed: at the
+ * moment computed with it, or when the clock has gone back. The lists computed then replace
+ * the previous ones only where they hold other occurrences or phases.
  */
 function scheduleReader(
   clock: HomeClock,
   meetings: readonly Meeting[],
   view: MeetingView,
 ): () => HomeSchedule {
-  let at: Date | null = null;
+  let fromMs = Number.NaN;
+  let untilMs = Number.NaN;
   let kept: HomeSchedule | null = null;
   return () => {
     const now = clock.value;
-    if (kept !== null && at === now) return kept;
+    const nowMs = now.getTime();
+    if (kept !== null && nowMs >= fromMs && nowMs < untilMs) {
+      return kept;
+    }
     const list = meetingSchedule(meetings, now, view);
     const plan = planningCounts(meetings, now);
-    at = now;
+    fromMs = nowMs;
+    untilMs = nextScheduleChange(meetings, now);
     if (kept === null) {
       kept = { list, plan };
     } else {
@@ -71,7 +78,7 @@ function scheduleReader(
   };
 }
 
-/** The schedule of every tick; most ticks then redraw the countdowns and nothing else. */
+/** The schedule of every tick; most ticks reuse it and redraw the countdowns alone. */
 export function useSchedule(
   clock: HomeClock,
   meetings: readonly Meeting[],
