@@ -109,16 +109,26 @@ export function layoutFaults(
         if (!holder || !shown(holder) || holder.closest(`${machinery}, [aria-hidden="true"]`)) {
           continue;
         }
-        // A word ends where a line may break: a space or a hyphen (soft or not).
-        for (const word of (node.textContent ?? '').matchAll(/[^\s\-\u00ad\u2010]+/gu)) {
+        // A word ends where a line may break: a space or a hyphen (soft or not). A link is
+        // no word: it may break anywhere, and a random code in it may put a short piece at
+        // the line's end.
+        const words = [...(node.textContent ?? '').matchAll(/\S+/gu)].flatMap((token) =>
+          token[0].includes('://')
+            ? []
+            : [...token[0].matchAll(/[^\-\u00ad\u2010]+/gu)].map((piece) => ({
+                text: piece[0],
+                index: token.index + piece.index,
+              })),
+        );
+        for (const word of words) {
           const range = document.createRange();
           range.setStart(node, word.index);
-          range.setEnd(node, word.index + word[0].length);
+          range.setEnd(node, word.index + word.text.length);
           const parts = [...range.getClientRects()].filter((part) => part.width > 0);
           const lines = new Set(parts.map((part) => Math.round(part.top)));
           const wordWidth = parts.reduce((sum, part) => sum + part.width, 0);
           if (lines.size > 1 && wordWidth < width / 2) {
-            found.add(`squeezed ${describe(holder)} "${word[0]}"`);
+            found.add(`squeezed ${describe(holder)} "${word.text}"`);
           }
         }
       }

@@ -171,14 +171,6 @@ export const zlibImplementations = {
 
 const preferred = zlibImplementations.platform ?? zlibImplementations.fflate;
 
-// Node's DecompressionStream hands every 16 KiB of output to its thread pool and back: fflate
-// inflating in place takes half the time there. Browsers inflate natively in place, quicker
-// than fflate; and deflating, the platform's stream is the quicker one everywhere.
-const runsOnNode =
-  (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node !==
-  undefined;
-const preferredInflate = runsOnNode ? zlibImplementations.fflate.inflate : preferred.inflate;
-
 /**
  * A zlib stream at compression level 6 (header 78 9C). A platform whose default level gives
  * another header is passed over for fflate, so every file has the one body the format names.
@@ -204,7 +196,7 @@ const EXPECTED_RATIO = 24;
 export async function inflateBackup(
   stream: Uint8Array,
   sink = new _BoundedBackupSink(),
-  inflate: Inflater = preferredInflate,
+  inflate: Inflater = preferred.inflate,
 ): Promise<Uint8Array> {
   try {
     if (stream.length < 6) throw new BackupFormatError('Unknown backup format');
