@@ -11,6 +11,7 @@ import { localConfig } from './config/app-config';
 import { at, calendarMeeting, weeklyMeeting } from './testing/meetings';
 import { releaseBackend } from './testing/release-backend';
 import { testPlatform, type TestPlatform } from './testing/test-platform';
+import { PATIENT_WAIT } from './testing/waits';
 
 let env: TestPlatform;
 afterEach(() => {
@@ -118,7 +119,7 @@ describe('start-up', () => {
     await controller.initialize();
     await vi.waitFor(() => {
       expect(env.host.methods()).toContain('getPermissionStatus');
-    });
+    }, PATIENT_WAIT);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(env.host.callsTo('recordDiagnostic')).toEqual(
       recorded ? [{ code: 'database_empty_with_credentials' }] : [],
@@ -492,7 +493,7 @@ describe('settings', () => {
     const language = controller.setLanguage('de');
     await vi.waitFor(() => {
       expect(env.host.callsTo('rescheduleAll')).toHaveLength(1);
-    });
+    }, PATIENT_WAIT);
     await controller.setTheme('dark');
     refuse();
     await expect(language).rejects.toThrow();
@@ -629,7 +630,7 @@ describe('checkUpdates', () => {
     await controller.initialize();
     await vi.waitFor(() => {
       expect(controller.updates.state).toBe('available');
-    });
+    }, PATIENT_WAIT);
     const noted = controller.settings.lastUpdateCheck;
     env.clock.advance(60_000);
     const download = controller.updates.downloadRelease();

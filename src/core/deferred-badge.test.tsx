@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PATIENT_WAIT } from '../testing/waits';
 
 beforeEach(() => {
   vi.resetModules();
@@ -31,7 +32,7 @@ describe('DeferredBadge', () => {
         const root = container.querySelector('[data-key="badge"]');
         if (!root) throw new Error('no badge yet');
         return root;
-      });
+      }, PATIENT_WAIT);
       expect(badge).toContainElement(screen.getByRole('button', { name: 'Share' }));
       const content = badge.querySelector('.MuiBadge-badge');
       expect(content?.classList.contains('MuiBadge-invisible')).toBe(invisible);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeferredModule } from './deferred-module';
+import { PATIENT_WAIT } from '../testing/waits';
 
 describe('DeferredModule', () => {
   it('loads once for every caller and keeps what arrived', async () => {
@@ -33,6 +34,6 @@ describe('DeferredModule', () => {
     expect(load).not.toHaveBeenCalled();
     await vi.waitFor(() => {
       expect(load).toHaveBeenCalledTimes(1);
-    });
+    }, PATIENT_WAIT);
   });
 });

@@ -22,6 +22,7 @@ import {
   PermissionStatusSnapshot,
 } from './native-bridge';
 import { NATIVE_CHANNEL_NAME } from './native-channel';
+import { PATIENT_WAIT } from '../testing/waits';
 
 function setUp(host = new FakeHost()) {
   return { host, bridge: new NativeBridge(host.channel()) };
@@ -760,7 +761,7 @@ describe('recordDiagnostic', () => {
       bridge.recordDiagnostic('startupFailed');
       await vi.waitFor(() => {
         expect(host.methods()).toEqual(['recordDiagnostic']);
-      });
+      }, PATIENT_WAIT);
       release();
       // Node reports a rejection nobody handled once the current turn of the event loop ends.
       await new Promise((resolve) => setImmediate(resolve));

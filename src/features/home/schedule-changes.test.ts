@@ -153,5 +153,7 @@ describe('nextScheduleChange', () => {
         { numRuns: 2, endOnFailure: true },
       );
     },
+    // Some 190,000 full computations: seconds of CPU, which a loaded machine stretches.
+    120_000,
   );
 });
