@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
+import { UNKNOWN_CALLER } from '../supabase/functions/_shared/client-address.ts';
 import { InviteHandler } from '../supabase/functions/_shared/ondaro-invite.ts';
 import { createServerApp } from './app';
 import { openDataStore } from './data-store';
@@ -10,6 +11,7 @@ import { INVITE_PATH } from './invite-routes';
 import { SqliteInviteStore } from './invite-store';
 
 const CIPHERTEXT = 'Q'.repeat(44);
+const OFF = { burst: 0, perHour: 0 };
 
 function temporaryDirs() {
   const root = mkdtempSync(join(tmpdir(), 'velmora-server-'));
@@ -22,8 +24,15 @@ function temporaryDirs() {
 type App = ReturnType<typeof createServerApp>;
 
 /** A request as the app sends it, from the given address. */
-function post(app: App, body: BodyInit, options: { key?: string; from?: string } = {}) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
+function post(
+  app: App,
+  body: BodyInit,
+  options: { key?: string; from?: string; headers?: Record<string, string> } = {},
+) {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    ...options.headers,
+  };
   if (options.key !== '') headers['apikey'] = options.key ?? LOCAL_BACKEND_KEY;
   return app.request(
     INVITE_PATH,
@@ -138,7 +147,7 @@ describe('invitation function on the local server', () => {
     await store();
   });
 
-  it('limits how fast one address stores, but not loopback addresses', async () => {
+  it('limits how fast one address stores, but not the loopback socket', async () => {
     const from = '203.0.113.7';
     const body = json({ action: 'store', ciphertext: CIPHERTEXT });
     expect((await post(app, body, { from })).status).toBe(200);
@@ -146,6 +155,15 @@ describe('invitation function on the local server', () => {
     const refused = await post(app, body, { from });
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Headers naming the loopback, or another caller, lift nothing.
+    const spoofed: Record<string, string>[] = [
+      { 'x-real-ip': '127.0.0.1' },
+      { 'x-forwarded-for': '127.0.0.1' },
+      { 'cf-connecting-ip': '198.51.100.9' },
+    ];
+    for (const headers of spoofed) {
+      expect((await post(app, body, { from, headers })).status).toBe(429);
+    }
     expect((await post(app, body, { from: '198.51.100.1' })).status).toBe(200);
     for (const loopback of ['127.0.0.1', '::1', '::ffff:127.0.0.9']) {
       for (let i = 0; i < 3; i++)
@@ -154,6 +172,46 @@ describe('invitation function on the local server', () => {
     // Reading is never limited.
     const code = await store();
     expect((await post(app, json({ action: 'read', code }), { from })).status).toBe(200);
+  });
+});
+
+describe('invitation limits behind a reverse proxy', () => {
+  it('counts the address the proxy appended and exempts nobody', async () => {
+    const dirs = temporaryDirs();
+    const app = createServerApp({
+      distDir: dirs.dist,
+      dataDir: dirs.data,
+      env: {
+        INVITE_STORE_BURST: '2',
+        INVITE_STORES_PER_HOUR: '60',
+        CLIENT_ADDRESS_FROM: 'x-forwarded-for:1',
+      },
+    });
+    const body = json({ action: 'store', ciphertext: CIPHERTEXT });
+    const through = (forwarded: string) =>
+      post(app, body, { from: '127.0.0.1', headers: { 'x-forwarded-for': forwarded } });
+    expect((await through('203.0.113.7')).status).toBe(200);
+    // The client's own leftmost entries change nothing: the proxy's entry is the same caller.
+    expect((await through('127.0.0.1, 203.0.113.7')).status).toBe(200);
+    expect((await through('198.51.100.2, 203.0.113.7')).status).toBe(429);
+    expect((await through('203.0.113.8')).status).toBe(200);
+    await app.close();
+    rmSync(dirs.root, { recursive: true, force: true });
+  });
+
+  it('lets callers without an address store as often as ordinary use needs', async () => {
+    const dirs = temporaryDirs();
+    const app = createServerApp({
+      distDir: dirs.dist,
+      dataDir: dirs.data,
+      env: { CLIENT_ADDRESS_FROM: 'none' },
+    });
+    const body = json({ action: 'store', ciphertext: CIPHERTEXT });
+    let refused = 0;
+    for (let i = 0; i < 100; i++) if ((await post(app, body)).status === 429) refused++;
+    expect(refused).toBe(0);
+    await app.close();
+    rmSync(dirs.root, { recursive: true, force: true });
   });
 });
 
@@ -167,7 +225,7 @@ describe('invitation expiry', () => {
       {
         publishableKey: 'k',
         retentionDays: 90,
-        rateLimit: { burst: 0, perHour: 0 },
+        rateLimit: { perAddress: OFF, unknownAddress: OFF },
         allowOrigin: null,
       },
       () => now,
@@ -175,7 +233,7 @@ describe('invitation expiry', () => {
     const call = async (body: unknown) => {
       const response = await handler.handle(
         new Request('http://x/', { method: 'POST', headers: { apikey: 'k' }, body: json(body) }),
-        null,
+        UNKNOWN_CALLER,
       );
       return { status: response.status, body: (await response.json()) as Record<string, string> };
     };
@@ -201,13 +259,19 @@ describe('invitation expiry', () => {
     const handler = new InviteHandler(new SqliteInviteStore(db), {
       publishableKey: 'k',
       retentionDays: 90,
-      rateLimit: { burst: 0, perHour: 0 },
+      rateLimit: { perAddress: OFF, unknownAddress: OFF },
       allowOrigin: 'https://velmora.example',
     });
-    const preflight = await handler.handle(new Request('http://x/', { method: 'OPTIONS' }), null);
+    const preflight = await handler.handle(
+      new Request('http://x/', { method: 'OPTIONS' }),
+      UNKNOWN_CALLER,
+    );
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toContain('apikey');
-    const refused = await handler.handle(new Request('http://x/', { method: 'POST' }), null);
+    const refused = await handler.handle(
+      new Request('http://x/', { method: 'POST' }),
+      UNKNOWN_CALLER,
+    );
     expect(refused.status).toBe(401);
     expect(refused.headers.get('access-control-allow-origin')).toBe('https://velmora.example');
     db.close();

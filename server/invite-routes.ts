@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { Hono } from 'hono';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
 import { InviteHandler } from '../supabase/functions/_shared/ondaro-invite.ts';
 import { inviteSettingsFrom } from '../supabase/functions/_shared/invite-settings.ts';
+import { callerReader } from './caller';
 import { SqliteInviteStore } from './invite-store';
 
 export const INVITE_PATH = '/functions/v1/ondaro-invite';
@@ -16,13 +16,6 @@ export function mountInvitations(app: Hono, db: Database.Database, env: NodeJS.P
     env['VITE_BACKEND_KEY'] || LOCAL_BACKEND_KEY,
   );
   const handler = new InviteHandler(new SqliteInviteStore(db), settings);
-  app.all(INVITE_PATH, (c) => {
-    let address: string | null;
-    try {
-      address = getConnInfo(c).remote.address ?? null;
-    } catch {
-      address = null;
-    }
-    return handler.handle(c.req.raw, address);
-  });
+  const callerOf = callerReader(env);
+  app.all(INVITE_PATH, (c) => handler.handle(c.req.raw, callerOf(c)));
 }

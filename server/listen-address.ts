@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { isIP } from 'node:net';
 import { join } from 'node:path';
+import { isLoopbackAddress } from '../supabase/functions/_shared/client-address.ts';
 
 /** The local build carries the test harness page (and the app exposes its test hooks). */
 export function isLocalBuild(distDir: string): boolean {
@@ -9,11 +9,7 @@ export function isLocalBuild(distDir: string): boolean {
 
 export function isLoopbackHost(hostname: string): boolean {
   const host = hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  if (host === 'localhost') return true;
-  if (isIP(host) === 4) return host.startsWith('127.');
-  if (host === '::1') return true;
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(host);
-  return mapped?.[1] !== undefined && mapped[1].startsWith('127.');
+  return host === 'localhost' || isLoopbackAddress(host);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { defaultInviteSettings, type InviteSettings } from './ondaro-invite.ts';
 
-function whole(value: string | undefined, fallback: number, name: string): number {
+/** A whole-number setting of at least 0; `fallback` when unset. */
+export function whole(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const number = Number(value);
   if (!Number.isInteger(number) || number < 0) {
@@ -12,8 +13,9 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
 /**
  * The invitation function's settings from its environment:
  * BACKEND_KEY (the publishable key, required unless a default is given),
- * INVITE_RETENTION_DAYS, INVITE_STORE_BURST (0 switches the limit off), INVITE_STORES_PER_HOUR
- * and INVITE_ALLOW_ORIGIN.
+ * INVITE_RETENTION_DAYS, INVITE_STORE_BURST (0 switches the limit off), INVITE_STORES_PER_HOUR,
+ * INVITE_UNKNOWN_ADDRESS_BURST and INVITE_UNKNOWN_ADDRESS_STORES_PER_HOUR (callers whose address
+ * is not known, together), and INVITE_ALLOW_ORIGIN.
  */
 export function inviteSettingsFrom(
   env: (name: string) => string | undefined,
@@ -22,6 +24,7 @@ export function inviteSettingsFrom(
   const publishableKey = env('BACKEND_KEY') || defaultKey;
   if (!publishableKey) throw new Error('BACKEND_KEY is not set');
   const d = defaultInviteSettings;
+  const setting = (name: string, fallback: number) => whole(env(name), fallback, name);
   const retentionDays = whole(
     env('INVITE_RETENTION_DAYS'),
     d.retentionDays,
@@ -32,8 +35,17 @@ export function inviteSettingsFrom(
     publishableKey,
     retentionDays,
     rateLimit: {
-      burst: whole(env('INVITE_STORE_BURST'), d.rateLimit.burst, 'INVITE_STORE_BURST'),
-      perHour: whole(env('INVITE_STORES_PER_HOUR'), d.rateLimit.perHour, 'INVITE_STORES_PER_HOUR'),
+      perAddress: {
+        burst: setting('INVITE_STORE_BURST', d.rateLimit.perAddress.burst),
+        perHour: setting('INVITE_STORES_PER_HOUR', d.rateLimit.perAddress.perHour),
+      },
+      unknownAddress: {
+        burst: setting('INVITE_UNKNOWN_ADDRESS_BURST', d.rateLimit.unknownAddress.burst),
+        perHour: setting(
+          'INVITE_UNKNOWN_ADDRESS_STORES_PER_HOUR',
+          d.rateLimit.unknownAddress.perHour,
+        ),
+      },
     },
     allowOrigin: env('INVITE_ALLOW_ORIGIN') || d.allowOrigin,
   };

@@ -1,19 +1,24 @@
 import type { InviteStore } from './invite-store.ts';
 import { HttpError, readBodyText, sameText } from './http.ts';
-import { RateLimiter, type RateLimitSettings } from './rate-limit.ts';
+import type { Caller } from './client-address.ts';
+import { CallerRateLimit, type CallerLimitSettings } from './rate-limit.ts';
 
 export interface InviteSettings {
   /** The publishable key that every request carries in its "apikey" header. */
   readonly publishableKey: string;
   readonly retentionDays: number;
-  readonly rateLimit: RateLimitSettings;
+  readonly rateLimit: CallerLimitSettings;
   /** Sent as Access-Control-Allow-Origin when the app is served from another origin. */
   readonly allowOrigin: string | null;
 }
 
 export const defaultInviteSettings = {
   retentionDays: 90,
-  rateLimit: { burst: 20, perHour: 120 },
+  rateLimit: {
+    perAddress: { burst: 20, perHour: 120 },
+    // Sized for a whole deployment's ordinary use, as every caller without an address shares it.
+    unknownAddress: { burst: 500, perHour: 3000 },
+  },
   allowOrigin: null,
 } as const;
 
@@ -45,7 +50,7 @@ function textField(body: Record<string, unknown>, name: string, pattern: RegExp)
  * while, "read" gives it back. It never sees the key, which stays in the link's fragment.
  */
 export class InviteHandler {
-  private readonly limiter: RateLimiter;
+  private readonly limiter: CallerRateLimit;
   private lastPurge = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -53,11 +58,11 @@ export class InviteHandler {
     private readonly settings: InviteSettings,
     private readonly clock: () => number = Date.now,
   ) {
-    this.limiter = new RateLimiter(settings.rateLimit);
+    this.limiter = new CallerRateLimit(settings.rateLimit);
   }
 
-  /** Answers one request; `clientAddress` is the caller's IP address when known. */
-  async handle(request: Request, clientAddress: string | null): Promise<Response> {
+  /** Answers one request from `caller`. */
+  async handle(request: Request, caller: Caller): Promise<Response> {
     if (request.method === 'OPTIONS' && this.settings.allowOrigin !== null) {
       return this.answer(204, null, {
         'access-control-allow-methods': 'POST',
@@ -82,7 +87,7 @@ export class InviteHandler {
       const fields = body as Record<string, unknown>;
       switch (fields['action']) {
         case 'store':
-          return await this.storeAction(fields, clientAddress);
+          return await this.storeAction(fields, caller);
         case 'read':
           return await this.readAction(fields);
         default:
@@ -101,14 +106,11 @@ export class InviteHandler {
     }
   }
 
-  private async storeAction(
-    fields: Record<string, unknown>,
-    clientAddress: string | null,
-  ): Promise<Response> {
+  private async storeAction(fields: Record<string, unknown>, caller: Caller): Promise<Response> {
     const ciphertext = textField(fields, 'ciphertext', CIPHERTEXT_PATTERN);
     const now = this.clock();
-    if (!this.limiter.take(clientAddress, now)) {
-      const retry = String(this.limiter.retryAfterSeconds(clientAddress, now));
+    if (!this.limiter.take(caller, now)) {
+      const retry = String(this.limiter.retryAfterSeconds(caller, now));
       return this.answer(
         429,
         { error: 'Too many invitations, try again later' },

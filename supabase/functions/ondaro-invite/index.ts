@@ -1,5 +1,6 @@
 // The invitation function on Supabase: the shared handler on the project's Postgres.
 import postgres from 'npm:postgres@3.4.9';
+import { addressReaderFromEnv } from '../_shared/client-address.ts';
 import { InviteHandler } from '../_shared/ondaro-invite.ts';
 import { inviteSettingsFrom } from '../_shared/invite-settings.ts';
 import { PostgresInviteStore } from '../_shared/postgres-invite-store.ts';
@@ -16,7 +17,8 @@ const handler = new InviteHandler(
   }),
   inviteSettingsFrom(env),
 );
-// The header that carries the caller's address behind the platform's proxy.
-const addressHeader = env('INVITE_CLIENT_IP_HEADER') || 'x-real-ip';
+const addressOf = addressReaderFromEnv(env);
 
-Deno.serve((request) => handler.handle(request, request.headers.get(addressHeader)));
+Deno.serve((request) =>
+  handler.handle(request, { address: addressOf(request.headers), exempt: false }),
+);
