@@ -4,6 +4,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
 import { PushSenderLoop } from '../supabase/functions/_shared/push-delivery.ts';
+import { pushRelayLimitsFrom } from '../supabase/functions/_shared/push-relay-limits.ts';
 import {
   createPushRelayHandler,
   VENDOR_PUSH_SERVICES,
@@ -13,6 +14,7 @@ import {
   webPushTransport,
   type VapidKeys,
 } from '../supabase/functions/_shared/web-push-transport.ts';
+import { callerReader } from './caller';
 import { SqlitePushRelayStorage } from './push-relay-store';
 
 export const PUSH_RELAY_PATH = '/functions/v1/ondaro-push';
@@ -45,8 +47,9 @@ export interface PushRelayServerOptions {
   readonly dataDir: string;
   /**
    * BACKEND_KEY (else the build's VITE_BACKEND_KEY, else the local key), VAPID_PUBLIC_KEY,
-   * VAPID_PRIVATE_KEY, VAPID_SUBJECT, and PUSH_SERVICE_ORIGINS: origins of push services
-   * besides the browser vendors', comma-separated (a test's stand-in).
+   * VAPID_PRIVATE_KEY, VAPID_SUBJECT, PUSH_SERVICE_ORIGINS: origins of push services
+   * besides the browser vendors', comma-separated (a test's stand-in), the relay's limits
+   * (PUSH_REPLACE_BURST, PUSH_REPLACES_PER_HOUR, PUSH_ROWS_PER_ADDRESS) and CLIENT_ADDRESS_FROM.
    */
   readonly env: NodeJS.ProcessEnv;
 }
@@ -73,11 +76,13 @@ export function mountPushRelay(
     vapidPublicKey: vapid.publicKey,
     storage,
     pushServices: [...VENDOR_PUSH_SERVICES, ...extraServices],
+    limits: pushRelayLimitsFrom((name) => env[name]),
     onChange: () => {
       sender.wake();
     },
   });
-  app.post(PUSH_RELAY_PATH, (c) => handler(c.req.raw));
+  const callerOf = callerReader(env);
+  app.post(PUSH_RELAY_PATH, (c) => handler(c.req.raw, callerOf(c)));
   sender.start();
   return sender;
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedPglite, storages, type StorageUnderTest } from '../../testing/push-relay-storages';
+import type { Caller } from './client-address.ts';
 import {
   createPushRelayHandler,
   MAX_BODY_BYTES,
@@ -11,6 +12,7 @@ import {
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 const KEY = 'sb_publishable_TestKeyForTheRelayOnlyxxxxxxxxxx';
+const CALLER: Caller = { address: '203.0.113.1', exempt: false };
 const NOW = Date.UTC(2026, 11, 20, 8, 0);
 const ENDPOINT = 'https://fcm.googleapis.com/fcm/send/abc:APA91b-1';
 const OTHER = 'https://updates.push.services.mozilla.com/wpush/v2/gAAAA';
@@ -20,7 +22,7 @@ const message = (bytes = 120, fill = 'A') => fill.repeat(Math.ceil((bytes * 4) /
 describe.each(storages)('push relay on %s', (_name, open) => {
   let under: StorageUnderTest;
   let changes: number;
-  let handle: (request: Request) => Promise<Response>;
+  let handle: (request: Request, caller: Caller) => Promise<Response>;
 
   beforeAll(async () => {
     under = await open();
@@ -47,6 +49,7 @@ describe.each(storages)('push relay on %s', (_name, open) => {
         headers,
         body: typeof body === 'string' ? body : JSON.stringify(body),
       }),
+      CALLER,
     );
   // Every row, claimed or not: a claim from an earlier look is stale for this one.
   const FAR = NOW + 30 * 86_400_000;
@@ -179,7 +182,10 @@ describe.each(storages)('push relay on %s', (_name, open) => {
   });
 
   it('answers only POST', async () => {
-    const answer = await handle(new Request('http://relay/x', { headers: { apikey: KEY } }));
+    const answer = await handle(
+      new Request('http://relay/x', { headers: { apikey: KEY } }),
+      CALLER,
+    );
     expect(answer.status).toBe(405);
   });
 

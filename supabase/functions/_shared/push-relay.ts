@@ -1,5 +1,8 @@
+import type { Caller } from './client-address.ts';
 import { checkApiKey, HttpError, json, readJsonObject } from './http.ts';
+import { defaultPushRelayLimits, RowCeiling, type PushRelayLimits } from './push-relay-limits.ts';
 import type { PushRelayStorage, PushReminder } from './push-relay-storage.ts';
+import { CallerRateLimit } from './rate-limit.ts';
 
 /*
  * The push relay: an app hands it its own encrypted reminders for its own push subscription,
@@ -44,6 +47,8 @@ export interface PushRelayOptions {
   /** Where the relay may send: VENDOR_PUSH_SERVICES, plus a stand-in in tests. */
   readonly pushServices: readonly string[];
   readonly now?: () => number;
+  /** How much one caller may make the relay hold; defaultPushRelayLimits when left out. */
+  readonly limits?: PushRelayLimits;
   /** Called after the stored set changed, so that a waiting sender looks again. */
   readonly onChange?: () => void;
 }
@@ -59,6 +64,7 @@ function allowedService(url: URL, services: readonly string[]): boolean {
 
 function endpointOf(body: Record<string, unknown>, services: readonly string[]): string {
   const value = body['endpoint'];
+  // The length is checked again on the form that is stored, which escapes what it must.
   if (typeof value !== 'string' || value.length > MAX_ENDPOINT_CHARS) {
     throw new HttpError(400, '"endpoint" must be a push endpoint URL');
   }
@@ -73,6 +79,9 @@ function endpointOf(body: Record<string, unknown>, services: readonly string[]):
   }
   if (!allowedService(url, services))
     throw new HttpError(400, '"endpoint" is no known push service');
+  if (url.href.length > MAX_ENDPOINT_CHARS) {
+    throw new HttpError(400, '"endpoint" must be a push endpoint URL');
+  }
   return url.href;
 }
 
@@ -108,10 +117,20 @@ function remindersOf(body: Record<string, unknown>, nowMs: number): PushReminder
   });
 }
 
+/** Refused for now: the caller must wait, or hand in fewer rows. */
+function tooMany(message: string, retryAfterSeconds: number): Response {
+  const response = json(429, { error: message });
+  response.headers.set('retry-after', String(retryAfterSeconds));
+  return response;
+}
+
 /** The relay's HTTP handler, the same in the local server and in the edge function. */
 export function createPushRelayHandler(options: PushRelayOptions) {
   const now = options.now ?? (() => Date.now());
-  return async (request: Request): Promise<Response> => {
+  const limits = options.limits ?? defaultPushRelayLimits;
+  const replaces = new CallerRateLimit(limits.replaces);
+  const ceiling = new RowCeiling(limits);
+  return async (request: Request, caller: Caller): Promise<Response> => {
     try {
       checkApiKey(request, options.publishableKey);
       const body = await readJsonObject(request, MAX_BODY_BYTES);
@@ -120,13 +139,25 @@ export function createPushRelayHandler(options: PushRelayOptions) {
           return json(200, { publicKey: options.vapidPublicKey });
         case 'replace': {
           const endpoint = endpointOf(body, options.pushServices);
-          const reminders = remindersOf(body, now());
+          const nowMs = now();
+          const reminders = remindersOf(body, nowMs);
+          if (!replaces.take(caller, nowMs)) {
+            const wait = replaces.retryAfterSeconds(caller, nowMs);
+            return tooMany('Too many changes, try again later', wait);
+          }
+          if (!ceiling.allows(caller, endpoint, reminders.length, nowMs)) {
+            return tooMany('Too many reminders held for this address', 3600);
+          }
           await options.storage.replace(endpoint, reminders);
+          const until = Math.max(nowMs, ...reminders.map((r) => r.at)) + LATE_LIMIT_MS;
+          ceiling.record(caller, endpoint, reminders.length, until, nowMs);
           options.onChange?.();
           return json(200, { count: reminders.length });
         }
         case 'delete': {
-          await options.storage.forget(endpointOf(body, options.pushServices));
+          const endpoint = endpointOf(body, options.pushServices);
+          await options.storage.forget(endpoint);
+          ceiling.forget(endpoint);
           options.onChange?.();
           return json(200, { deleted: true });
         }

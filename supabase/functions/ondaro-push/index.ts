@@ -1,7 +1,9 @@
 // The push relay on Supabase: the shared handler on the project's Postgres.
 import postgres from 'npm:postgres@3.4.9';
+import { addressReaderFromEnv } from '../_shared/client-address.ts';
 import { withCors } from '../_shared/http.ts';
 import { createPushRelayHandler, VENDOR_PUSH_SERVICES } from '../_shared/push-relay.ts';
+import { pushRelayLimitsFrom } from '../_shared/push-relay-limits.ts';
 import { required, sqlClient } from '../_shared/push-relay-env.ts';
 import { PostgresPushRelayStorage } from '../_shared/push-relay-postgres.ts';
 
@@ -12,6 +14,13 @@ const handler = createPushRelayHandler({
   vapidPublicKey: required(env, 'VAPID_PUBLIC_KEY'),
   storage: new PostgresPushRelayStorage(sqlClient(sql)),
   pushServices: VENDOR_PUSH_SERVICES,
+  limits: pushRelayLimitsFrom(env),
 });
+const addressOf = addressReaderFromEnv(env);
 
-Deno.serve(withCors(handler, env('PUSH_ALLOW_ORIGIN') || null));
+Deno.serve(
+  withCors(
+    (request) => handler(request, { address: addressOf(request.headers), exempt: false }),
+    env('PUSH_ALLOW_ORIGIN') || null,
+  ),
+);
