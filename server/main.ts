@@ -14,7 +14,14 @@ if (refusal) {
   process.exit(1);
 }
 
-const app = createServerApp({ distDir, dataDir: dataDirFromEnv() });
+let app: ReturnType<typeof createServerApp>;
+try {
+  app = createServerApp({ distDir, dataDir: dataDirFromEnv() });
+} catch (error) {
+  // A setting it cannot run with: say which, and do not start half-way.
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
   console.log(`Velmora Ondaro is served at http://${hostname}:${info.port}/`);
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
 import { createServerApp } from './app';
+import { generateVapidKeys } from '../supabase/functions/_shared/web-push-transport.ts';
 import { loadVapidKeys, PUSH_RELAY_PATH } from './push-relay';
 
 let dataDir: string;
@@ -29,10 +30,19 @@ describe('the relay’s VAPID keys', () => {
   });
 
   it('come from the settings when both are given, and a damaged file is refused', () => {
-    const env = { VAPID_PUBLIC_KEY: 'BPub', VAPID_PRIVATE_KEY: 'priv' };
-    expect(loadVapidKeys(dataDir, env)).toMatchObject({ publicKey: 'BPub', privateKey: 'priv' });
+    const { publicKey, privateKey } = generateVapidKeys();
+    const env = { VAPID_PUBLIC_KEY: publicKey, VAPID_PRIVATE_KEY: privateKey };
+    expect(loadVapidKeys(dataDir, env)).toMatchObject({ publicKey, privateKey });
     writeFileSync(join(dataDir, 'vapid.json'), '{"publicKey": 1}');
     expect(() => loadVapidKeys(dataDir, {})).toThrow(/no VAPID key pair/);
+    writeFileSync(join(dataDir, 'vapid.json'), JSON.stringify({ publicKey, privateKey: 'x' }));
+    expect(() => loadVapidKeys(dataDir, {})).toThrow(/VAPID_PRIVATE_KEY/);
+  });
+
+  it('keep the server from starting with a subject no push service takes', () => {
+    expect(() =>
+      createServerApp({ distDir: dataDir, dataDir, env: { VAPID_SUBJECT: 'admin@example.com' } }),
+    ).toThrow(/VAPID_SUBJECT must be a mailto: address or an https: URL/);
   });
 });
 

@@ -9,10 +9,10 @@ import {
   createPushRelayHandler,
   VENDOR_PUSH_SERVICES,
 } from '../supabase/functions/_shared/push-relay.ts';
+import { checkVapidKeys, type VapidKeys } from '../supabase/functions/_shared/vapid-keys.ts';
 import {
   generateVapidKeys,
   webPushTransport,
-  type VapidKeys,
 } from '../supabase/functions/_shared/web-push-transport.ts';
 import { callerReader } from './caller';
 import { SqlitePushRelayStorage } from './push-relay-store';
@@ -29,7 +29,7 @@ export function loadVapidKeys(dataDir: string, env: NodeJS.ProcessEnv): VapidKey
   const subject = env['VAPID_SUBJECT'] || DEFAULT_SUBJECT;
   const publicKey = env['VAPID_PUBLIC_KEY'];
   const privateKey = env['VAPID_PRIVATE_KEY'];
-  if (publicKey && privateKey) return { publicKey, privateKey, subject };
+  if (publicKey && privateKey) return checkVapidKeys({ publicKey, privateKey, subject });
   const file = join(dataDir, VAPID_FILE);
   if (!existsSync(file)) {
     const temporary = `${file}.${process.pid}.tmp`;
@@ -40,7 +40,11 @@ export function loadVapidKeys(dataDir: string, env: NodeJS.ProcessEnv): VapidKey
   if (typeof stored['publicKey'] !== 'string' || typeof stored['privateKey'] !== 'string') {
     throw new Error(`${file} holds no VAPID key pair`);
   }
-  return { publicKey: stored['publicKey'], privateKey: stored['privateKey'], subject };
+  return checkVapidKeys({
+    publicKey: stored['publicKey'],
+    privateKey: stored['privateKey'],
+    subject,
+  });
 }
 
 export interface PushRelayServerOptions {

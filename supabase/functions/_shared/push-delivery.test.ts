@@ -123,7 +123,7 @@ describe.each(storages)('push delivery on %s to a stand-in push service', (_name
     ]);
     push.unsubscribe(gone.endpoint);
     const round = await deliverDue(under.storage, transport, () => now);
-    expect(round).toEqual({ sent: 1, gone: 1, failed: 0, dropped: 1 });
+    expect(round).toEqual({ sent: 1, gone: 1, failed: 0, dropped: 1, failures: {} });
     expect(push.deliveries.map((d) => d.text)).toEqual(['late but useful']);
     expect(await under.storage.nextDue()).toBeNull();
   });
@@ -135,7 +135,10 @@ describe.each(storages)('push delivery on %s to a stand-in push service', (_name
       await reminder(subscription, now, 'retry'),
     ]);
     push.answerNext(subscription.endpoint, 503);
-    expect(await deliverDue(under.storage, transport, () => now)).toMatchObject({ failed: 1 });
+    expect(await deliverDue(under.storage, transport, () => now)).toMatchObject({
+      failed: 1,
+      failures: { 'HTTP 503': 1 },
+    });
     expect(await deliverDue(under.storage, transport, () => now + 1_000)).toMatchObject({
       sent: 0,
     });

@@ -19,6 +19,18 @@ export interface DeliveryRound {
   readonly gone: number;
   readonly failed: number;
   readonly dropped: number;
+  /** Failed sends by the push service's HTTP status, or "no answer". */
+  readonly failures: Readonly<Record<string, number>>;
+}
+
+/** A log line for the round's failed sends: statuses and counts, never endpoints or bodies. */
+export function describeFailures(round: DeliveryRound): string | null {
+  const entries = Object.entries(round.failures);
+  if (entries.length === 0) return null;
+  const parts = entries
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([status, count]) => `${status}: ${count}`);
+  return `Push sends failed: ${round.failed} (${parts.join(', ')})`;
 }
 
 /**
@@ -32,7 +44,7 @@ export async function deliverDue(
   transport: PushTransport,
   now: () => number,
 ): Promise<DeliveryRound> {
-  const round = { sent: 0, gone: 0, failed: 0, dropped: 0 };
+  const round = { sent: 0, gone: 0, failed: 0, dropped: 0, failures: {} as Record<string, number> };
   const start = now();
   round.dropped = await storage.dropDueBefore(start - LATE_LIMIT_MS);
   for (;;) {
@@ -43,9 +55,13 @@ export async function deliverDue(
     const worker = async () => {
       for (let row: StoredPushReminder | undefined; (row = rows[next++]);) {
         if (gone.has(row.endpoint)) continue;
-        const outcome = await sendOne(storage, transport, row);
+        const [outcome, status] = await sendOne(storage, transport, row);
         round[outcome]++;
         if (outcome === 'gone') gone.add(row.endpoint);
+        if (outcome === 'failed') {
+          const key = status === null ? 'no answer' : `HTTP ${status}`;
+          round.failures[key] = (round.failures[key] ?? 0) + 1;
+        }
       }
     };
     await Promise.all(Array.from({ length: Math.min(PARALLEL, rows.length) }, worker));
@@ -57,22 +73,22 @@ async function sendOne(
   storage: PushRelayStorage,
   transport: PushTransport,
   row: StoredPushReminder,
-): Promise<'sent' | 'gone' | 'failed'> {
+): Promise<['sent' | 'gone' | 'failed', number | null]> {
   let status: number;
   try {
     status = await transport.send(row.endpoint, base64UrlDecode(row.message), TTL_SECONDS);
   } catch {
-    return 'failed';
+    return ['failed', null];
   }
   if (status === 404 || status === 410) {
     await storage.forget(row.endpoint);
-    return 'gone';
+    return ['gone', status];
   }
   if ((status >= 200 && status < 300) || status === 400 || status === 413) {
     await storage.remove(row.id);
-    return status < 300 ? 'sent' : 'failed';
+    return [status < 300 ? 'sent' : 'failed', status];
   }
-  return 'failed';
+  return ['failed', status];
 }
 
 /** Longest sleep between looks at the store: stale claims and clock changes are seen soon. */
@@ -96,6 +112,9 @@ export class PushSenderLoop {
     private readonly transport: PushTransport,
     private readonly now: () => number = () => Date.now(),
     private readonly onError: (error: unknown) => void = () => undefined,
+    private readonly log: (line: string) => void = (line) => {
+      console.warn(line);
+    },
   ) {}
 
   start(): void {
@@ -119,7 +138,8 @@ export class PushSenderLoop {
     while (this.running) {
       this.changed = false;
       try {
-        await deliverDue(this.storage, this.transport, this.now);
+        const failures = describeFailures(await deliverDue(this.storage, this.transport, this.now));
+        if (failures !== null) this.log(failures);
         const next = await this.storage.nextDue();
         await this.sleep(next === null ? MAX_WAIT_MS : Math.min(MAX_WAIT_MS, next - this.now()));
       } catch (error) {

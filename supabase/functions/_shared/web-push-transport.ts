@@ -1,13 +1,6 @@
 import webpush from 'web-push';
 import type { PushTransport } from './push-delivery.ts';
-
-/** The relay's VAPID identity (RFC 8292): its P-256 key pair, base64url, and a contact. */
-export interface VapidKeys {
-  readonly publicKey: string;
-  readonly privateKey: string;
-  /** "mailto:…" or "https://…", where a push service can reach the relay's operator. */
-  readonly subject: string;
-}
+import { checkVapidKeys, type VapidKeys } from './vapid-keys.ts';
 
 /** A token is signed for 12 hours and reused for one, well inside the 24 hours allowed. */
 const TOKEN_LIFE_S = 12 * 3600;
@@ -18,6 +11,7 @@ export function webPushTransport(
   vapid: VapidKeys,
   now: () => number = () => Date.now(),
 ): PushTransport {
+  checkVapidKeys(vapid);
   const tokens = new Map<string, { authorization: string; madeAt: number }>();
   const authorization = (audience: string): string => {
     const cached = tokens.get(audience);
@@ -46,6 +40,8 @@ export function webPushTransport(
           urgency: 'high',
         },
         body: body as Uint8Array<ArrayBuffer>,
+        // A push service never redirects; a 3xx (or a redirect the runtime hides) is a failure.
+        redirect: 'manual',
         signal: AbortSignal.timeout(10_000),
       });
       await response.body?.cancel();

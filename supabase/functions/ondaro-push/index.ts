@@ -6,12 +6,13 @@ import { createPushRelayHandler, VENDOR_PUSH_SERVICES } from '../_shared/push-re
 import { pushRelayLimitsFrom } from '../_shared/push-relay-limits.ts';
 import { required, sqlClient } from '../_shared/push-relay-env.ts';
 import { PostgresPushRelayStorage } from '../_shared/push-relay-postgres.ts';
+import { checkVapidPublicKey } from '../_shared/vapid-keys.ts';
 
 const env = (name: string) => Deno.env.get(name);
 const sql = postgres(required(env, 'SUPABASE_DB_URL'), { max: 4, prepare: false });
 const handler = createPushRelayHandler({
   publishableKey: required(env, 'BACKEND_KEY'),
-  vapidPublicKey: required(env, 'VAPID_PUBLIC_KEY'),
+  vapidPublicKey: checkVapidPublicKey(required(env, 'VAPID_PUBLIC_KEY')),
   storage: new PostgresPushRelayStorage(sqlClient(sql)),
   pushServices: VENDOR_PUSH_SERVICES,
   limits: pushRelayLimitsFrom(env),
