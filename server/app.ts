@@ -16,8 +16,11 @@ export interface ServerOptions {
   readonly env?: NodeJS.ProcessEnv;
 }
 
-/** The server's routes, and `close()` to stop its background work (the push sender). */
-export type ServerApp = Hono & { close(): Promise<void> };
+/**
+ * The server's routes; `listeningAt(origin)` tells them where the server listens (package
+ * links point there unless PUBLIC_ORIGIN is set), `close()` stops its background work.
+ */
+export type ServerApp = Hono & { listeningAt(origin: string): void; close(): Promise<void> };
 
 // The SQLite worker compiles WebAssembly; Emotion writes its styles into the page.
 const contentSecurityPolicy = [
@@ -76,7 +79,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
   const db = openDataStore(options.dataDir);
   const env = options.env ?? process.env;
   mountInvitations(app, db, env);
-  mountReleaseRoutes(app, db, options.dataDir, env);
+  const listeningAt = mountReleaseRoutes(app, db, options.dataDir, env);
   const pushSender = mountPushRelay(app, db, { dataDir: options.dataDir, env });
 
   app.use('*', serveStatic({ root }));
@@ -90,5 +93,5 @@ export function createServerApp(options: ServerOptions): ServerApp {
     return c.html(index);
   });
 
-  return Object.assign(app, { close: () => pushSender.stop() });
+  return Object.assign(app, { listeningAt, close: () => pushSender.stop() });
 }

@@ -23,7 +23,10 @@ try {
   process.exit(1);
 }
 const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
-  console.log(`Velmora Ondaro is served at http://${hostname}:${info.port}/`);
+  const host = hostname.includes(':') ? `[${hostname}]` : hostname;
+  const origin = `http://${host}:${info.port}`;
+  app.listeningAt(origin);
+  console.log(`Velmora Ondaro is served at ${origin}/`);
 });
 
 // A push being sent finishes first, so that a restart neither loses nor repeats it.

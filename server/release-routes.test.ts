@@ -35,6 +35,7 @@ beforeEach(() => {
   dataDir = join(root, 'data');
   mkdirSync(join(root, 'dist'));
   app = createServerApp({ distDir: join(root, 'dist'), dataDir });
+  app.listeningAt('http://127.0.0.1:8080');
 });
 afterEach(() => {
   rmSync(root, { recursive: true, force: true });
@@ -210,15 +211,77 @@ describe('the package files', () => {
     },
   );
 
-  it.each([
-    'Velmora-Ondaro-9.9.9-build99.apk',
-    '..%2F..%2Fbackend.db',
-    '.hidden.apk',
-    'Velmora-Ondaro-1.0.0-build5.txt',
-  ])('answers %s with a JSON 404', async (name) => {
+  it.each(['Velmora-Ondaro-9.9.9-build99.apk', '.hidden.apk', 'Velmora-Ondaro-1.0.0-build5.txt'])(
+    'answers %s with a JSON 404',
+    async (name) => {
+      const response = await app.request(`${FILES}${name}`);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toMatchObject({ error: 'not_found' });
+    },
+  );
+
+  // The package folder is data/storage/<bucket>/android/stable: the data folder is four up.
+  const up = ['..', '..', '..', '..'];
+  it.each(
+    ['backend.db', 'vapid.json'].flatMap((file) => [
+      [file, [...up, file].join('%2F')],
+      [file, [...up.map(() => '%2e%2e'), file].join('%2F')],
+      [file, [...up.map(() => '%2E%2E'), file].join('%2f')],
+      [file, [...up, file].join('%5C')],
+      [file, [...up, file].join('\\')],
+      [file, encodeURIComponent(encodeURIComponent([...up, file].join('/')))],
+    ]),
+  )('never serves %s through %s', async (file, name) => {
+    const secret = readFileSync(join(dataDir, file), 'latin1').slice(0, 15);
     const response = await app.request(`${FILES}${name}`);
     expect(response.status).toBe(404);
-    expect(await response.json()).toMatchObject({ error: 'not_found' });
+    expect(await response.text()).not.toContain(secret);
+  });
+});
+
+describe('package links without a public origin', () => {
+  beforeEach(async () => {
+    await publish('1.0.0', 5, 21);
+  });
+  const link = async (headers: Record<string, string>) =>
+    ((await get('select=apk_url', { ...key, ...headers })).body as { apk_url: string }[])[0]
+      ?.apk_url;
+
+  it("point to the server's own origin, whatever Host the request names", async () => {
+    const spoofed: Record<string, string>[] = [
+      {},
+      { host: 'evil.example' },
+      { 'x-forwarded-host': 'evil.example' },
+    ];
+    for (const headers of spoofed) {
+      expect(await link(headers)).toBe(`${FILES}Velmora-Ondaro-1.0.0-build5.apk`);
+    }
+    const viaOtherHost = await app.request(
+      'http://evil.example/rest/v1/velmora_ondaro_releases?select=apk_url',
+      { headers: key },
+    );
+    expect(await viaOtherHost.json()).toEqual([
+      { apk_url: `${FILES}Velmora-Ondaro-1.0.0-build5.apk` },
+    ]);
+  });
+
+  it('stay paths until the server listens, and follow PUBLIC_ORIGIN when set', async () => {
+    const quiet = createServerApp({ distDir: join(root, 'dist'), dataDir });
+    const path = '/storage/v1/object/public/velmora-ondaro-releases/android/stable/';
+    const answer = await quiet.request(`${TABLE}?select=apk_url`, { headers: key });
+    expect(await answer.json()).toEqual([{ apk_url: `${path}Velmora-Ondaro-1.0.0-build5.apk` }]);
+    await quiet.close();
+    const fixed = createServerApp({
+      distDir: join(root, 'dist'),
+      dataDir,
+      env: { PUBLIC_ORIGIN: 'https://backend.velmora.example' },
+    });
+    fixed.listeningAt('http://127.0.0.1:8080');
+    const pinned = await fixed.request(`${TABLE}?select=apk_url`, { headers: key });
+    expect(await pinned.json()).toEqual([
+      { apk_url: `https://backend.velmora.example${path}Velmora-Ondaro-1.0.0-build5.apk` },
+    ]);
+    await fixed.close();
   });
 });
 

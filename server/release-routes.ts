@@ -39,19 +39,21 @@ function byteRange(header: string | undefined, size: number): [number, number] |
 /**
  * The release table of the REST interface and the public package files. The table demands
  * the publishable key (`BACKEND_KEY`, else the build's `VITE_BACKEND_KEY`, else the local
- * build's); package links
- * point to `PUBLIC_ORIGIN`, else to the origin that the request reached.
+ * build's). Package links point to `PUBLIC_ORIGIN`, else to the origin the server listens on
+ * (never to a request's Host header, which the caller writes); until that is known they stay
+ * paths. Gives the way to tell the routes that origin.
  */
 export function mountReleaseRoutes(
   app: Hono,
   db: Database.Database,
   dataDir: string,
   env: NodeJS.ProcessEnv,
-): void {
+): (listenOrigin: string) => void {
   createReleaseTable(db);
   const folder = packageFolder(dataDir);
   const publishableKey = env['BACKEND_KEY'] || env['VITE_BACKEND_KEY'] || LOCAL_BACKEND_KEY;
-  const publicOrigin = env['PUBLIC_ORIGIN'] || null;
+  let origin = env['PUBLIC_ORIGIN'] || null;
+  const fixedOrigin = origin !== null;
 
   app.all(`/rest/v1/${RELEASE_TABLE}`, (c) => {
     const key = c.req.header('apikey');
@@ -70,12 +72,9 @@ export function mountReleaseRoutes(
         message: `permission denied for table ${RELEASE_TABLE}`,
       });
     }
-    const origin = publicOrigin ?? new URL(c.req.url).origin;
     try {
-      const rows = queryReleases(
-        db,
-        new URL(c.req.url).searchParams,
-        (stored) => new URL(stored, origin).href,
+      const rows = queryReleases(db, new URL(c.req.url).searchParams, (stored) =>
+        origin === null ? stored : new URL(stored, origin).href,
       );
       return c.json(rows);
     } catch (error) {
@@ -122,4 +121,8 @@ export function mountReleaseRoutes(
       return c.body(stream, status, headers);
     },
   );
+
+  return (listenOrigin) => {
+    if (!fixedOrigin) origin = listenOrigin;
+  };
 }

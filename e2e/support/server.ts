@@ -39,6 +39,7 @@ export async function startServer(
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, resolve) as Server;
   });
   const origin = `http://127.0.0.1:${address.port}`;
+  app.listeningAt(origin);
   return {
     origin,
     dataDir,
