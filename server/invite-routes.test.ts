@@ -278,3 +278,27 @@ describe('invitation expiry', () => {
     rmSync(dirs.root, { recursive: true, force: true });
   });
 });
+
+describe('an invitation store that fails', () => {
+  it.each<[string, unknown]>([
+    ['store', { action: 'store', ciphertext: CIPHERTEXT }],
+    ['read', { action: 'read', code: 'A'.repeat(16) }],
+  ])('answers %s with a server error, never success', async (_action, body) => {
+    const dirs = temporaryDirs();
+    const db = openDataStore(dirs.data);
+    const handler = new InviteHandler(new SqliteInviteStore(db), {
+      publishableKey: 'k',
+      retentionDays: 90,
+      rateLimit: { perAddress: OFF, unknownAddress: OFF },
+      allowOrigin: null,
+    });
+    db.close();
+    const response = await handler.handle(
+      new Request('http://x/', { method: 'POST', headers: { apikey: 'k' }, body: json(body) }),
+      UNKNOWN_CALLER,
+    );
+    expect(response.status).toBe(503);
+    expect(await response.json()).toEqual({ error: 'Storage unavailable' });
+    rmSync(dirs.root, { recursive: true, force: true });
+  });
+});
