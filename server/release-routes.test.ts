@@ -160,7 +160,7 @@ describe('the release table', () => {
 
   it('lets nobody write through the public key', async () => {
     const response = await app.request(TABLE, { method: 'POST', headers: key, body: '{}' });
-    expect(response.status).toBe(405);
+    expect(response.status).toBe(401);
     expect(await response.json()).toHaveProperty('message');
   });
 

@@ -5,7 +5,8 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
-import { createReleaseTable, queryReleases, QueryError, RELEASE_TABLE } from './release-table';
+import { CORS_HEADERS, mountRestTable, preflight } from './release-rest';
+import { createReleaseTable } from './release-table';
 
 export const BUCKET = 'velmora-ondaro-releases';
 export const PACKAGE_PREFIX = 'android/stable';
@@ -16,7 +17,7 @@ export function packageFolder(dataDir: string): string {
 
 const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}\.apk$/;
 
-function jsonError(c: Context, status: 400 | 401 | 404 | 405 | 416, body: object): Response {
+function jsonError(c: Context, status: 404 | 416, body: object): Response {
   return c.json(body, status);
 }
 
@@ -55,72 +56,47 @@ export function mountReleaseRoutes(
   let origin = env['PUBLIC_ORIGIN'] || null;
   const fixedOrigin = origin !== null;
 
-  app.all(`/rest/v1/${RELEASE_TABLE}`, (c) => {
-    const key = c.req.header('apikey');
-    if (!key) {
-      return jsonError(c, 401, {
-        message: 'No API key found in request',
-        hint: 'No `apikey` request header was found.',
-      });
-    }
-    if (key !== publishableKey) return jsonError(c, 401, { message: 'Invalid API key' });
-    if (c.req.method !== 'GET') {
-      return jsonError(c, 405, {
-        code: '42501',
-        details: null,
-        hint: null,
-        message: `permission denied for table ${RELEASE_TABLE}`,
-      });
-    }
-    try {
-      const rows = queryReleases(db, new URL(c.req.url).searchParams, (stored) =>
-        origin === null ? stored : new URL(stored, origin).href,
-      );
-      return c.json(rows);
-    } catch (error) {
-      if (error instanceof QueryError) return c.json(error.toJson(), error.status);
-      throw error;
-    }
-  });
-
-  app.on(
-    ['GET', 'HEAD'],
-    `/storage/v1/object/public/${BUCKET}/${PACKAGE_PREFIX}/:name`,
-    async (c) => {
-      const name = c.req.param('name');
-      const missing = () =>
-        jsonError(c, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
-      if (!PACKAGE_NAME.test(name) || name.includes('..')) return missing();
-      const path = join(folder, name);
-      const info = await stat(path).catch(() => null);
-      if (!info?.isFile()) return missing();
-      const size = info.size;
-      const range = byteRange(c.req.header('range'), size);
-      if (range === 'invalid') {
-        c.header('Content-Range', `bytes */${size}`);
-        return jsonError(c, 416, {
-          statusCode: '416',
-          error: 'invalid_range',
-          message: 'Range not satisfiable',
-        });
-      }
-      const [start, end] = range ?? [0, size - 1];
-      const headers: Record<string, string> = {
-        'Content-Type': 'application/vnd.android.package-archive',
-        'Content-Length': String(size === 0 ? 0 : end - start + 1),
-        'Accept-Ranges': 'bytes',
-        'Cache-Control': 'public, max-age=3600',
-        'Last-Modified': info.mtime.toUTCString(),
-      };
-      if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-      const status = range ? 206 : 200;
-      if (c.req.method === 'HEAD' || size === 0) return c.body(null, status, headers);
-      const stream = Readable.toWeb(
-        createReadStream(path, { start, end }),
-      ) as ReadableStream<Uint8Array>;
-      return c.body(stream, status, headers);
-    },
+  mountRestTable(app, db, publishableKey, (stored) =>
+    origin === null ? stored : new URL(stored, origin).href,
   );
+
+  const files = `/storage/v1/object/public/${BUCKET}/${PACKAGE_PREFIX}/:name`;
+  app.options(files, (c) => preflight(c, 'GET, HEAD'));
+  app.on(['GET', 'HEAD'], files, async (c) => {
+    for (const [name, value] of Object.entries(CORS_HEADERS)) c.header(name, value);
+    const name = c.req.param('name');
+    const missing = () =>
+      jsonError(c, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+    if (!PACKAGE_NAME.test(name) || name.includes('..')) return missing();
+    const path = join(folder, name);
+    const info = await stat(path).catch(() => null);
+    if (!info?.isFile()) return missing();
+    const size = info.size;
+    const range = byteRange(c.req.header('range'), size);
+    if (range === 'invalid') {
+      c.header('Content-Range', `bytes */${size}`);
+      return jsonError(c, 416, {
+        statusCode: '416',
+        error: 'invalid_range',
+        message: 'Range not satisfiable',
+      });
+    }
+    const [start, end] = range ?? [0, size - 1];
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Length': String(size === 0 ? 0 : end - start + 1),
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'public, max-age=3600',
+      'Last-Modified': info.mtime.toUTCString(),
+    };
+    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    const status = range ? 206 : 200;
+    if (c.req.method === 'HEAD' || size === 0) return c.body(null, status, headers);
+    const stream = Readable.toWeb(
+      createReadStream(path, { start, end }),
+    ) as ReadableStream<Uint8Array>;
+    return c.body(stream, status, headers);
+  });
 
   return (listenOrigin) => {
     if (!fixedOrigin) origin = listenOrigin;

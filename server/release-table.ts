@@ -126,6 +126,13 @@ function count(name: string, text: string | undefined): number | null {
   return Number(text);
 }
 
+/** The rows of a query, from `offset` on, and how many match in all when that was asked. */
+export interface ReleaseQueryResult {
+  readonly rows: Record<string, unknown>[];
+  readonly offset: number;
+  readonly total: number | null;
+}
+
 /**
  * Answers a table query in the REST interface's form (`select`, `column=op.value` filters,
  * `order`, `limit`, `offset`) as the public role: only published rows. Every column name is
@@ -135,7 +142,8 @@ export function queryReleases(
   db: Database.Database,
   params: URLSearchParams,
   resolveUrl: (stored: string) => string,
-): Record<string, unknown>[] {
+  countAll = false,
+): ReleaseQueryResult {
   const one = (name: string): string | undefined => {
     const all = params.getAll(name);
     if (all.length > 1) throw new QueryError(400, 'PGRST100', `"${name}" is given more than once`);
@@ -154,13 +162,16 @@ export function queryReleases(
     values.push(sqlValue(name, type, filter.slice(dot + 1)));
   }
   const limit = count('limit', one('limit'));
-  const offset = count('offset', one('offset'));
+  const offset = count('offset', one('offset')) ?? 0;
+  const from = ` FROM ${RELEASE_TABLE} WHERE ${where.join(' AND ')}`;
   const sql =
-    `SELECT ${names.map((name) => `"${name}"`).join(', ')} FROM ${RELEASE_TABLE}` +
-    ` WHERE ${where.join(' AND ')}${ordering(one('order'))}` +
-    ` LIMIT ${limit ?? -1} OFFSET ${offset ?? 0}`;
-  const rows = db.prepare(sql).all(...values) as Record<string, unknown>[];
-  return rows.map((row) => {
+    `SELECT ${names.map((name) => `"${name}"`).join(', ')}${from}${ordering(one('order'))}` +
+    ` LIMIT ${limit ?? -1} OFFSET ${offset}`;
+  const found = db.prepare(sql).all(...values) as Record<string, unknown>[];
+  const total = countAll
+    ? (db.prepare(`SELECT count(*) AS n${from}`).get(...values) as { n: number }).n
+    : null;
+  const rows = found.map((row) => {
     const out: Record<string, unknown> = {};
     for (const name of names) {
       const value = row[name];
@@ -170,6 +181,7 @@ export function queryReleases(
     }
     return out;
   });
+  return { rows, offset, total };
 }
 
 /** A stored release; its `apkUrl` may be a path, resolved against the public origin when read. */
