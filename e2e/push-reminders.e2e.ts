@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { de } from '../src/core/localization/de';
+import { en } from '../src/core/localization/en';
 import { base64UrlDecode } from '../src/platform/codecs';
 import { weeklyMeeting } from '../src/testing/meetings';
 import { StandInPushService, type TestSubscription } from '../src/testing/push-service';
@@ -14,6 +15,7 @@ import {
   seedMeetings,
   sessionForFile,
   settled,
+  startServer,
   storeSettings,
 } from './support';
 
@@ -265,5 +267,63 @@ describe('reminders on a closed app, through the push relay', () => {
     await expect.poll(() => relayRows(subscription.endpoint).length).toBe(0);
     await expect.poll(() => toggle.isChecked()).toBe(false);
     expect(errors).toEqual([]);
+  });
+
+  it.each<[string, boolean, (context: BrowserContext) => Promise<unknown>]>([
+    // Told only of the vendors' push services, not the stand-in, the relay answers 400.
+    ['refuses the subscription', false, () => Promise.resolve()],
+    // A relay in front that says yes without storing anything.
+    [
+      'answers without storing the set',
+      true,
+      (context) =>
+        context.route('**/functions/v1/ondaro-push', async (route) => {
+          const body = route.request().postDataJSON() as { action?: string };
+          if (body.action !== 'replace') return route.continue();
+          return route.fulfill({ status: 200, json: { count: 0 } });
+        }),
+    ],
+  ])('stays off with "saveError" when the relay %s', async (_name, knowsStandIn, relayInFront) => {
+    const server = await startServer({
+      env: knowsStandIn ? { PUSH_SERVICE_ORIGINS: push.origin } : {},
+    });
+    try {
+      const keys = JSON.parse(readFileSync(join(server.dataDir, 'vapid.json'), 'utf8')) as {
+        publicKey: string;
+      };
+      const subscription = await push.subscribe(keys.publicKey);
+      const context = await session().newContext();
+      await context.grantPermissions(['notifications'], { origin: server.origin });
+      await withStandInSubscription(context, subscription);
+      await relayInFront(context);
+      const tomorrow = new Date(Date.now() + 86_400_000);
+      await seedMeetings(context, server, [
+        weeklyMeeting(tomorrow.getDay() === 0 ? 7 : tomorrow.getDay(), 10, 0, {
+          reminderEnabled: true,
+        }),
+      ]);
+      const page = await context.newPage();
+      await page.goto(server.url('/'));
+      await page.getByRole('heading', { level: 1 }).first().waitFor();
+      await page.locator('[data-key="settings-badge"] button').click();
+      const toggle = page.getByRole('switch', { name: en.closedAppReminders });
+      await toggle.scrollIntoViewIfNeeded();
+      await toggle.click();
+      await page.getByText(en.saveError).waitFor();
+      expect(await toggle.isChecked()).toBe(false);
+      const db = new Database(join(server.dataDir, 'backend.db'), { readonly: true });
+      try {
+        expect(db.prepare('SELECT count(*) AS n FROM push_reminders').get()).toEqual({ n: 0 });
+      } finally {
+        db.close();
+      }
+      await page.reload();
+      await page.getByRole('heading', { level: 1 }).first().waitFor();
+      await page.locator('[data-key="settings-badge"] button').click();
+      await toggle.scrollIntoViewIfNeeded();
+      expect(await toggle.isChecked()).toBe(false);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -122,7 +122,13 @@ export class PushReminders {
         message: base64UrlEncode(await encryptPushMessage(utf8Encode(pushMessageText(row)), keys)),
       })),
     );
-    await this.relay({ action: 'replace', endpoint: subscription.endpoint, reminders: rows });
+    const answer = await this.relay({
+      action: 'replace',
+      endpoint: subscription.endpoint,
+      reminders: rows,
+    });
+    // Only the relay's count of what it stored says the set is there.
+    if (answer['count'] !== rows.length) throw failed('The relay did not store the reminders');
   }
 
   private async subscription(create: true): Promise<PushSubscription>;
