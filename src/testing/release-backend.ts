@@ -25,12 +25,16 @@ export interface Published extends PublishedRelease {
   readonly bytes: Uint8Array;
 }
 
-/** The local server with its release table and bucket on temporary folders. */
-export function releaseBackend(): ReleaseBackend {
+/**
+ * The local server with its release table and bucket on temporary folders, answering as if it
+ * listened at `origin` (where its package links point).
+ */
+export function releaseBackend(origin = 'http://127.0.0.1:8080'): ReleaseBackend {
   const root = mkdtempSync(join(tmpdir(), 'velmora-releases-'));
   const dataDir = join(root, 'data');
   mkdirSync(join(root, 'dist'));
   const app = createServerApp({ distDir: join(root, 'dist'), dataDir });
+  app.listeningAt(origin);
   const http = new FetchHttpClient({
     fetch: (input, init) =>
       Promise.resolve(app.request(input instanceof URL ? input.href : input, init)),
