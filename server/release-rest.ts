@@ -38,7 +38,7 @@ export function mountRestTable(
   publishableKey: string,
   resolveUrl: (stored: string) => string,
 ): void {
-  app.all('/rest/v1/:relation', (c) => {
+  app.all('/rest/v1/*', (c) => {
     if (c.req.method === 'OPTIONS') return preflight(c, 'GET, HEAD, POST, PATCH, DELETE');
     const key = c.req.header('apikey');
     if (!key) {
@@ -48,7 +48,13 @@ export function mountRestTable(
       });
     }
     if (!sameText(key, publishableKey)) return error(c, 401, { message: 'Invalid API key' });
-    const relation = c.req.param('relation');
+    const relation = c.req.path.slice('/rest/v1/'.length);
+    if (relation.startsWith('rpc/')) {
+      return error(c, 404, {
+        code: 'PGRST202',
+        message: `Could not find the function public.${relation.slice(4)} in the schema cache`,
+      });
+    }
     if (relation !== RELEASE_TABLE) {
       return error(c, 404, {
         code: 'PGRST205',

@@ -157,6 +157,9 @@ describe('the local server as supabase-js reads it', () => {
       message: expect.stringContaining('ondaro_invitations') as unknown,
     });
     expect(Object.keys(error ?? {}).sort()).toEqual(['code', 'details', 'hint', 'message']);
+    const call = await client.rpc('ondaro_nothing' as never);
+    expect(call.status).toBe(404);
+    expect(call.error).toMatchObject({ code: 'PGRST202' });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { limitKey, type Caller } from './client-address.ts';
-import { whole } from './invite-settings.ts';
+import { whole } from './settings.ts';
 import type { CallerLimitSettings } from './rate-limit.ts';
 
 /** How much one caller may make the relay hold. */
