@@ -23,13 +23,21 @@ afterEach(() => {
   dataDir = null;
 });
 
-/** Starts `npm start`'s server (without the build) on a free loopback port; gives its origin. */
-async function start(data: string): Promise<{ child: ChildProcess; origin: string }> {
+/** `npm start`'s server (without the build) on a free loopback port. */
+function spawnServer(data: string, env: NodeJS.ProcessEnv = {}): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, DATA_DIR: data, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, DATA_DIR: data, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
+  return child;
+}
+
+/** Starts the server; gives its origin once it listens. */
+async function start(data: string): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawnServer(data);
+  if (!child.stdout || !child.stderr) throw new Error('The server has no output pipes');
+  child.stderr.resume();
   const lines = createInterface({ input: child.stdout });
   const origin = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => {
@@ -89,5 +97,23 @@ describe('a local server killed under load', () => {
     }
     expect(acknowledged.size).toBeGreaterThanOrEqual(KILL_AFTER);
     expect(lost).toEqual([]);
+  });
+});
+
+describe('a local server with a VAPID subject no push service takes', () => {
+  it('refuses to start and says which setting is wrong', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'velmora-refuse-'));
+    const child = spawnServer(dataDir, { VAPID_SUBJECT: 'admin@example.com' });
+    let stderr = '';
+    let stdout = '';
+    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(
+      'VAPID_SUBJECT must be a mailto: address or an https: URL (such as ' +
+        'mailto:admin@example.com), not "admin@example.com"',
+    );
+    expect(stdout).not.toContain('served at');
   });
 });
