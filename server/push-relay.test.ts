@@ -67,4 +67,36 @@ describe('the relay in the local server', () => {
       await app.close();
     }
   });
+
+  it('limits replace per socket address, never lifted by a header, and not on the loopback', async () => {
+    const app = createServerApp({
+      distDir: dataDir,
+      dataDir,
+      env: { PUSH_SERVICE_ORIGINS: 'http://127.0.0.1:9999', PUSH_REPLACE_BURST: '1' },
+    });
+    try {
+      const body = JSON.stringify({
+        action: 'replace',
+        endpoint: 'http://127.0.0.1:9999/push/1',
+        reminders: [{ at: Date.now() + 60_000, message: 'A'.repeat(160) }],
+      });
+      const replace = (from: string, headers: Record<string, string> = {}) =>
+        app.request(
+          PUSH_RELAY_PATH,
+          {
+            method: 'POST',
+            headers: { apikey: LOCAL_BACKEND_KEY, 'content-type': 'application/json', ...headers },
+            body,
+          },
+          { incoming: { socket: { remoteAddress: from } } },
+        );
+      expect((await replace('203.0.113.7')).status).toBe(200);
+      expect((await replace('203.0.113.7')).status).toBe(429);
+      expect((await replace('203.0.113.7', { 'x-real-ip': '127.0.0.1' })).status).toBe(429);
+      expect((await replace('203.0.113.8')).status).toBe(200);
+      for (let i = 0; i < 3; i++) expect((await replace('::1')).status).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
 });
