@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
-import { UNKNOWN_CALLER } from '../supabase/functions/_shared/client-address.ts';
+import type { Caller } from '../supabase/functions/_shared/client-address.ts';
 import { InviteHandler } from '../supabase/functions/_shared/ondaro-invite.ts';
 import { createServerApp } from './app';
 import { openDataStore } from './data-store';
@@ -12,6 +12,7 @@ import { SqliteInviteStore } from './invite-store';
 
 const CIPHERTEXT = 'Q'.repeat(44);
 const OFF = { burst: 0, perHour: 0 };
+const UNKNOWN_CALLER: Caller = { address: null, exempt: false };
 
 function temporaryDirs() {
   const root = mkdtempSync(join(tmpdir(), 'velmora-server-'));

@@ -8,8 +8,6 @@ export interface Caller {
   readonly exempt: boolean;
 }
 
-export const UNKNOWN_CALLER: Caller = { address: null, exempt: false };
-
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 
 /** The address in its one written form (IPv4-mapped IPv6 as IPv4), or null when it is none. */
