@@ -5,9 +5,3 @@ declare const Deno: {
   serve(handler: (request: Request) => Response | Promise<Response>): unknown;
 };
 
-declare module 'npm:postgres@3.4.9' {
-  interface Sql {
-    unsafe(query: string, params?: readonly unknown[]): Promise<unknown[]>;
-  }
-  export default function postgres(url: string, options?: Record<string, unknown>): Sql;
-}
