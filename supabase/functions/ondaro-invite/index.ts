@@ -9,10 +9,7 @@ const env = (name: string) => Deno.env.get(name);
 const databaseUrl = env('SUPABASE_DB_URL');
 if (!databaseUrl) throw new Error('SUPABASE_DB_URL is not set');
 const sql = postgres(databaseUrl, { max: 4, prepare: false });
-const handler = new InviteHandler(
-  new PostgresInviteStore(sqlClient(sql)),
-  inviteSettingsFrom(env),
-);
+const handler = new InviteHandler(new PostgresInviteStore(sqlClient(sql)), inviteSettingsFrom(env));
 // The header that carries the caller's address behind the platform's proxy.
 const addressHeader = env('INVITE_CLIENT_IP_HEADER') || 'x-real-ip';
 
