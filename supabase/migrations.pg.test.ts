@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import postgres from 'postgres';
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import { FUNCTION_NAMES, denoCheck } from './testing/edge-functions.ts';
@@ -138,6 +140,58 @@ describe('the push sender schedule', () => {
     await admin`select vault.create_secret('https://ref.supabase.example', 'ondaro_project_url')`;
     await expect(runJob()).rejects.toThrow(/vault lacks/);
     expect(await admin`select id from net.http_request_queue`).toEqual([]);
+  });
+
+  const SCRIPT = fileURLToPath(new URL('../scripts/supabase-secrets.sh', import.meta.url));
+  const setSecrets = (env: Record<string, string>) =>
+    spawnSync(SCRIPT, {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: {
+        PATH: process.env['PATH'],
+        SUPABASE_DB_URL: home.ownerUrl,
+        BACKEND_KEY: home.publishableKey,
+        VAPID_SUBJECT: 'mailto:ops@velmora.example',
+        SKIP_FUNCTION_SECRETS: '1',
+        ...env,
+      },
+      encoding: 'utf8',
+    });
+
+  it('gets its secrets from the setup script, which changes them on a second run', async () => {
+    for (const secret of ['first-secret', 'second-secret']) {
+      const run = setSecrets({
+        PROJECT_URL: 'https://ref.supabase.example',
+        PUSH_SENDER_SECRET: secret,
+      });
+      expect(run.stderr).toContain('the vault holds');
+      expect(run.status).toBe(0);
+      expect(run.stdout).not.toContain(secret);
+    }
+    await runJob();
+    expect(await admin`select url, headers from net.http_request_queue`).toEqual([
+      {
+        url: 'https://ref.supabase.example/functions/v1/ondaro-push-send',
+        headers: { 'x-sender-secret': 'second-secret' },
+      },
+    ]);
+    const names = await admin`select name from vault.secrets order by name`;
+    expect(names.map((row) => row['name'] as string)).toEqual([
+      'ondaro_project_url',
+      'ondaro_push_sender_secret',
+    ]);
+  });
+
+  it.each([
+    ['a project address without https', { PROJECT_URL: 'http://ref.supabase.example' }],
+    [
+      'a contact that is no address',
+      { PROJECT_URL: 'https://ref.supabase.example', VAPID_SUBJECT: 'ops@velmora.example' },
+    ],
+  ])('has the setup script refuse %s and set nothing', async (_case, env) => {
+    const run = setSecrets(env);
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toMatch(/must be/);
+    expect(await admin`select name from vault.secrets`).toEqual([]);
   });
 
   const SCHEDULE = migrationFiles().find((name) => name.includes('push_sender_schedule')) ?? '';

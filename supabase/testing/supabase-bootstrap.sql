@@ -41,7 +41,8 @@ grant usage on schema storage to postgres, anon, authenticated, service_role;
 grant all on storage.buckets, storage.objects to postgres, anon, authenticated, service_role;
 create policy buckets_owner on storage.buckets for all to postgres using (true) with check (true);
 
--- The vault's interface as the schedule uses it (the real one encrypts; this stand-in does not).
+-- The vault's interface as the schedule and the setup script use it (the real one encrypts;
+-- this stand-in does not). As in the real one, only its functions write the secrets.
 create schema vault;
 create table vault.secrets (
   id uuid primary key default gen_random_uuid(),
@@ -53,14 +54,14 @@ create view vault.decrypted_secrets as
   select id, name, description, secret as decrypted_secret from vault.secrets;
 create function vault.create_secret(
   new_secret text, new_name text default null, new_description text default ''
-) returns uuid language sql as $$
+) returns uuid language sql security definer set search_path = '' as $$
   insert into vault.secrets (secret, name, description)
   values (new_secret, new_name, new_description) returning id
 $$;
 create function vault.update_secret(
   secret_id uuid, new_secret text default null, new_name text default null,
   new_description text default null
-) returns void language sql as $$
+) returns void language sql security definer set search_path = '' as $$
   update vault.secrets
   set secret = coalesce(new_secret, secret), name = coalesce(new_name, name),
       description = coalesce(new_description, description)
