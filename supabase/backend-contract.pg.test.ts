@@ -1,5 +1,10 @@
 import { createClient, FunctionsHttpError } from '@supabase/supabase-js';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { publishRelease } from '../server/publish-release';
+import { packageBytes } from '../src/testing/release-backend';
 import {
   localHome,
   ownNonLoopbackAddress,
@@ -192,5 +197,71 @@ describe.each(homes)('the backend on the %s, through supabase-js', (_name, open)
         expect(read.status).toBe(200);
       },
     );
+  });
+});
+
+// PostgREST is not packaged for Debian, so on PostgreSQL the same query is checked as SQL under
+// each role (migrations.pg.test.ts); here the local server answers it as PostgREST would.
+describe('the release table on the local server, through supabase-js', () => {
+  let home: Awaited<ReturnType<typeof localHome>>;
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-release-'));
+  beforeAll(async () => {
+    home = await localHome(supabase.publishableKey, {});
+    const file = join(folder, 'app.apk');
+    for (const [build, minSdk] of [
+      [11, 26],
+      [12, 30],
+      [13, 34],
+    ] as const) {
+      writeFileSync(file, packageBytes(100 + build));
+      await publishRelease({
+        dataDir: home.dataDir,
+        file,
+        version: `1.0.${build}`,
+        build,
+        minSdk,
+        publicOrigin: 'https://backend.velmora.example',
+      });
+    }
+  });
+  afterAll(async () => {
+    await home.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const client = () =>
+    createClient(home.url, home.key, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: NoRealtime as unknown as typeof WebSocket },
+    });
+
+  it('answers the update check with the newest build the phone can run', async () => {
+    const { data, error, status } = await client()
+      .from('velmora_ondaro_releases')
+      .select('version_name, build_number, file_size, min_android_sdk')
+      .eq('platform', 'android')
+      .eq('channel', 'stable')
+      .eq('package_name', 'hu.velmora.ondaro')
+      .eq('is_published', true)
+      .lte('min_android_sdk', 30)
+      .gt('build_number', 10)
+      .order('build_number', { ascending: false })
+      .limit(1);
+    expect(error).toBeNull();
+    expect(status).toBe(200);
+    expect(data).toEqual([
+      { version_name: '1.0.12', build_number: 12, file_size: 112, min_android_sdk: 30 },
+    ]);
+  });
+
+  it('refuses a wrong key', async () => {
+    const { error, status } = await createClient(home.url, 'sb_publishable_wrong', {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: NoRealtime as unknown as typeof WebSocket },
+    })
+      .from('velmora_ondaro_releases')
+      .select('build_number');
+    expect(status).toBe(401);
+    expect(error).not.toBeNull();
   });
 });

@@ -59,7 +59,10 @@ export function postgresHome(home: SupabaseHome): BackendHome {
 }
 
 /** The local server on a port of its own, with its own data folder. */
-export async function localHome(key: string, env: Record<string, string>): Promise<BackendHome> {
+export async function localHome(
+  key: string,
+  env: Record<string, string>,
+): Promise<BackendHome & { readonly dataDir: string }> {
   const root = mkdtempSync(join(tmpdir(), 'velmora-local-home-'));
   const dist = join(root, 'dist');
   const data = join(root, 'data');
@@ -79,6 +82,7 @@ export async function localHome(key: string, env: Record<string, string>): Promi
   return {
     url: `http://${host}:${port}`,
     key,
+    dataDir: data,
     reminderCount: (endpoint) =>
       Promise.resolve(
         (
