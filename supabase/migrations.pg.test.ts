@@ -215,6 +215,24 @@ describe('the push sender schedule', () => {
 });
 
 describe('the edge functions', () => {
+  it.each([
+    ['no secret', {}],
+    ['a wrong secret', { 'x-sender-secret': 'not-it' }],
+  ])('has the sender refuse a call with %s', async (_case, headers) => {
+    const answer = await fetch(`${home.functionsUrl}/functions/v1/ondaro-push-send`, {
+      method: 'POST',
+      headers,
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  it('has the gateway answer 404 for a function that is not there', async () => {
+    const answer = await fetch(`${home.functionsUrl}/functions/v1/ondaro-nothing`, {
+      method: 'POST',
+    });
+    expect(answer.status).toBe(404);
+  });
+
   it.each(FUNCTION_NAMES)('%s type-checks under Deno with its own imports', (name) => {
     expect(() => {
       denoCheck(name);

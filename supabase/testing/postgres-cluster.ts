@@ -50,12 +50,16 @@ function runTool(tool: string, args: string[]): void {
 }
 
 export function requirePostgresBinaries(): void {
-  for (const tool of ['initdb', 'pg_ctl', 'postgres']) {
-    if (!existsSync(join(BIN, tool))) {
+  const needed = [
+    ...['initdb', 'pg_ctl', 'postgres'].map((tool) => [join(BIN, tool), 'postgresql-15']),
+    [join(BIN, '..', 'lib', 'pg_cron.so'), 'postgresql-15-cron'],
+  ];
+  for (const [file, debianPackage] of needed) {
+    if (!existsSync(file ?? '')) {
       throw new Error(
-        `PostgreSQL 15 is needed for the Supabase tests: ${join(BIN, tool)} is missing. ` +
-          'Install the Debian packages postgresql-15 and postgresql-15-cron ' +
-          '(apt-get install postgresql-15 postgresql-15-cron), or set PG_BIN to their bin folder.',
+        `PostgreSQL 15 with pg_cron is needed for the Supabase tests: ${file} is missing. ` +
+          `Install the Debian package ${debianPackage} (apt-get install postgresql-15 ` +
+          'postgresql-15-cron), or set PG_BIN to the bin folder of such an installation.',
       );
     }
   }
