@@ -5,7 +5,7 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import postgres from 'postgres';
 import { createServerApp } from '../../server/app';
-import type { SupabaseHome } from './supabase-home.setup.ts';
+import type { SupabaseHome } from './supabase-home.ts';
 
 /** One home of the backend as a client meets it, and what a test needs to look behind it. */
 export interface BackendHome {

@@ -1,18 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import webpush from 'web-push';
 import type { TestProject } from 'vitest/node';
-import { startEdgeFunctions } from './edge-functions.ts';
-import { applyMigrations, startPostgresCluster } from './postgres-cluster.ts';
-
-/** What the Supabase tests find running: the cluster, the functions and their settings. */
-export interface SupabaseHome {
-  readonly adminUrl: string;
-  readonly ownerUrl: string;
-  readonly functionsUrl: string;
-  readonly publishableKey: string;
-  readonly vapidPublicKey: string;
-  readonly senderSecret: string;
-}
+import { startSupabaseHome, type SupabaseHome } from './supabase-home.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,46 +10,12 @@ declare module 'vitest' {
 /** The invitation limit both homes run with in the tests: a burst that other cases leave room in. */
 export const TEST_INVITE_BURST = 30;
 
-/**
- * Starts PostgreSQL 15 with a Supabase project's roles and schemas, applies every migration
- * twice as the project's role, and runs the edge functions under Deno; stops it all after.
- */
+/** Runs the Supabase home for the Supabase tests and stops it after them. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const cluster = await startPostgresCluster();
-  try {
-    await applyMigrations(cluster.ownerUrl, true);
-    // A second push of the same files must change nothing and fail on nothing.
-    await applyMigrations(cluster.ownerUrl, false);
-    const vapid = webpush.generateVAPIDKeys();
-    const publishableKey = `sb_publishable_${randomBytes(16).toString('hex')}`;
-    const senderSecret = randomBytes(24).toString('hex');
-    const functions = await startEdgeFunctions({
-      SUPABASE_DB_URL: cluster.ownerUrl,
-      BACKEND_KEY: publishableKey,
-      VAPID_PUBLIC_KEY: vapid.publicKey,
-      VAPID_PRIVATE_KEY: vapid.privateKey,
-      VAPID_SUBJECT: 'mailto:support@velmora.example',
-      PUSH_SENDER_SECRET: senderSecret,
-      INVITE_STORE_BURST: String(TEST_INVITE_BURST),
-      INVITE_STORES_PER_HOUR: '1',
-    });
-    project.provide('supabaseHome', {
-      adminUrl: cluster.adminUrl,
-      ownerUrl: cluster.ownerUrl,
-      functionsUrl: functions.url,
-      publishableKey,
-      vapidPublicKey: vapid.publicKey,
-      senderSecret,
-    });
-    return async () => {
-      try {
-        await functions.stop();
-      } finally {
-        cluster.stop();
-      }
-    };
-  } catch (error) {
-    cluster.stop();
-    throw error;
-  }
+  const { home, stop } = await startSupabaseHome({
+    INVITE_STORE_BURST: String(TEST_INVITE_BURST),
+    INVITE_STORES_PER_HOUR: '1',
+  });
+  project.provide('supabaseHome', home);
+  return stop;
 }
