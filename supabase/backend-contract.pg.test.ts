@@ -5,12 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { publishRelease } from '../server/publish-release';
 import { packageBytes } from '../src/testing/release-backend';
-import {
-  localHome,
-  ownNonLoopbackAddress,
-  postgresHome,
-  type BackendHome,
-} from './testing/backend-homes.ts';
+import { localHome, postgresHome, type BackendHome } from './testing/backend-homes.ts';
+import { ownNonLoopbackAddress } from './testing/network.ts';
 import { TEST_INVITE_BURST } from './testing/supabase-home.setup.ts';
 
 const supabase = inject('supabaseHome');
@@ -48,24 +44,34 @@ describe.each(homes)('the backend on the %s, through supabase-js', (_name, open)
   });
 
   /** Calls a function as the app does and gives back the status and the JSON answer. */
-  async function invoke(name: string, body: unknown, key = home.key) {
+  async function invoke(
+    name: string,
+    body: unknown,
+    key = home.key,
+    headers: Record<string, string> = {},
+  ) {
     const client = createClient(home.url, key, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: NoRealtime as unknown as typeof WebSocket },
     });
     const result: { data: unknown; error: unknown; response?: Response } =
-      await client.functions.invoke(name, { body: body as Record<string, unknown> });
+      await client.functions.invoke(name, { body: body as Record<string, unknown>, headers });
     const { data, error, response } = result;
     if (error instanceof FunctionsHttpError) {
       const answer = error.context as Response;
-      return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+      return {
+        status: answer.status,
+        body: (await answer.json()) as Record<string, unknown>,
+        // Left out of equality checks when absent.
+        retryAfter: answer.headers.get('retry-after') ?? undefined,
+      };
     }
     if (error) throw error as Error;
     return { status: response?.status ?? 0, body: data as Record<string, unknown> };
   }
 
-  const store = (ciphertext = CIPHERTEXT) =>
-    invoke('ondaro-invite', { action: 'store', ciphertext });
+  const store = (ciphertext = CIPHERTEXT, headers: Record<string, string> = {}) =>
+    invoke('ondaro-invite', { action: 'store', ciphertext }, home.key, headers);
 
   describe('the invitation function', () => {
     it('stores a ciphertext under a new code and reads it back', async () => {
@@ -185,14 +191,21 @@ describe.each(homes)('the backend on the %s, through supabase-js', (_name, open)
   // Runs last: it spends the address's burst.
   describe('the invitation limit', () => {
     it.skipIf(ownNonLoopbackAddress() === null)(
-      'refuses stores past the burst with a time to come back, and still reads',
+      'refuses stores past the burst with a time to come back, whatever address headers the client sends, and still reads',
       async () => {
         const kept = await store();
         let answer = kept;
-        for (let i = 0; i <= TEST_INVITE_BURST && answer.status === 200; i++)
-          answer = await store();
+        // The platform's own headers, as a client would forge them to look like many callers.
+        for (let i = 0; i <= TEST_INVITE_BURST && answer.status === 200; i++) {
+          const forged = `203.0.113.${i + 1}`;
+          answer = await store(CIPHERTEXT, {
+            'cf-connecting-ip': forged,
+            'x-forwarded-for': forged,
+          });
+        }
         expect(answer.status).toBe(429);
         expect(answer.body['error']).toMatch(/Too many/);
+        expect(Number(answer.retryAfter)).toBeGreaterThan(0);
         const read = await invoke('ondaro-invite', { action: 'read', code: kept.body['code'] });
         expect(read.status).toBe(200);
       },

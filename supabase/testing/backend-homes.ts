@@ -1,10 +1,11 @@
 import { serve, type ServerType } from '@hono/node-server';
 import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { networkInterfaces, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import postgres from 'postgres';
 import { createServerApp } from '../../server/app';
+import { ownNonLoopbackAddress } from './network.ts';
 import type { SupabaseHome } from './supabase-home.ts';
 
 /** One home of the backend as a client meets it, and what a test needs to look behind it. */
@@ -16,19 +17,6 @@ export interface BackendHome {
   /** Makes the table's writes fail until the returned call puts it right. */
   breakWrites(table: 'invitations' | 'reminders'): Promise<() => Promise<void>>;
   close(): Promise<void>;
-}
-
-/**
- * A non-loopback address of this machine: the local server never limits loopback callers,
- * so a limit can only be seen from another address.
- */
-export function ownNonLoopbackAddress(): string | null {
-  for (const entries of Object.values(networkInterfaces())) {
-    for (const entry of entries ?? []) {
-      if (entry.family === 'IPv4' && !entry.internal) return entry.address;
-    }
-  }
-  return null;
 }
 
 /** Postgres 15 and the functions under Deno, as started for the test run. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import webpush from 'web-push';
 import { startEdgeFunctions } from './edge-functions.ts';
+import { ownNonLoopbackAddress } from './network.ts';
 import { applyMigrations, startPostgresCluster } from './postgres-cluster.ts';
 
 /** The Supabase home as the tests and the benchmark run it, and its settings. */
@@ -29,15 +30,19 @@ export async function startSupabaseHome(
     const vapid = webpush.generateVAPIDKeys();
     const publishableKey = `sb_publishable_${randomBytes(16).toString('hex')}`;
     const senderSecret = randomBytes(24).toString('hex');
-    const functions = await startEdgeFunctions({
-      SUPABASE_DB_URL: cluster.ownerUrl,
-      BACKEND_KEY: publishableKey,
-      VAPID_PUBLIC_KEY: vapid.publicKey,
-      VAPID_PRIVATE_KEY: vapid.privateKey,
-      VAPID_SUBJECT: 'mailto:support@velmora.example',
-      PUSH_SENDER_SECRET: senderSecret,
-      ...env,
-    });
+    // The gateway, like the platform's front door, is reached from another address than loopback.
+    const functions = await startEdgeFunctions(
+      {
+        SUPABASE_DB_URL: cluster.ownerUrl,
+        BACKEND_KEY: publishableKey,
+        VAPID_PUBLIC_KEY: vapid.publicKey,
+        VAPID_PRIVATE_KEY: vapid.privateKey,
+        VAPID_SUBJECT: 'mailto:support@velmora.example',
+        PUSH_SENDER_SECRET: senderSecret,
+        ...env,
+      },
+      ownNonLoopbackAddress() ?? '127.0.0.1',
+    );
     const home = {
       adminUrl: cluster.adminUrl,
       ownerUrl: cluster.ownerUrl,

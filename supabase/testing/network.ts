@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 /** A TCP port that was free on the loopback address a moment ago. */
 export function freePort(): Promise<number> {
@@ -13,4 +14,17 @@ export function freePort(): Promise<number> {
       });
     });
   });
+}
+
+/**
+ * A non-loopback address of this machine: the backend exempts loopback callers from its
+ * limits, so a limit can only be seen from another address.
+ */
+export function ownNonLoopbackAddress(): string | null {
+  for (const entries of Object.values(networkInterfaces())) {
+    for (const entry of entries ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+    }
+  }
+  return null;
 }
