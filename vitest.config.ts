@@ -22,6 +22,17 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'supabase/**/*.test.ts'],
+          exclude: ['supabase/**/*.pg.test.ts'],
+        },
+      },
+      {
+        // The Supabase home for real: PostgreSQL 15 and the edge functions under Deno.
+        extends: true,
+        test: {
+          name: 'supabase',
+          environment: 'node',
+          include: ['supabase/**/*.pg.test.ts'],
+          globalSetup: ['supabase/testing/supabase-home.setup.ts'],
         },
       },
       {

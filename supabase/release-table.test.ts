@@ -161,20 +161,17 @@ describe('the package bucket on Postgres', () => {
     ]);
   });
 
-  it('lets the public roles read its objects and no other bucket’s, and write none', async () => {
-    await db.exec(`insert into storage.buckets (id, name) values ('private', 'private')
-                   on conflict do nothing`);
+  it('lets the public roles list none of its objects, so unpublished packages stay unlisted', async () => {
     await db.exec(`insert into storage.objects (bucket_id, name) values
-                   ('velmora-ondaro-releases', 'android/stable/a.apk'), ('private', 'secret')`);
-    await db.exec('set role anon');
-    const visible = await db.query('select name from storage.objects');
-    expect(visible.rows).toEqual([{ name: 'android/stable/a.apk' }]);
-    await expect(
-      db.query(`insert into storage.objects (bucket_id, name)
-                values ('velmora-ondaro-releases', 'android/stable/b.apk')`),
-    ).rejects.toThrow(/row-level security/);
-    await db.query(`delete from storage.objects where bucket_id = 'velmora-ondaro-releases'`);
-    await db.exec('reset role');
-    expect((await db.query('select name from storage.objects order by name')).rows).toHaveLength(2);
+                   ('velmora-ondaro-releases', 'android/stable/a.apk')`);
+    for (const role of ['anon', 'authenticated']) {
+      await db.exec(`set role ${role}`);
+      expect((await db.query('select name from storage.objects')).rows).toEqual([]);
+      await expect(
+        db.query(`insert into storage.objects (bucket_id, name)
+                  values ('velmora-ondaro-releases', 'android/stable/b.apk')`),
+      ).rejects.toThrow(/row-level security/);
+      await db.exec('reset role');
+    }
   });
 });

@@ -34,9 +34,11 @@ create policy "Published releases are public"
   to anon, authenticated
   using (is_published);
 
--- The packages: a public bucket (downloads need no key), packages only, at most 100 MiB.
--- Only the service role uploads; the public roles may read this bucket's objects and nothing
--- else of it. Skipped where Supabase Storage is not installed.
+-- The packages: a public bucket (downloads by exact name need no key and no policy), packages
+-- only, at most 100 MiB. supabase/config.toml declares the same bucket for a local stack. No
+-- policy on storage.objects: the project's role does not own that table, and without one the
+-- public roles cannot list the bucket, so a package uploaded before its row is published stays
+-- unlisted. Only the service role uploads. Skipped where Supabase Storage is not installed.
 do $$
 begin
   if to_regclass('storage.buckets') is not null then
@@ -53,13 +55,13 @@ begin
           file_size_limit = excluded.file_size_limit,
           allowed_mime_types = excluded.allowed_mime_types;
   end if;
-  if to_regclass('storage.objects') is not null then
-    drop policy if exists "Release packages are public" on storage.objects;
-    create policy "Release packages are public"
-      on storage.objects
-      for select
-      to anon, authenticated
-      using (bucket_id = 'velmora-ondaro-releases');
+  -- An earlier version of this migration let the public roles list the bucket.
+  if exists (
+    select 1 from pg_policies
+    where schemaname = 'storage' and tablename = 'objects'
+      and policyname = 'Release packages are public'
+  ) then
+    drop policy "Release packages are public" on storage.objects;
   end if;
 end
 $$;

@@ -5,7 +5,7 @@ import { SqlitePushRelayStorage } from '../../server/push-relay-store';
 import { PostgresPushRelayStorage } from '../functions/_shared/push-relay-postgres.ts';
 import type { PushRelayStorage } from '../functions/_shared/push-relay-storage.ts';
 
-const MIGRATION = new URL('../migrations/20261220080000_ondaro_push_relay.sql', import.meta.url);
+const MIGRATION = new URL('../migrations/20261220080050_ondaro_push_relay.sql', import.meta.url);
 
 /** A relay store with a way to open a second store on the same data (a restarted server). */
 export interface StorageUnderTest {

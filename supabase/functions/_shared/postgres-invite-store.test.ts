@@ -1,12 +1,18 @@
 import { PGlite } from '@electric-sql/pglite';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { describeInviteStoreContract } from './invite-store-contract.ts';
 import { PostgresInviteStore } from './postgres-invite-store.ts';
 
-const migrations = new URL('../../migrations/', import.meta.url);
+const MIGRATION = new URL(
+  '../../migrations/20261220080000_ondaro_invitations.sql',
+  import.meta.url,
+);
 
-/** A fresh database with the roles and default grants a Supabase project has, then our SQL. */
+/**
+ * A fresh database with the roles and default grants a Supabase project has, then the
+ * invitations' migration (the others need pg_net and the vault, which only the real cluster has).
+ */
 async function migratedDatabase(): Promise<PGlite> {
   const db = new PGlite();
   await db.exec(`
@@ -15,11 +21,7 @@ async function migratedDatabase(): Promise<PGlite> {
     grant usage on schema public to anon, authenticated;
     alter default privileges in schema public grant all on tables to anon, authenticated;
   `);
-  for (const file of readdirSync(migrations)
-    .filter((name) => name.endsWith('.sql'))
-    .sort()) {
-    await db.exec(readFileSync(new URL(file, migrations), 'utf8'));
-  }
+  await db.exec(readFileSync(MIGRATION, 'utf8'));
   return db;
 }
 

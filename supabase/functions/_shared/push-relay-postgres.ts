@@ -9,11 +9,13 @@ export class PostgresPushRelayStorage implements PushRelayStorage {
   constructor(private readonly sql: SqlClient) {}
 
   async replace(endpoint: string, reminders: readonly PushReminder[]): Promise<void> {
-    // One statement, so one transaction: the old set and the new never mix.
+    // One statement, so one transaction: the old set and the new never mix. The list travels
+    // as text: a driver that encodes jsonb parameters itself (postgres.js) would otherwise
+    // encode the JSON text a second time, into one string.
     await this.sql.query(
       `with old as (delete from ${TABLE} where endpoint = $1)
        insert into ${TABLE} (endpoint, at, message)
-       select $1, ${MS("(r->>'at')")}, r->>'message' from jsonb_array_elements($2::jsonb) as r`,
+       select $1, ${MS("(r->>'at')")}, r->>'message' from jsonb_array_elements($2::text::jsonb) as r`,
       [endpoint, JSON.stringify(reminders)],
     );
   }

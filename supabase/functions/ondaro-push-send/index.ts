@@ -1,8 +1,9 @@
 // The scheduled push sender: called every minute, it sends for most of that minute.
-import postgres from 'npm:postgres@3.4.9';
+import postgres from 'postgres';
 import { json } from '../_shared/http.ts';
 import { PushSenderLoop } from '../_shared/push-delivery.ts';
-import { required, senderAuthorized, sqlClient } from '../_shared/push-relay-env.ts';
+import { required, senderAuthorized } from '../_shared/push-relay-env.ts';
+import { sqlClient } from '../_shared/sql-client.ts';
 import { PostgresPushRelayStorage } from '../_shared/push-relay-postgres.ts';
 import { webPushTransport } from '../_shared/web-push-transport.ts';
 

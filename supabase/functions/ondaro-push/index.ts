@@ -1,10 +1,11 @@
 // The push relay on Supabase: the shared handler on the project's Postgres.
-import postgres from 'npm:postgres@3.4.9';
+import postgres from 'postgres';
 import { addressReaderFromEnv } from '../_shared/client-address.ts';
 import { withCors } from '../_shared/http.ts';
 import { createPushRelayHandler, VENDOR_PUSH_SERVICES } from '../_shared/push-relay.ts';
 import { pushRelayLimitsFrom } from '../_shared/push-relay-limits.ts';
-import { required, sqlClient } from '../_shared/push-relay-env.ts';
+import { required } from '../_shared/push-relay-env.ts';
+import { sqlClient } from '../_shared/sql-client.ts';
 import { PostgresPushRelayStorage } from '../_shared/push-relay-postgres.ts';
 import { checkVapidPublicKey } from '../_shared/vapid-keys.ts';
 

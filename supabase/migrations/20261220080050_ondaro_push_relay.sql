@@ -22,6 +22,7 @@ begin
   end if;
   if exists (select 1 from pg_roles where rolname = 'service_role') then
     grant select, insert, update, delete on table public.ondaro_push_reminders to service_role;
+    drop policy if exists ondaro_push_reminders_service on public.ondaro_push_reminders;
     create policy ondaro_push_reminders_service on public.ondaro_push_reminders
       for all to service_role using (true) with check (true);
   end if;
