@@ -13,11 +13,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
-import { packageBytes } from '../src/testing/release-backend';
+import { listUnpublishedBuild, packageBytes } from '../src/testing/release-backend';
 import { createServerApp } from './app';
-import { openDataStore } from './data-store';
 import { packageFolder } from './release-routes';
-import { insertRelease } from './release-table';
 import { publishRelease, PublishError, type PublishOptions } from './publish-release';
 
 const TABLE = 'http://127.0.0.1:8080/rest/v1/velmora_ondaro_releases';
@@ -66,24 +64,7 @@ describe('the release table', () => {
     await publish('1.2.0', 12, 26);
     await publish('1.3.0', 13, 34);
     // A build that is not published yet stays invisible to the public key.
-    const db = openDataStore(dataDir);
-    insertRelease(
-      db,
-      {
-        platform: 'android',
-        channel: 'stable',
-        packageName: 'hu.velmora.ondaro',
-        versionName: '1.4.0',
-        buildNumber: 14,
-        apkUrl: '/x.apk',
-        apkSha256: 'a'.repeat(64),
-        fileSize: 1,
-        minAndroidSdk: 21,
-        isPublished: false,
-      },
-      new Date(),
-    );
-    db.close();
+    listUnpublishedBuild(dataDir);
   });
 
   it.each([

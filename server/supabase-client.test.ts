@@ -7,12 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOCAL_BACKEND_KEY } from '../src/config/app-config';
-import { packageBytes } from '../src/testing/release-backend';
+import { listUnpublishedBuild, packageBytes } from '../src/testing/release-backend';
 import { createServerApp } from './app';
-import { openDataStore } from './data-store';
 import { publishRelease } from './publish-release';
 import { BUCKET, PACKAGE_PREFIX } from './release-routes';
-import { insertRelease } from './release-table';
 
 const TABLE = 'velmora_ondaro_releases';
 
@@ -55,24 +53,7 @@ beforeAll(async () => {
     writeFileSync(file, bytes);
     await publishRelease({ dataDir, file, version, build, minSdk, publicOrigin: null });
   }
-  const db = openDataStore(dataDir);
-  insertRelease(
-    db,
-    {
-      platform: 'android',
-      channel: 'stable',
-      packageName: 'hu.velmora.ondaro',
-      versionName: '1.4.0',
-      buildNumber: 14,
-      apkUrl: '/x.apk',
-      apkSha256: 'a'.repeat(64),
-      fileSize: 1,
-      minAndroidSdk: 21,
-      isPublished: false,
-    },
-    new Date(),
-  );
-  db.close();
+  listUnpublishedBuild(dataDir);
   app = createServerApp({ distDir: join(root, 'dist'), dataDir, env: {} });
   const address = await new Promise<AddressInfo>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, resolve) as Server;

@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServerApp } from '../../server/app';
+import { openDataStore } from '../../server/data-store';
 import { publishRelease, type PublishedRelease } from '../../server/publish-release';
+import { insertRelease } from '../../server/release-table';
 import { FetchHttpClient } from '../platform/http';
 
 /** Bytes that look like a package: the ZIP signature, then random content. */
@@ -60,4 +62,26 @@ export function releaseBackend(origin = 'http://127.0.0.1:8080'): ReleaseBackend
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/** Lists build 14 (1.4.0) in the data folder's table without publishing it. */
+export function listUnpublishedBuild(dataDir: string): void {
+  const db = openDataStore(dataDir);
+  insertRelease(
+    db,
+    {
+      platform: 'android',
+      channel: 'stable',
+      packageName: 'hu.velmora.ondaro',
+      versionName: '1.4.0',
+      buildNumber: 14,
+      apkUrl: '/x.apk',
+      apkSha256: 'a'.repeat(64),
+      fileSize: 1,
+      minAndroidSdk: 21,
+      isPublished: false,
+    },
+    new Date(),
+  );
+  db.close();
 }
