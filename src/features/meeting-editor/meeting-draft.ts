@@ -8,31 +8,14 @@ import {
   type CongregationColor,
   type MeetingType,
 } from '../../models/meeting';
+import type { MeetingDraft } from '../../models/meeting-draft';
 import type { MeetingCredentials } from '../../services/native-bridge';
 import { MAX_INVITE_URL_LENGTH, MAX_PASSCODE_LENGTH } from '../../services/native-channel';
 import { RecurrenceService } from '../../services/recurrence-service';
 import { isZoomHost, parseUrl } from '../../services/zoom-url';
 import { isCongregationType } from '../../widgets/meeting-type-presentation';
 
-/** What a valid form hands over: plain values, no behaviour. */
-export interface MeetingDraft {
-  readonly name: string;
-  readonly weekday: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly meetingId: string;
-  readonly passcode: string;
-  readonly inviteUrl: string | null;
-  readonly isFavorite: boolean;
-  readonly reminderEnabled: boolean;
-  readonly calendarDates: readonly Date[];
-  readonly firstOccurrenceNote: string;
-  readonly meetingType: MeetingType;
-  readonly reminderMinutes: number | null;
-  readonly isOwnCongregation: boolean;
-  readonly congregationName: string;
-  readonly congregationColor: CongregationColor;
-}
+export type { MeetingDraft } from '../../models/meeting-draft';
 
 /** Everything the form holds; set once from the meeting, then changed only by the user. */
 export interface MeetingFormValues {
