@@ -8,9 +8,10 @@ export interface ZoomInvitationDetails {
 }
 
 // The labels Zoom writes in its invitations: English (with the older "Password") and German.
-const ID_LABEL = /(?:^|[^\p{L}])(?:meeting[ -]id|meeting-id)\s*[:：]\s*([\d][\d \u00a0]{4,22}\d)/iu;
+const ID_LABEL = /(?:^|[^\p{L}])meeting[ -]id\s*[:：]\s*([\d][\d \u00a0]{4,22}\d)/iu;
 const PASSCODE_LABEL = /(?:^|[^\p{L}])(?:passcode|password|kenncode)\s*[:：]\s*(\S+)/iu;
-// A link with or without its scheme; the host is checked against Zoom's domains afterwards.
+// A link with or without its scheme: a host of plain labels (no user information, no port) and a
+// path; the host is checked against Zoom's domains afterwards.
 const LINK = /(?:https?:\/\/)?(?:[a-z0-9-]+\.)+[a-z]{2,}(?:\/[^\s<>"'()[\]{}]*)?/giu;
 const JOIN_PATH = /^\/j\/(\d{6,15})$/;
 const TRAILING_PUNCTUATION = /[.,;:!?]+$/;
@@ -24,7 +25,6 @@ function joinLink(
     const written = match.replace(TRAILING_PUNCTUATION, '');
     const url = parseUrl(/^https?:\/\//i.test(written) ? written : `https://${written}`);
     if (!url || !isZoomHost(url.hostname, domains)) continue;
-    if (url.username !== '' || url.password !== '' || url.port !== '') continue;
     const id = JOIN_PATH.exec(url.pathname)?.[1];
     if (id === undefined) continue;
     url.protocol = 'https:';
