@@ -43,7 +43,7 @@ describe('paste invitation link dialog', () => {
       await user.paste(text);
     }
     await user.keyboard('{Enter}');
-    expect(await screen.findByText('Paste a Ondaro invitation link.')).toBeTruthy();
+    expect(await screen.findByText('Paste an Ondaro invitation link.')).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
