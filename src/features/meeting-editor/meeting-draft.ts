@@ -121,12 +121,21 @@ export function isValidMeetingId(text: string): boolean {
   return digits >= 6 && digits <= 15;
 }
 
+/**
+ * The trimmed link, made https when written without a scheme ("zoom.us/j/…"), as people copy
+ * links from chats; the host is checked where the link is used.
+ */
+export function withScheme(text: string): string {
+  const trimmed = text.trim();
+  return trimmed === '' || /^[a-z][a-z\d+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+}
+
 /** Empty is valid; otherwise a secure link on a Zoom host. */
 export function isValidInviteUrl(
   text: string,
   config: Pick<AppConfig, 'allowLoopbackHttp' | 'zoomDomains'> = appConfig,
 ): boolean {
-  const trimmed = text.trim();
+  const trimmed = withScheme(text);
   if (trimmed === '') return true;
   const url = parseUrl(trimmed);
   return url !== null && isSecureUrl(url, config) && _isZoomHost(url.hostname, config.zoomDomains);
@@ -150,7 +159,7 @@ export function validateForm(
   // The host stores no longer passcode or link: say so here rather than fail the save.
   if (values.passcode.length > MAX_PASSCODE_LENGTH) errors.passcode = 'passcodeTooLong';
   if (
-    values.inviteUrl.trim().length > MAX_INVITE_URL_LENGTH ||
+    withScheme(values.inviteUrl).length > MAX_INVITE_URL_LENGTH ||
     !isValidInviteUrl(values.inviteUrl, config)
   ) {
     errors.inviteUrl = 'invalidUrl';
@@ -170,7 +179,7 @@ export function _extractMeetingId(
   currentMeetingId: string,
   domains: readonly string[] = appConfig.zoomDomains,
 ): string | null {
-  const url = parseUrl(link.trim());
+  const url = parseUrl(withScheme(link));
   if (!url || !_isZoomHost(url.hostname, domains)) return null;
   const match = joinPath.exec(url.pathname);
   if (!match?.[1]) return null;
@@ -198,7 +207,7 @@ export function formChanged(initial: MeetingFormValues, current: MeetingFormValu
 
 export function buildDraft(values: MeetingFormValues, isNew: boolean): MeetingDraft {
   const congregation = isCongregationType(values.type);
-  const inviteUrl = values.inviteUrl.trim();
+  const inviteUrl = withScheme(values.inviteUrl);
   return {
     name: values.name.trim(),
     weekday: values.weekday,
