@@ -3,6 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startedWithBackups, type BackupHarness } from '../../testing/backup-harness';
+import { newMeetingFromZoom } from '../backup/zoom-invitation-meeting';
 import { openMeetingEditor } from './meeting-editor-screen';
 
 let harness: BackupHarness | null = null;
@@ -94,5 +95,23 @@ describe('a pasted Zoom invitation in the editor', () => {
       passcode: '',
       inviteUrl: 'https://zoom.us/j/81234567890?pwd=Q',
     });
+  });
+
+  it("makes a new meeting of an invitation given in the home screen's paste dialog", async () => {
+    const h = (harness = await startedWithBackups());
+    const user = userEvent.setup();
+    const closed = newMeetingFromZoom(h.ctx, {
+      meetingId: '81234567890',
+      passcode: null,
+      inviteUrl: 'https://zoom.us/j/81234567890?pwd=Q',
+    });
+    expect(
+      await screen.findByText('Filled in from the invitation: Zoom Meeting ID, Join link.'),
+    ).toBeVisible();
+    expect(idField()).toHaveValue('81234567890');
+    expect(passcodeField()).toHaveValue('');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    const saved = h.controller.byId((await closed) ?? '');
+    expect(saved?.meetingId).toBe('81234567890');
   });
 });
