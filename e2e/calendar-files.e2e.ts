@@ -12,6 +12,7 @@ import {
   setLanguage,
   setTextSize,
   setTheme,
+  settled,
   tables,
 } from './support';
 import { openFileWithApp, withLaunchQueue } from './support/launch-queue';
@@ -67,6 +68,7 @@ describe('calendar files', () => {
     await page.getByRole('button', { name: 'More actions' }).first().click();
     const menu = page.getByRole('menu');
     await menu.getByRole('menuitem', { name: 'Add to calendar' }).waitFor();
+    await settled(page);
     await saveScreenshot(page, 'calendar-card-menu');
     const downloading = page.waitForEvent('download');
     await menu.getByRole('menuitem', { name: 'Add to calendar' }).click();
@@ -112,6 +114,7 @@ describe('calendar files', () => {
     expect(await field(page, /^Meeting name/).inputValue()).toBe('Circuit assembly');
     expect(await field(page, 'Zoom Meeting ID').inputValue()).toBe('81234567890');
     expect(await page.getByLabel('Zoom passcode').inputValue()).toBe('4Gh7k2');
+    await settled(page);
     await saveScreenshot(page, 'calendar-import-editor');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('heading', { name: 'My meetings' }).waitFor();
@@ -168,6 +171,7 @@ describe('calendar files', () => {
 
     await page.getByRole('button', { name: t.moreActions }).first().click();
     await page.getByRole('menuitem', { name: t.addToCalendar }).waitFor();
+    await settled(page);
     await saveScreenshot(page, `${name}-card-menu`);
     await page.keyboard.press('Escape');
 
@@ -176,13 +180,39 @@ describe('calendar files', () => {
     await page.getByRole('textbox', { name: t.ondaroInvitationLink }).fill(invitation);
     await page.getByRole('button', { name: t.openOndaroLink }).click();
     await page.getByRole('button', { name: t.newMeetingFromZoom }).waitFor();
+    await settled(page);
     await saveScreenshot(page, `${name}-paste-dialog`);
     await page.getByRole('button', { name: t.newMeetingFromZoom }).click();
     const pasteButton = page.getByRole('button', { name: t.pasteInvitation });
     await pasteButton.waitFor();
+    await settled(page);
     await saveScreenshot(page, `${name}-editor-notice`);
     await pasteButton.scrollIntoViewIfNeeded();
+    await settled(page);
     await saveScreenshot(page, `${name}-editor-paste`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['de', 'light'],
+    ['uk', 'dark'],
+  ] as const)('the backup section offers the export, in %s, %s', async (language, theme) => {
+    const { context, page, errors } = await phone(true);
+    const t = tables[language];
+    await setLanguage(page, language);
+    await setTheme(page, theme);
+    await setTextSize(page, 175);
+    await page.locator('[data-key="settings-badge"] button').click();
+    const button = page.getByRole('button', { name: t.exportToCalendar });
+    await button.scrollIntoViewIfNeeded();
+    await settled(page);
+    await saveScreenshot(page, `calendar-${language}-${theme}-settings`);
+    const downloading = page.waitForEvent('download');
+    await button.click();
+    expect((await downloading).suggestedFilename()).toBe(
+      `midweek meeting_${t.weekday4.toLowerCase()}_18_30.ics`,
+    );
     expect(errors).toEqual([]);
     await context.close();
   });
