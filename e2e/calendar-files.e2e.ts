@@ -12,6 +12,7 @@ import {
   setLanguage,
   setTextSize,
   setTheme,
+  layoutFaults,
   settled,
   tables,
 } from './support';
@@ -173,6 +174,7 @@ describe('calendar files', () => {
     await page.getByRole('menuitem', { name: t.addToCalendar }).waitFor();
     await settled(page);
     await saveScreenshot(page, `${name}-card-menu`);
+    expect(await layoutFaults(page)).toEqual([]);
     await page.keyboard.press('Escape');
 
     await page.getByRole('button', { name: t.menu }).click();
@@ -182,14 +184,17 @@ describe('calendar files', () => {
     await page.getByRole('button', { name: t.newMeetingFromZoom }).waitFor();
     await settled(page);
     await saveScreenshot(page, `${name}-paste-dialog`);
+    expect(await layoutFaults(page)).toEqual([]);
     await page.getByRole('button', { name: t.newMeetingFromZoom }).click();
     const pasteButton = page.getByRole('button', { name: t.pasteInvitation });
     await pasteButton.waitFor();
     await settled(page);
     await saveScreenshot(page, `${name}-editor-notice`);
+    expect(await layoutFaults(page)).toEqual([]);
     await pasteButton.scrollIntoViewIfNeeded();
     await settled(page);
     await saveScreenshot(page, `${name}-editor-paste`);
+    expect(await layoutFaults(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -208,6 +213,7 @@ describe('calendar files', () => {
     await button.scrollIntoViewIfNeeded();
     await settled(page);
     await saveScreenshot(page, `calendar-${language}-${theme}-settings`);
+    expect(await layoutFaults(page)).toEqual([]);
     const downloading = page.waitForEvent('download');
     await button.click();
     expect((await downloading).suggestedFilename()).toBe(
