@@ -258,6 +258,19 @@ describe('readCalendarFile: names and Zoom details', () => {
     expect(readCalendarFile(text, NOW)).toEqual([]);
   });
 
+  it('gives no draft for an event without a start', () => {
+    expect(readCalendarFile(ics([]), NOW)).toEqual([]);
+  });
+
+  it('reads the events of several calendars in one text', () => {
+    const first = ics(['DTSTART:20270210T183000']);
+    const second = first.replace('SUMMARY:Meeting', 'SUMMARY:Second');
+    expect(readCalendarFile(first + second, NOW).map((draft) => draft.name)).toEqual([
+      'Meeting',
+      'Second',
+    ]);
+  });
+
   it.each([
     ['a text that is no calendar', 'Meeting ID: 812 3456 7890'],
     ['JSON', '{"meetings": []}'],
