@@ -84,6 +84,12 @@ describe('readCalendarFile: schedules', () => {
       { weekday: 4, time: '19:00', dates: ['2027-07-01'] },
     ],
     [
+      'a zone named but not defined, just after its clocks went forward',
+      ics(['DTSTART;TZID=America/New_York:20270314T033000']),
+      // 03:30 summer time in New York is 07:30 UTC, 08:30 in Budapest.
+      { weekday: 7, time: '08:30', dates: ['2027-03-14'] },
+    ],
+    [
       'a winter time in UTC',
       ics(['DTSTART:20270107T170000Z', 'RRULE:FREQ=WEEKLY']),
       { weekday: 4, time: '18:00', dates: [] },
