@@ -36,7 +36,12 @@ const webAppManifest: Partial<ManifestOptions> = {
     },
   ],
   // Backup and share files open in the app; the page reads them from the launch queue.
-  file_handlers: [{ action: '/', accept: { 'application/octet-stream': ['.vlo'] } }],
+  file_handlers: [
+    {
+      action: '/',
+      accept: { 'application/octet-stream': ['.vlo'], 'text/calendar': ['.ics'] },
+    },
+  ],
   launch_handler: { client_mode: ['focus-existing', 'auto'] },
   share_target: {
     action: '/share-target',
@@ -46,7 +51,9 @@ const webAppManifest: Partial<ManifestOptions> = {
       title: 'title',
       text: 'text',
       url: 'url',
-      files: [{ name: 'files', accept: ['.vlo', 'application/octet-stream'] }],
+      files: [
+        { name: 'files', accept: ['.vlo', 'application/octet-stream', '.ics', 'text/calendar'] },
+      ],
     },
   },
 };

@@ -23,6 +23,7 @@ const printLoad = (when: string) => {
 printLoad('at the start');
 
 if (wanted('schedule')) await import('./schedule.bench');
+if (wanted('calendar')) await import('./calendar.bench');
 // Before the browser starts: with it running, Node's own figures came out slower here.
 if (wanted('backup')) await benchBackup();
 if (['first-load', 'home-tick', 'later-sheet', 'backup'].some(wanted)) {

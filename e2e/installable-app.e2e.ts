@@ -61,8 +61,25 @@ describe('the installable app', () => {
       // The light theme's top bar and the startup screen.
       theme_color: '#17342D',
       background_color: '#073F34',
-      file_handlers: [{ action: '/', accept: { 'application/octet-stream': ['.vlo'] } }],
-      share_target: { action: '/share-target', method: 'POST', enctype: 'multipart/form-data' },
+      file_handlers: [
+        {
+          action: '/',
+          accept: { 'application/octet-stream': ['.vlo'], 'text/calendar': ['.ics'] },
+        },
+      ],
+      share_target: {
+        action: '/share-target',
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: {
+          files: [
+            {
+              name: 'files',
+              accept: ['.vlo', 'application/octet-stream', '.ics', 'text/calendar'],
+            },
+          ],
+        },
+      },
     });
     const icons = manifest['icons'] as { sizes: string; purpose: string; src: string }[];
     expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([

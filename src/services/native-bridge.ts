@@ -215,6 +215,12 @@ export class NativeBridge {
     return booleanOrNull(method, await this.call(method, { bytes, title, fileName }));
   }
 
+  /** True when the calendar file was handed on or saved; false or null when cancelled. */
+  async saveCalendarFile(bytes: Uint8Array, fileName: string): Promise<boolean | null> {
+    const method = NativeMethod.saveCalendarFile;
+    return booleanOrNull(method, await this.call(method, { bytes, fileName }));
+  }
+
   /** The plain content of a password-protected backup file. */
   async transformBackup(bytes: Uint8Array, password: string): Promise<Uint8Array> {
     const method = NativeMethod.decryptBackup;

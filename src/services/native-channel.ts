@@ -32,6 +32,8 @@ export const NativeMethod = {
   openBackup: 'openBackup',
   saveBackup: 'saveBackup',
   shareBackup: 'shareBackup',
+  // A calendar file the share sheet could not take: handed to the calendar or saved
+  saveCalendarFile: 'saveCalendarFile',
   decryptBackup: 'decryptBackup',
   shareRecommendation: 'shareRecommendation',
   sealInvitation: 'sealInvitation',

@@ -1,4 +1,5 @@
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
+import EventRounded from '@mui/icons-material/EventRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -10,6 +11,7 @@ import { createElement, type ComponentType } from 'react';
 import type { ActionMenuProps, MenuIconName } from './action-menu';
 
 const menuIcons: Readonly<Record<MenuIconName, ComponentType>> = {
+  calendar: EventRounded,
   delete: DeleteOutlineRounded,
   edit: EditRounded,
   editCalendar: EditCalendarRounded,

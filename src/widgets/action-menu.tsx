@@ -2,7 +2,7 @@ import { lazy, Suspense, useState, type ReactElement } from 'react';
 
 /** Icons that only menus show: named here and drawn by the menu, so they load with it. */
 export type MenuIconName =
-  'delete' | 'edit' | 'editCalendar' | 'key' | 'note' | 'paste' | 'textSize';
+  'calendar' | 'delete' | 'edit' | 'editCalendar' | 'key' | 'note' | 'paste' | 'textSize';
 
 export interface ActionMenuEntry {
   readonly key: string;

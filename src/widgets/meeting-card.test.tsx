@@ -34,6 +34,7 @@ function callbacks() {
     onNote: vi.fn(),
     onDelete: vi.fn(),
     onZoomDetails: vi.fn(),
+    onAddToCalendar: vi.fn(),
   } satisfies Record<Callback, () => void>;
 }
 
@@ -472,6 +473,7 @@ describe('MeetingCard actions', () => {
     ['Zoom Meeting ID', 'KeyRoundedIcon'],
     ['Edit', 'EditRoundedIcon'],
     ['Note for this occurrence', 'StickyNote2OutlinedIcon'],
+    ['Add to calendar', 'EventRoundedIcon'],
     ['Delete', 'DeleteOutlineRoundedIcon'],
   ];
   it.each([
@@ -515,6 +517,7 @@ describe('MeetingCard actions', () => {
     ['Zoom Meeting ID', 'onZoomDetails', true],
     ['Edit', 'onEdit', true],
     ['Note for this occurrence', 'onNote', true],
+    ['Add to calendar', 'onAddToCalendar', true],
     ['Delete', 'onDelete', true],
   ] as const)('"%s" calls %s and nothing else', async (name, callback, inMenu) => {
     const { props: p } = renderCard({ msBefore: 10 * MINUTE });

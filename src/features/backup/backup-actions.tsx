@@ -10,6 +10,7 @@ import type { Meeting } from '../../models/meeting';
 import { MeetingBackup } from '../../services/meeting-backup';
 import { MeetingInvitation, type InvitationPair } from '../../services/meeting-invitation';
 import { _password, askDuplicates } from './backup-dialogs';
+import { importCalendarFile, isCalendarFile } from './calendar-files';
 import { noInvitationLinks, type InvitationLinkImport } from './invitation-links';
 import { meetingShareFileName } from './meeting-share-file-name';
 
@@ -103,6 +104,8 @@ export async function importMeetings(
     const bytes = incoming ?? (await bridge.openBackup());
     if (bytes === null || !ctx.mounted()) return null;
     return await flowQueue(controller).run(async () => {
+      // A calendar file, opened or shared with the app or picked: its meetings go to the editor.
+      if (!invitation && isCalendarFile(bytes)) return importCalendarFile(ctx, bytes);
       let password: string | null = null;
       if (MeetingBackup.needsPassword(bytes)) {
         const typed = await _password(ctx.navigator);

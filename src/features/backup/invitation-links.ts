@@ -26,9 +26,12 @@ export function invitationLinks(
     resolveToken: (token) => controller.invitations.resolve(token),
     async pasteAndResolve(ctx) {
       const { pasteInvitationLink } = await import('./paste-invitation');
-      const text = await pasteInvitationLink(ctx.navigator, clipboard);
-      if (text === null) return null;
-      return controller.invitations.resolveLink(text);
+      const pasted = await pasteInvitationLink(ctx.navigator, clipboard);
+      if (pasted === null) return null;
+      if (typeof pasted === 'string') return controller.invitations.resolveLink(pasted);
+      const { newMeetingFromZoom } = await import('./zoom-invitation-meeting');
+      await newMeetingFromZoom(ctx, pasted.zoom);
+      return null;
     },
   };
 }

@@ -64,6 +64,13 @@ describe('meetingShareFileName', () => {
     expect(meetingShareFileName(meetings, english, now)).toBe(name);
   });
 
+  it.each([
+    [[weeklyMeeting(4, 18, 30, { name: 'Midweek Meeting' })], 'midweek meeting_thursday_18_30.ics'],
+    [[weeklyMeeting(1, 9, 0), weeklyMeeting(2, 9, 0)], 'Velmora-Ondaro.ics'],
+  ])('names a calendar file the same way, with its own extension: %#', (meetings, name) => {
+    expect(meetingShareFileName(meetings, english, now, 'ics')).toBe(name);
+  });
+
   it('takes the day word of the current language, in lower case', async () => {
     const german = await AppLocalizations.load('de');
     expect(meetingShareFileName([weeklyMeeting(7, 10, 0, { name: 'Vortrag' })], german, now)).toBe(

@@ -35,15 +35,17 @@ export function _fileStem(name: string): string {
 
 /**
  * The name of a share file: for one meeting its name, date (calendar meetings), day and time,
- * as in "midweek meeting_thursday_18_30.vlo"; for several, "Velmora-Ondaro.vlo".
+ * as in "midweek meeting_thursday_18_30.vlo"; for several, "Velmora-Ondaro.vlo". Calendar files
+ * take the same name with their own extension.
  */
 export function meetingShareFileName(
   meetings: readonly Meeting[],
   translations: AppLocalizations,
   now: Date,
+  extension: 'vlo' | 'ics' = 'vlo',
 ): string {
   const [meeting] = meetings;
-  if (meetings.length !== 1 || !meeting) return `${FALLBACK_STEM}.vlo`;
+  if (meetings.length !== 1 || !meeting) return `${FALLBACK_STEM}.${extension}`;
   const date = meeting.isCalendar ? RecurrenceService.referenceDate(meeting, now) : null;
   const weekday = date ? isoWeekday(date) : meeting.weekday;
   const day = translations.text(`weekday${weekday}` as TextKey).toLowerCase();
@@ -54,5 +56,5 @@ export function meetingShareFileName(
     String(meeting.hour).padStart(2, '0'),
     String(meeting.minute).padStart(2, '0'),
   ];
-  return `${parts.join('_')}.vlo`;
+  return `${parts.join('_')}.${extension}`;
 }

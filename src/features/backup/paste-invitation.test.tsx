@@ -43,7 +43,7 @@ describe('paste invitation link dialog', () => {
       await user.paste(text);
     }
     await user.keyboard('{Enter}');
-    expect(await screen.findByText('Paste a Ondaro invitation link.')).toBeTruthy();
+    expect(await screen.findByText('Paste an Ondaro invitation link.')).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
@@ -70,5 +70,45 @@ describe('paste invitation link dialog', () => {
     const { user, result } = await opened();
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(await result).toBeNull();
+  });
+
+  it.each([
+    [
+      'a Zoom invitation',
+      'Join Zoom Meeting\nhttps://zoom.us/j/81234567890?pwd=Q\n\nMeeting ID: 812 3456 7890\nPasscode: 7x',
+      {
+        meetingId: '81234567890',
+        passcode: '7x',
+        inviteUrl: 'https://zoom.us/j/81234567890?pwd=Q',
+      },
+    ],
+    [
+      'a bare Zoom link',
+      'zoom.us/j/81234567890',
+      { meetingId: '81234567890', passcode: null, inviteUrl: 'https://zoom.us/j/81234567890' },
+    ],
+  ])('offers a new meeting for %s instead of only refusing it', async (_, text, zoom) => {
+    const { user, result } = await opened();
+    await user.click(field());
+    await user.paste(text);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(
+      await screen.findByText(
+        'This is a Zoom invitation, not an Ondaro link. You can make a new meeting from it.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Paste an Ondaro invitation link.')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'New meeting' }));
+    expect(await result).toEqual({ zoom });
+  });
+
+  it('withdraws the offer once the text changes', async () => {
+    const { user } = await opened();
+    await user.click(field());
+    await user.paste('zoom.us/j/81234567890');
+    await user.keyboard('{Enter}');
+    await screen.findByRole('button', { name: 'New meeting' });
+    await user.type(field(), ' more');
+    expect(screen.queryByRole('button', { name: 'New meeting' })).toBeNull();
   });
 });

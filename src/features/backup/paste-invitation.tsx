@@ -1,5 +1,6 @@
+import AddRounded from '@mui/icons-material/AddRounded';
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
-import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
+import { Button, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import { useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
@@ -7,27 +8,42 @@ import { FormDialog } from '../../core/navigation/form-dialog';
 import type { Close, Navigator } from '../../core/navigation/navigator';
 import type { Clipboard } from '../../platform/clipboard';
 import { ShortMeetingInvitations } from '../../services/short-meeting-invitations';
+import {
+  readZoomInvitation,
+  type ZoomInvitationDetails,
+} from '../../services/zoom-invitation-text';
+
+/** What the dialog gives: the text with an Ondaro link, or a Zoom invitation to make a meeting of. */
+export type PastedInvitation = string | { readonly zoom: ZoomInvitationDetails };
 
 function InvitationLinkDialog({
   clipboard,
   close,
 }: {
   clipboard: Clipboard;
-  close: Close<string>;
+  close: Close<PastedInvitation>;
 }) {
   const l10n = useL10n();
   const mounted = useMounted();
   const [text, setText] = useState('');
   const [invalid, setInvalid] = useState(false);
+  // A Zoom invitation is no Ondaro link, but a new meeting can be made of it.
+  const [zoom, setZoom] = useState<ZoomInvitationDetails | null>(null);
   const submit = () => {
-    if (ShortMeetingInvitations.containsLink(text)) close(text);
-    else setInvalid(true);
+    if (ShortMeetingInvitations.containsLink(text)) {
+      close(text);
+      return;
+    }
+    const details = readZoomInvitation(text);
+    setZoom(details);
+    setInvalid(details === null);
   };
   const paste = async () => {
     const pasted = await clipboard.getText();
     if (pasted && mounted()) {
       setText(pasted);
       setInvalid(false);
+      setZoom(null);
     }
   };
   return (
@@ -50,10 +66,17 @@ function InvitationLinkDialog({
         label={l10n.text('ondaroInvitationLink')}
         value={text}
         error={invalid}
-        helperText={invalid ? l10n.text('invalidOndaroLink') : undefined}
+        helperText={
+          invalid
+            ? l10n.text('invalidOndaroLink')
+            : zoom
+              ? l10n.text('zoomInvitationNotOndaro')
+              : undefined
+        }
         onChange={(event) => {
           setText(event.target.value);
           setInvalid(false);
+          setZoom(null);
         }}
         onKeyDown={(event) => {
           // The keyboard's "done" key submits instead of starting a new line.
@@ -87,16 +110,31 @@ function InvitationLinkDialog({
           },
         }}
       />
+      {zoom ? (
+        <Button
+          variant="outlined"
+          startIcon={<AddRounded />}
+          sx={{ mt: 1, minHeight: 48 }}
+          onClick={() => {
+            close({ zoom });
+          }}
+        >
+          {l10n.text('newMeetingFromZoom')}
+        </Button>
+      ) : null}
     </FormDialog>
   );
 }
 
-/** Asks for a pasted invitation link; gives the text as entered, or null when cancelled. */
+/**
+ * Asks for a pasted invitation link; gives the text as entered, a Zoom invitation the user
+ * chose to make a meeting of, or null when cancelled.
+ */
 export async function pasteInvitationLink(
   navigator: Navigator,
   clipboard: Clipboard,
-): Promise<string | null> {
-  const text = await navigator.showDialog<string>((close) => (
+): Promise<PastedInvitation | null> {
+  const text = await navigator.showDialog<PastedInvitation>((close) => (
     <InvitationLinkDialog clipboard={clipboard} close={close} />
   ));
   return text ?? null;

@@ -240,6 +240,11 @@ export function HomeScreen({
         onZoomDetails={() =>
           void homeActions().then((actions) => actions.zoomDetails(context, meeting))
         }
+        onAddToCalendar={() =>
+          void import('../backup/calendar-files').then((files) =>
+            files.exportToCalendar(context, [meeting]),
+          )
+        }
       />
     );
   };

@@ -86,7 +86,13 @@ describe('validateForm', () => {
       { inviteUrl: 'zoommtg://zoom.us/join?confno=1' },
       { inviteUrl: 'invalidUrl' },
     ],
-    ['text that is no link', { inviteUrl: 'zoom.us/j/123456789' }, { inviteUrl: 'invalidUrl' }],
+    ['text that is no link', { inviteUrl: 'see you at the hall' }, { inviteUrl: 'invalidUrl' }],
+    ['a Zoom link without its scheme', { inviteUrl: ' us02web.zoom.us/j/123456789?pwd=x ' }, {}],
+    [
+      'another host without a scheme',
+      { inviteUrl: 'evil.example/j/123456789' },
+      { inviteUrl: 'invalidUrl' },
+    ],
     ['a passcode of 1,000 characters', { passcode: 'p'.repeat(1000) }, {}],
     [
       'a passcode over the 1,000 characters a host stores',
@@ -171,6 +177,8 @@ describe('_extractMeetingId', () => {
     ['https://zoom.us/j/12345', '', null],
     ['https://zoom.us/my/room?j=123456789', '', null],
     ['not a link /j/123456789', '', null],
+    ['zoom.us/j/123456789', '', '123456789'],
+    ['example.com/j/123456789', '', null],
   ])('%s with the ID field %j gives %s', (link, current, expected) => {
     expect(_extractMeetingId(link, current)).toBe(expected);
   });
@@ -302,6 +310,10 @@ describe('buildDraft', () => {
     expect(credentialsFromDraft(draft)).toEqual({ passcode: ' a b ', inviteUrl: null });
     expect(buildDraft(formValues({ inviteUrl: ' https://zoom.us/j/1 ' }), true).inviteUrl).toBe(
       'https://zoom.us/j/1',
+    );
+    // Copied from a chat without its scheme, the link is stored as the https link it is.
+    expect(buildDraft(formValues({ inviteUrl: ' zoom.us/j/1?pwd=a ' }), true).inviteUrl).toBe(
+      'https://zoom.us/j/1?pwd=a',
     );
   });
 

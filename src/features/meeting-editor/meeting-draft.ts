@@ -8,31 +8,14 @@ import {
   type CongregationColor,
   type MeetingType,
 } from '../../models/meeting';
+import type { MeetingDraft } from '../../models/meeting-draft';
 import type { MeetingCredentials } from '../../services/native-bridge';
 import { MAX_INVITE_URL_LENGTH, MAX_PASSCODE_LENGTH } from '../../services/native-channel';
 import { RecurrenceService } from '../../services/recurrence-service';
 import { isZoomHost, parseUrl } from '../../services/zoom-url';
 import { isCongregationType } from '../../widgets/meeting-type-presentation';
 
-/** What a valid form hands over: plain values, no behaviour. */
-export interface MeetingDraft {
-  readonly name: string;
-  readonly weekday: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly meetingId: string;
-  readonly passcode: string;
-  readonly inviteUrl: string | null;
-  readonly isFavorite: boolean;
-  readonly reminderEnabled: boolean;
-  readonly calendarDates: readonly Date[];
-  readonly firstOccurrenceNote: string;
-  readonly meetingType: MeetingType;
-  readonly reminderMinutes: number | null;
-  readonly isOwnCongregation: boolean;
-  readonly congregationName: string;
-  readonly congregationColor: CongregationColor;
-}
+export type { MeetingDraft } from '../../models/meeting-draft';
 
 /** Everything the form holds; set once from the meeting, then changed only by the user. */
 export interface MeetingFormValues {
@@ -138,12 +121,21 @@ export function isValidMeetingId(text: string): boolean {
   return digits >= 6 && digits <= 15;
 }
 
+/**
+ * The trimmed link, made https when written without a scheme ("zoom.us/j/…"), as people copy
+ * links from chats; the host is checked where the link is used.
+ */
+export function withScheme(text: string): string {
+  const trimmed = text.trim();
+  return trimmed === '' || /^[a-z][a-z\d+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+}
+
 /** Empty is valid; otherwise a secure link on a Zoom host. */
 export function isValidInviteUrl(
   text: string,
   config: Pick<AppConfig, 'allowLoopbackHttp' | 'zoomDomains'> = appConfig,
 ): boolean {
-  const trimmed = text.trim();
+  const trimmed = withScheme(text);
   if (trimmed === '') return true;
   const url = parseUrl(trimmed);
   return url !== null && isSecureUrl(url, config) && _isZoomHost(url.hostname, config.zoomDomains);
@@ -167,7 +159,7 @@ export function validateForm(
   // The host stores no longer passcode or link: say so here rather than fail the save.
   if (values.passcode.length > MAX_PASSCODE_LENGTH) errors.passcode = 'passcodeTooLong';
   if (
-    values.inviteUrl.trim().length > MAX_INVITE_URL_LENGTH ||
+    withScheme(values.inviteUrl).length > MAX_INVITE_URL_LENGTH ||
     !isValidInviteUrl(values.inviteUrl, config)
   ) {
     errors.inviteUrl = 'invalidUrl';
@@ -187,7 +179,7 @@ export function _extractMeetingId(
   currentMeetingId: string,
   domains: readonly string[] = appConfig.zoomDomains,
 ): string | null {
-  const url = parseUrl(link.trim());
+  const url = parseUrl(withScheme(link));
   if (!url || !_isZoomHost(url.hostname, domains)) return null;
   const match = joinPath.exec(url.pathname);
   if (!match?.[1]) return null;
@@ -215,7 +207,7 @@ export function formChanged(initial: MeetingFormValues, current: MeetingFormValu
 
 export function buildDraft(values: MeetingFormValues, isNew: boolean): MeetingDraft {
   const congregation = isCongregationType(values.type);
-  const inviteUrl = values.inviteUrl.trim();
+  const inviteUrl = withScheme(values.inviteUrl);
   return {
     name: values.name.trim(),
     weekday: values.weekday,

@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Alert, Box, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { AppController } from '../../app-controller';
 import { useMounted } from '../../core/hooks';
@@ -12,6 +12,7 @@ import { DiscardChangesDialog } from './discard-changes-dialog';
 import { credentialsFromDraft, meetingFromDraft, type MeetingDraft } from './meeting-draft';
 import { MeetingForm } from './meeting-form';
 import { pickerLocales } from './picker-locale';
+import type { FormPrefill } from './prefill';
 
 export interface MeetingEditorScreenProps {
   readonly controller: AppController;
@@ -21,6 +22,10 @@ export interface MeetingEditorScreenProps {
   readonly close: Close<string>;
   /** The clock; the current time unless a test fixes it. */
   readonly now?: () => Date;
+  /** A new meeting's entries read from a file or an invitation, for the user to check. */
+  readonly prefill?: FormPrefill;
+  /** Shown above the form: where the entries came from. */
+  readonly notice?: string;
 }
 
 const systemNow = () => new Date();
@@ -30,7 +35,7 @@ export async function openMeetingEditor(
   navigator: Navigator,
   controller: AppController,
   meeting?: Meeting | null,
-  options: { now?: () => Date } = {},
+  options: { now?: () => Date; prefill?: FormPrefill; notice?: string } = {},
 ): Promise<string | undefined> {
   // The pickers show in the app's language from the start; if its locale cannot load, they
   // speak English until it does.
@@ -43,6 +48,8 @@ export async function openMeetingEditor(
       meeting={meeting ?? null}
       close={close}
       now={options.now}
+      prefill={options.prefill}
+      notice={options.notice}
     />
   ));
 }
@@ -55,6 +62,8 @@ export function MeetingEditorScreen({
   meeting,
   close,
   now = systemNow,
+  prefill,
+  notice,
 }: MeetingEditorScreenProps) {
   const l10n = useL10n();
   const mounted = useMounted();
@@ -120,6 +129,11 @@ export function MeetingEditorScreen({
       />
       {loaded ? (
         <Box component="main" sx={{ p: 2, pb: 4, maxWidth: 720, mx: 'auto' }}>
+          {notice ? (
+            <Alert severity="info" sx={{ mb: 2 }}>
+              {notice}
+            </Alert>
+          ) : null}
           <MeetingForm
             initialName={l10n.text('weekdayMeeting')}
             submitLabel={l10n.text('save')}
@@ -132,6 +146,8 @@ export function MeetingEditorScreen({
             onSubmit={onSubmit}
             now={now}
             onChanged={onChanged}
+            prefill={meeting ? undefined : prefill}
+            clipboard={controller.platform.clipboard}
           />
         </Box>
       ) : (

@@ -7,6 +7,7 @@ import { useMounted } from '../../core/hooks';
 import { useL10n } from '../../core/localization/localization-context';
 import { useNavigator } from '../../core/navigation/navigator';
 import type { Meeting, MeetingType } from '../../models/meeting';
+import type { Clipboard } from '../../platform/clipboard';
 import type { MeetingCredentials } from '../../services/native-bridge';
 import {
   buildDraft,
@@ -28,6 +29,7 @@ import type { FormUpdate, SectionProps } from './meeting-form/section-props';
 import { TypeSection } from './meeting-form/type-section';
 import { ZoomSection } from './meeting-form/zoom-section';
 import { usePickerLocale } from './picker-locale';
+import type { FormPrefill } from './prefill';
 
 export type { MeetingDraft } from './meeting-draft';
 
@@ -45,6 +47,10 @@ export interface MeetingFormProps {
   readonly now: () => Date;
   /** Told whether the entries differ from those the form opened with. */
   readonly onChanged?: (changed: boolean) => void;
+  /** Entries a new meeting starts with; they count as changes until saved. */
+  readonly prefill?: FormPrefill;
+  /** Where "Paste invitation" reads from; without it the action is not offered. */
+  readonly clipboard?: Clipboard;
 }
 
 /**
@@ -69,7 +75,7 @@ export function MeetingForm(props: MeetingFormProps) {
       ownCongregation: props.defaultOwnCongregation,
     }),
   );
-  const [values, setValues] = useState(initial);
+  const [values, setValues] = useState(() => ({ ...initial, ...props.prefill }));
   // Messages appear with the first save and then follow the entries.
   const [checked, setChecked] = useState(false);
   const errors: MeetingFormErrors = checked ? validateForm(values) : {};
@@ -152,6 +158,7 @@ export function MeetingForm(props: MeetingFormProps) {
             meetingIdRef={meetingIdRef}
             passcodeRef={passcodeRef}
             inviteUrlRef={inviteUrlRef}
+            clipboard={props.clipboard}
           />
           <OptionsSection {...section} />
           <DatesSection {...section} addDateRef={addDateRef} now={props.now} />

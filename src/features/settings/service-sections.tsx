@@ -143,6 +143,19 @@ export function BackupSection({ controller }: { controller: AppController }) {
         >
           {l10n.text('restoreBackup')}
         </Button>
+        <Button
+          variant="outlined"
+          sx={WRAPPING_BUTTON}
+          disabled={busy}
+          onClick={() =>
+            void run(async () => {
+              const { exportToCalendar } = await import('../backup/calendar-files');
+              await exportToCalendar(ctx, controller.meetings);
+            })
+          }
+        >
+          {l10n.text('exportToCalendar')}
+        </Button>
       </Box>
     </SectionCard>
   );

@@ -4,6 +4,7 @@ import { dateKey } from '../../models/calendar-date';
 
 export const MAX_FILE_BYTES = 4_194_304;
 const BACKUP_TYPE = 'application/octet-stream';
+export const CALENDAR_TYPE = 'text/calendar';
 
 function tooLarge(): PlatformException {
   return new PlatformException('file_too_large', 'The file is larger than a backup can be');
@@ -14,7 +15,7 @@ export function pickFile(doc: Document = document): Promise<Uint8Array | null> {
   return new Promise((resolve, reject) => {
     const input = doc.createElement('input');
     input.type = 'file';
-    input.accept = '.vlo,application/octet-stream';
+    input.accept = `.vlo,${BACKUP_TYPE},.ics,${CALENDAR_TYPE}`;
     input.style.display = 'none';
     const finish = () => {
       input.remove();
@@ -127,7 +128,9 @@ export async function shareFile(
   nav: Navigator = navigator,
 ): Promise<boolean | null> {
   if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
-  const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type: BACKUP_TYPE });
+  // A calendar file goes as one, so the share sheet offers the calendar apps.
+  const type = fileName.toLowerCase().endsWith('.ics') ? CALENDAR_TYPE : BACKUP_TYPE;
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type });
   const data: ShareData = { files: [file], title };
   if (!nav.canShare(data)) return false;
   try {

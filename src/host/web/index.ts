@@ -32,7 +32,16 @@ import {
 import { decryptPasswordBackup, MAX_BACKUP_BYTES, MAX_PASSWORD_LENGTH } from './backup-decryption';
 import { CredentialStore } from './credentials';
 import { DIAGNOSTIC_CODE, DiagnosticLog } from './diagnostics';
-import { backupFileName, MAX_FILE_BYTES, pickFile, saveFile, shareFile, shareText } from './files';
+import {
+  backupFileName,
+  CALENDAR_TYPE,
+  download,
+  MAX_FILE_BYTES,
+  pickFile,
+  saveFile,
+  shareFile,
+  shareText,
+} from './files';
 import { IncomingQueue, unreadableItem, watchIncoming } from './incoming';
 import { takeSharedItems } from './shared-items';
 import { MAX_SEALED_BYTES, sealInvitation, unsealInvitation } from './invitations';
@@ -66,6 +75,8 @@ export interface WebHostOptions {
 }
 
 const SHORT_TEXT = { max: 1000 } as const;
+// A plain file name: no folders, no NUL.
+const FILE_NAME = { min: 1, max: 255, pattern: /^[^/\\\0]+$/ } as const;
 
 /**
  * The web host: answers every method of the native channel with web platform APIs.
@@ -287,12 +298,16 @@ export class WebHost implements MethodChannelHost {
           const map = argMap(args);
           const data = bytes(map, 'bytes', MAX_FILE_BYTES);
           const title = text(map, 'title', SHORT_TEXT);
-          const fileName = text(map, 'fileName', {
-            min: 1,
-            max: 255,
-            pattern: /^[^/\\\0]+$/,
-          });
-          return shareFile(data, title, fileName);
+          return shareFile(data, title, text(map, 'fileName', FILE_NAME));
+        },
+      ],
+      [
+        m.saveCalendarFile,
+        (args) => {
+          const map = argMap(args);
+          const data = bytes(map, 'bytes', MAX_FILE_BYTES);
+          download(data, text(map, 'fileName', FILE_NAME), CALENDAR_TYPE);
+          return true;
         },
       ],
       [

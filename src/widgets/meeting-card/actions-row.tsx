@@ -143,6 +143,7 @@ function MoreActions({
       { key: 'zoom', icon: 'key', text: 'meetingId', run: actions.onZoomDetails },
       { key: 'edit', icon: 'edit', text: 'edit', run: actions.onEdit },
       { key: 'note', icon: 'note', text: 'occurrenceNote', run: actions.onNote },
+      { key: 'calendar', icon: 'calendar', text: 'addToCalendar', run: actions.onAddToCalendar },
       { key: 'delete', icon: 'delete', text: 'delete', run: actions.onDelete },
     ];
   const open = anchor !== null;

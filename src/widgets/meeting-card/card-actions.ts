@@ -22,6 +22,8 @@ export interface MeetingCardProps {
   onNote: () => void;
   onDelete: () => void;
   onZoomDetails: () => void;
+  /** Hands the meeting to the phone's calendar as a file. */
+  onAddToCalendar: () => void;
   focused?: boolean;
 }
 
@@ -34,6 +36,7 @@ export type Action =
   | 'onNote'
   | 'onDelete'
   | 'onZoomDetails'
+  | 'onAddToCalendar'
   | 'onGuestName';
 
 export type Actions = Readonly<Record<Action, () => void>>;
@@ -47,6 +50,7 @@ const actionNames: readonly Action[] = [
   'onNote',
   'onDelete',
   'onZoomDetails',
+  'onAddToCalendar',
   'onGuestName',
 ];
 

@@ -40,6 +40,7 @@ function card(clock: HomeClock, ticking: boolean) {
             onNote={noop}
             onDelete={noop}
             onZoomDetails={noop}
+            onAddToCalendar={noop}
           />
         </NavigationProvider>
       </LocalizationProvider>

@@ -1,13 +1,25 @@
+import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
+import { Button, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { useState, type RefObject } from 'react';
+import { useMounted } from '../../../core/hooks';
 import { useL10n } from '../../../core/localization/localization-context';
+import { useNavigator } from '../../../core/navigation/navigator';
+import type { Clipboard } from '../../../platform/clipboard';
+import {
+  readZoomInvitation,
+  type ZoomInvitationDetails,
+} from '../../../services/zoom-invitation-text';
 import { WrappingTextField } from '../../../widgets/wrapping-text-field';
 import { _extractMeetingId } from '../meeting-draft';
+import { fillFromInvitation } from '../prefill';
 import type { SectionProps } from './section-props';
 
-/** The Zoom meeting ID, passcode and invitation link; a pasted link fills in the ID. */
+/**
+ * The Zoom meeting ID, passcode and invitation link; a pasted link fills in the ID, and a whole
+ * pasted invitation (in the link field or by "Paste invitation") the ID, passcode and link.
+ */
 export function ZoomSection({
   ids,
   values,
@@ -16,13 +28,32 @@ export function ZoomSection({
   meetingIdRef,
   passcodeRef,
   inviteUrlRef,
+  clipboard,
 }: SectionProps & {
   readonly meetingIdRef: RefObject<HTMLInputElement | null>;
   readonly passcodeRef: RefObject<HTMLInputElement | null>;
   readonly inviteUrlRef: RefObject<HTMLTextAreaElement | null>;
+  readonly clipboard?: Clipboard;
 }) {
   const l10n = useL10n();
+  const navigator = useNavigator();
+  const mounted = useMounted();
   const [obscurePasscode, setObscurePasscode] = useState(true);
+
+  const fill = (details: ZoomInvitationDetails) => {
+    const { patch, filled } = fillFromInvitation(values, details);
+    // The link field never keeps the pasted text itself, only the link in it.
+    update({ ...patch, inviteUrl: details.inviteUrl ?? '' });
+    const fields = filled.map((key) => l10n.text(key)).join(', ');
+    navigator.showSnackBar({ message: l10n.text('invitationFilled', { fields }) });
+  };
+  const pasteInvitation = async (source: Clipboard) => {
+    const text = await source.getText();
+    if (!mounted()) return;
+    const details = text === null ? null : readZoomInvitation(text);
+    if (details) fill(details);
+    else navigator.showSnackBar({ message: l10n.text('invitationNoZoom') });
+  };
   return (
     <>
       <TextField
@@ -83,6 +114,12 @@ export function ZoomSection({
         label={l10n.text('inviteUrl')}
         value={values.inviteUrl}
         onValueChange={(text) => {
+          // More than a link: a whole invitation was pasted.
+          const details = /\s/.test(text.trim()) ? readZoomInvitation(text) : null;
+          if (details) {
+            fill(details);
+            return;
+          }
           update((v) => ({
             inviteUrl: text,
             meetingId: _extractMeetingId(text, v.meetingId) ?? v.meetingId,
@@ -101,6 +138,16 @@ export function ZoomSection({
           },
         }}
       />
+      {clipboard ? (
+        <Button
+          variant="outlined"
+          startIcon={<ContentPasteRounded />}
+          onClick={() => void pasteInvitation(clipboard)}
+          sx={{ alignSelf: 'flex-start', minHeight: 48 }}
+        >
+          {l10n.text('pasteInvitation')}
+        </Button>
+      ) : null}
     </>
   );
 }
