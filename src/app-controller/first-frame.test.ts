@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../app-controller';
-import { MEETINGS_STORED_KEY } from '../data/local-database';
+import { MEETINGS_STORED_KEY } from '../data/stored-meetings-record';
 import type { Meeting } from '../models/meeting';
 import type { SqliteDriver } from '../platform/sqlite/sqlite';
 import { weeklyMeeting } from '../testing/meetings';

@@ -10,12 +10,10 @@ import type { PreferencesStore } from '../platform/preferences/preferences';
 import { SharedAttempt } from '../platform/shared-attempt';
 import { joinPath, type SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { RecurrenceService } from '../services/recurrence-service';
+import { MEETINGS_STORED_KEY } from './stored-meetings-record';
 
 export const DATABASE_FILE_NAME = 'velmora_ondaro.db';
 export const SCHEMA_VERSION = 5;
-
-/** The preference that tells a start, before the file is open, whether it can hold meetings. */
-export const MEETINGS_STORED_KEY = 'meetings_stored';
 
 const columnDeclarations = [
   'id TEXT PRIMARY KEY',

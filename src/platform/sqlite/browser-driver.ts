@@ -104,6 +104,15 @@ function newClient(): WorkerClient {
 
 let earlyClient: WorkerClient | null = null;
 
+/** Resolves once the page has drawn its next frame (never while it is hidden). */
+function nextFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
 async function poolExists(): Promise<boolean> {
   try {
     const root = await navigator.storage.getDirectory();
@@ -181,6 +190,8 @@ export class BrowserSqliteDriver implements SqliteDriver {
     }
     // The lock is never released: the browser lets go of it when the page closes.
     await this.lock;
+    // A worker the page did not start early starts after the first frame, which never waits.
+    if (!this.client && !earlyClient) await nextFrameDrawn();
     // A worker that failed (its files could not load, say) is replaced, so a retry can succeed.
     if (!this.client || this.client.isBroken) {
       this.client?.terminate();
