@@ -26,6 +26,17 @@ interface Figures {
   readonly lcp: number;
   readonly tbt: number;
   readonly bytes: number;
+  /** The main thread's longest tasks (4× slower CPU), with the script each ran. */
+  readonly longTasks: string;
+}
+
+/** "main-abc.js 159 ms, …" from the long-tasks audit's table. */
+function longTasks(details: unknown): string {
+  const items = (details as { items?: { url?: string; duration?: number }[] } | undefined)?.items;
+  return (items ?? [])
+    .slice(0, 5)
+    .map(({ url = '', duration = 0 }) => `${url.split('/').pop() ?? url} ${duration.toFixed(0)} ms`)
+    .join(', ');
 }
 
 async function audit(chrome: LaunchedChrome, url: string, repeat: boolean): Promise<Figures> {
@@ -54,6 +65,7 @@ async function audit(chrome: LaunchedChrome, url: string, repeat: boolean): Prom
     lcp: value('largest-contentful-paint'),
     tbt: value('total-blocking-time'),
     bytes: value('total-byte-weight'),
+    longTasks: longTasks(audits['long-tasks']?.details),
   };
 }
 
@@ -101,7 +113,8 @@ async function visits(url: string, worker: boolean) {
       chrome.kill();
     }
   }
-  const medianOf = (runs: Figures[], key: keyof Figures) => median(runs.map((run) => run[key]));
+  const medianOf = (runs: Figures[], key: Exclude<keyof Figures, 'longTasks'>) =>
+    median(runs.map((run) => run[key]));
   return { first, repeat, medianOf };
 }
 
@@ -111,7 +124,12 @@ export async function benchLighthouse(servers: Servers): Promise<void> {
   console.log(`\nLighthouse ${RUNS}× mobile preset (yardstick: bare React + MUI page; medians)`);
   const app = await visits(servers.app.url('/'), true);
   const bare = await visits(servers.yardsticks.url('/mui/'), false);
-  const lines: [string, 'first' | 'repeat', keyof Figures, (value: number) => string][] = [
+  const lines: [
+    string,
+    'first' | 'repeat',
+    Exclude<keyof Figures, 'longTasks'>,
+    (value: number) => string,
+  ][] = [
     ['first visit: Performance', 'first', 'performance', String],
     ['first visit: largest contentful paint', 'first', 'lcp', ms],
     ['first visit: total blocking time', 'first', 'tbt', ms],
@@ -126,4 +144,7 @@ export async function benchLighthouse(servers: Servers): Promise<void> {
     const yardstick = bare.medianOf(bare[visit], key);
     row(label, format(value), { value: format(yardstick), ratio: value / yardstick });
   }
+  // Where the blocking time goes: the last run's longest tasks.
+  console.log(`app, first visit, long tasks: ${app.first.at(-1)?.longTasks || 'none'}`);
+  console.log(`app, repeat visit, long tasks: ${app.repeat.at(-1)?.longTasks || 'none'}`);
 }
