@@ -64,12 +64,14 @@ export class AppController extends MeetingChanges {
       return;
     }
     this._loaded = true;
-    if (readLater) void this.readMeetingsLater();
-    else if (this.meetingList.length === 0) void this.noteEmptyDatabase();
+    // The screens do not wait for this read; the start, as the caller sees it, does.
+    const readingLater = readLater ? this.readMeetingsLater() : null;
+    if (!readLater && this.meetingList.length === 0) void this.noteEmptyDatabase();
     this.notifyListeners();
     void this.zoom.initialize();
     void this.refreshPermissions();
     await this.rescheduleAllQuietly();
+    await readingLater;
     void this.checkUpdates(this._settings.autoDownloadUpdates);
   }
 

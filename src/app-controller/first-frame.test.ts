@@ -101,12 +101,15 @@ describe('the first frame and the database', () => {
     await env.preferences.setBool(MEETINGS_STORED_KEY, false);
     sqlite.hold();
     const controller = new AppController(env.platform);
-    await controller.initialize();
+    const starting = controller.initialize();
+    await vi.waitFor(() => {
+      expect(controller.loaded).toBe(true);
+    }, PATIENT_WAIT);
     expect(controller.meetings).toEqual([]);
     const edited = weeklyMeeting(1, 19, 0, { id: 'kept', name: 'Edited', reminderEnabled: true });
     const saving = controller.saveMeeting(edited, { passcode: '', inviteUrl: null });
     sqlite.release();
-    await saving;
+    await Promise.all([saving, starting]);
     await vi.waitFor(() => {
       expect(controller.meetings.map(({ id, name }) => `${id}:${name}`)).toEqual([
         'kept:Edited',
@@ -123,13 +126,15 @@ describe('the first frame and the database', () => {
     env = testPlatform({ sqliteDriver: sqlite.wrap });
     sqlite.hold();
     const controller = new AppController(env.platform);
-    await controller.initialize();
+    const starting = controller.initialize();
+    await vi.waitFor(() => {
+      expect(controller.loaded).toBe(true);
+    }, PATIENT_WAIT);
     const saving = controller.saveMeeting(midweek, { passcode: '', inviteUrl: null });
     sqlite.release();
-    await saving;
-    await vi.waitFor(() => {
-      expect(env.host.methods()).toContain('credentialCount');
-    }, PATIENT_WAIT);
+    await Promise.all([saving, starting]);
+    // The read found the file empty: it began before the meeting was written.
+    expect(env.host.methods()).toContain('credentialCount');
     expect(await env.preferences.getBool(MEETINGS_STORED_KEY)).toBe(true);
     expect(controller.meetings.map((meeting) => meeting.id)).toEqual(['midweek']);
   });
