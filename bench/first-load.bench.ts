@@ -12,6 +12,7 @@ import {
   type LocalServer,
 } from '../e2e/support';
 import type { AppController } from '../src/app-controller';
+import { precompress } from '../scripts/precompress';
 import { calendarMeetings, weeklyMeetings } from './fixtures';
 import {
   median,
@@ -34,6 +35,7 @@ export interface Servers {
 /** Builds the yardstick pages and serves them beside the app's loopback build. */
 export async function startServers(): Promise<Servers> {
   await build({ configFile: fileURLToPath(new URL('./pages/vite.config.ts', import.meta.url)) });
+  precompress(YARDSTICK_DIR);
   const app = await startServer();
   const yardsticks = await startServer({ distDir: YARDSTICK_DIR, page: 'mui/index.html' });
   return { app, yardsticks };

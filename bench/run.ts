@@ -5,6 +5,7 @@ import { benchBackup, benchBackupInChromium } from './backup.bench';
 import { benchHomeTick } from './home-tick.bench';
 import { benchInvitations } from './invite.bench';
 import { benchLaterSheet } from './later-sheet.bench';
+import { benchLighthouse } from './lighthouse.bench';
 import { benchPushRelay } from './push-relay.bench';
 import { benchUpdateDownload } from './update-download.bench';
 
@@ -26,7 +27,7 @@ if (wanted('schedule')) await import('./schedule.bench');
 if (wanted('calendar')) await import('./calendar.bench');
 // Before the browser starts: with it running, Node's own figures came out slower here.
 if (wanted('backup')) await benchBackup();
-if (['first-load', 'home-tick', 'later-sheet', 'backup'].some(wanted)) {
+if (['first-load', 'home-tick', 'later-sheet', 'backup', 'lighthouse'].some(wanted)) {
   let servers;
   let browser;
   try {
@@ -41,6 +42,7 @@ if (['first-load', 'home-tick', 'later-sheet', 'backup'].some(wanted)) {
       if (wanted('home-tick')) await benchHomeTick(browser, servers);
       if (wanted('later-sheet')) await benchLaterSheet(browser, servers);
       if (wanted('backup')) await benchBackupInChromium(browser, servers);
+      if (wanted('lighthouse')) await benchLighthouse(servers);
     } finally {
       await browser.close();
       await servers.app.close();

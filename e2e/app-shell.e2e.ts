@@ -1,6 +1,12 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { collectPageErrors, saveScreenshot, sessionForFile } from './support';
+import {
+  collectPageErrors,
+  ownMidweek,
+  saveScreenshot,
+  seedMeetings,
+  sessionForFile,
+} from './support';
 
 const session = sessionForFile();
 
@@ -57,6 +63,8 @@ describe('first start', () => {
 describe('startup screen', () => {
   it('offers a retry when the database cannot be opened, and loads once it can', async () => {
     const context = await session().newContext({ locale: 'en-US' });
+    // A returning user's start reads the database before it shows the meetings.
+    await seedMeetings(context, session().server, [ownMidweek()]);
     // The SQLite engine cannot be fetched: opening the database fails.
     await context.route('**/*.wasm', (route) => route.abort());
     const page = await context.newPage();
@@ -83,6 +91,44 @@ describe('startup screen', () => {
     await context.unroute('**/*.wasm');
     await retry.click();
     await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+  });
+
+  it('shows the first visit at once, while a returning user waits for the stored meetings', async () => {
+    const context = await session().newContext({ locale: 'en-US' });
+    let release = (): void => undefined;
+    const engineHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route('**/*.wasm', async (route) => {
+      await engineHeld;
+      await route.continue();
+    });
+    // Nothing stored: the home screen and its welcome need no database.
+    const page = await context.newPage();
+    await page.goto(session().server.url('/'));
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+    release();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('velmora.meetings_stored')))
+      .toContain('false');
+    await page.close();
+
+    // With a meeting stored, the start shows it in its first frame.
+    await seedMeetings(context, session().server, [ownMidweek({ name: 'Stored midweek' })]);
+    const returning = await context.newPage();
+    await returning.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        const heading = document.querySelector('h2');
+        if (!heading) return;
+        observer.disconnect();
+        Object.assign(window, { firstCards: document.querySelectorAll('[data-card-key]').length });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await returning.goto(session().server.url('/'));
+    await returning.locator('[data-card-key]').first().waitFor();
+    expect(
+      await returning.evaluate(() => (window as unknown as { firstCards: number }).firstCards),
+    ).toBe(1);
   });
 
   it('waits while another tab holds the database and opens it when that tab closes', async () => {

@@ -170,4 +170,39 @@ describe('layout', () => {
       ),
     ).toEqual([true, true, true, true]);
   });
+
+  it.each([
+    ['en', ['latin']],
+    ['de', ['latin']],
+    ['cs', ['latin', 'latin-ext']],
+    ['uk', ['latin', 'cyrillic']],
+  ])('draws %s in Roboto, loading only the scripts it writes in', async (language, scripts) => {
+    const meetings = [ownMidweek()];
+    const { page, context } = await openHome(meetings, {
+      width: 360,
+      settings: { language_code: language },
+    });
+    await settled(page);
+    await saveScreenshot(page, `fonts-${language}-360`);
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'Roboto')
+        .map(({ weight, unicodeRange, status }) => ({ weight, unicodeRange, status }));
+    });
+    // Five weights in each of the three scripts, and nothing else to download.
+    expect(faces).toHaveLength(15);
+    const ranges = { latin: 'U+0-FF', 'latin-ext': 'U+100-2BA', cyrillic: 'U+301' };
+    const loaded = Object.entries(ranges)
+      .filter(([, start]) =>
+        faces.some((face) => face.status === 'loaded' && face.unicodeRange.startsWith(start)),
+      )
+      .map(([script]) => script);
+    expect(loaded).toEqual(scripts);
+    // A face the screen needed came, none failed.
+    expect(faces.filter((face) => face.status === 'error' || face.status === 'loading')).toEqual(
+      [],
+    );
+    await context.close();
+  });
 });

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
+import { builtFileAnswer, precompressedStatic } from './compressed-static';
 import { openDataStore } from './data-store';
 import { mountInvitations } from './invite-routes';
 import { mountPushRelay } from './push-relay';
@@ -82,15 +82,14 @@ export function createServerApp(options: ServerOptions): ServerApp {
   const listeningAt = mountReleaseRoutes(app, db, options.dataDir, env);
   const pushSender = mountPushRelay(app, db, { dataDir: options.dataDir, env });
 
+  app.use('*', precompressedStatic(options.distDir));
   app.use('*', serveStatic({ root }));
 
   // App routes such as /ondaro/invite/ open the application's page.
-  let index: string | null = null;
   app.get('*', async (c) => {
     const accepts = c.req.header('accept') ?? '';
     if (c.req.path.startsWith('/assets/') || !accepts.includes('text/html')) return c.notFound();
-    index ??= await readFile(join(options.distDir, 'index.html'), 'utf8');
-    return c.html(index);
+    return (await builtFileAnswer(c, join(options.distDir, 'index.html'))) ?? c.notFound();
   });
 
   return Object.assign(app, { listeningAt, close: () => pushSender.stop() });

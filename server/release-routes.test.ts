@@ -163,10 +163,14 @@ describe('the package files', () => {
     await publish('1.0.0', 5, 21, bytes);
   });
 
+  // A phone's download counts and resumes by the package's own bytes, never a compressed copy's.
+  const compressed = { 'accept-encoding': 'br, gzip' };
+
   it('serves the exact bytes with their length, without a key', async () => {
-    const response = await app.request(url);
+    const response = await app.request(url, { headers: compressed });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-length')).toBe('5000');
+    expect(response.headers.get('content-encoding')).toBeNull();
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
   });
 
@@ -176,8 +180,9 @@ describe('the package files', () => {
     ['bytes=-100', 4900, 5000],
     ['bytes=4000-9999', 4000, 5000],
   ])('serves the range %s', async (range, start, end) => {
-    const response = await app.request(url, { headers: { range } });
+    const response = await app.request(url, { headers: { range, ...compressed } });
     expect(response.status).toBe(206);
+    expect(response.headers.get('content-encoding')).toBeNull();
     expect(response.headers.get('content-range')).toBe(`bytes ${start}-${end - 1}/5000`);
     expect(response.headers.get('content-length')).toBe(String(end - start));
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes.subarray(start, end));

@@ -1,4 +1,5 @@
 import type { AppSettings } from './models/app-settings';
+import type { Meeting } from './models/meeting';
 import { sqliteResultCode } from './platform/sqlite/sqlite';
 import type { InvitationPair } from './services/meeting-invitation';
 import { SerialQueue } from './core/serial-queue';
@@ -38,14 +39,19 @@ export class AppController extends MeetingChanges {
     return this._startupFailed;
   }
 
-  /** Loads settings and meetings; also the retry of a failed start. */
+  /**
+   * Loads settings and meetings; also the retry of a failed start. A file known to hold no
+   * meetings is read after the home screen shows, so a first start never waits for SQLite.
+   */
   async initialize(): Promise<void> {
     this._startupFailed = false;
     this.notifyListeners();
+    let readLater: boolean;
     try {
       this._settings = await this.settingsRepository.load();
       this._onboardedBefore = this._settings.onboardingCompleted;
-      this.setMeetingList(await this.database.getMeetings());
+      readLater = !(await this.database.mustReadFirst());
+      if (!readLater) this.setMeetingList(await this.database.getMeetings());
       if (!this._settings.onboardingCompleted) {
         this._settings = this._settings.copyWith({ onboardingCompleted: true });
         await this.settingsRepository.save(this._settings);
@@ -53,21 +59,51 @@ export class AppController extends MeetingChanges {
     } catch (error) {
       // The file that failed stays as it is: a later start may read it, or support may.
       this._startupFailed = true;
-      const resultCode = sqliteResultCode(error);
-      this.nativeBridge.recordDiagnostic(
-        'startupFailed',
-        resultCode === null ? undefined : { sqliteResultCode: resultCode },
-      );
+      this.recordStartupFailure(error);
       this.notifyListeners();
       return;
     }
     this._loaded = true;
-    if (this.meetingList.length === 0) void this.noteEmptyDatabase();
+    // The screens do not wait for this read; the start, as the caller sees it, does.
+    const readingLater = readLater ? this.readMeetingsLater() : null;
+    if (!readLater && this.meetingList.length === 0) void this.noteEmptyDatabase();
     this.notifyListeners();
     void this.zoom.initialize();
     void this.refreshPermissions();
     await this.rescheduleAllQuietly();
+    await readingLater;
     void this.checkUpdates(this._settings.autoDownloadUpdates);
+  }
+
+  private recordStartupFailure(error: unknown): void {
+    const resultCode = sqliteResultCode(error);
+    this.nativeBridge.recordDiagnostic(
+      'startupFailed',
+      resultCode === null ? undefined : { sqliteResultCode: resultCode },
+    );
+  }
+
+  /**
+   * The read a start left for later; it finds meetings only when their record was lost. Every
+   * write goes to the file after this read, so memory holds nothing the read did not see.
+   */
+  private async readMeetingsLater(): Promise<void> {
+    let stored: readonly Meeting[];
+    try {
+      stored = await this.database.getMeetings();
+    } catch (error) {
+      // The screens already show; each write that needs the file reports its own failure.
+      this.recordStartupFailure(error);
+      return;
+    }
+    if (stored.length === 0) {
+      void this.noteEmptyDatabase();
+      return;
+    }
+    if (this.disposed) return;
+    this.setMeetingList(stored);
+    this.notifyListeners();
+    await this.rescheduleAllQuietly();
   }
 
   /**

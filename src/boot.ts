@@ -1,6 +1,14 @@
 // The page's entry: it starts what the first screen waits for, then loads the app, so that the
-// database's WebAssembly loads while the app's code does.
+// database's WebAssembly and the fonts load while the app's code does.
+import { appFontsLoaded } from './core/theme/app-fonts';
+import { databaseLikelyReadFirst } from './data/stored-meetings-record';
+import { localStoragePreferences } from './platform/preferences/local-storage-preferences';
 import { startSqliteWorker } from './platform/sqlite/browser-driver';
 
-startSqliteWorker();
+// Only a start that reads meetings before its first frame waits for SQLite; any other starts
+// it once that frame is drawn, so that it never takes the first frame's bandwidth.
+void databaseLikelyReadFirst(localStoragePreferences()).then((readFirst) => {
+  if (readFirst) startSqliteWorker();
+});
+void appFontsLoaded();
 void import('./main');

@@ -1,11 +1,6 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/600.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/roboto/900.css';
 import { StrictMode, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadAppFonts } from './core/theme/app-fonts';
+import { appFontsLoaded } from './core/theme/app-fonts';
 import { VelmoraOndaroApp } from './app';
 import { AppController } from './app-controller';
 import { appConfig } from './config';
@@ -138,7 +133,7 @@ window.addEventListener('unhandledrejection', noteApplicationError);
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 // The first frame already draws in Roboto.
-void loadAppFonts().then(() => {
+void appFontsLoaded().then(() => {
   createRoot(container, {
     onUncaughtError: onRenderError,
     onCaughtError: onRenderError,

@@ -272,13 +272,13 @@ const webHostHarness = {
 const meetingsHarness = {
   /** Stores the meetings (as `Meeting.toMap` rows) in the app's database file. */
   async seedMeetings(rows: MeetingRow[]): Promise<void> {
-    const database = new LocalDatabase(sqlite, () => new Date());
+    const database = new LocalDatabase(sqlite, () => new Date(), preferences);
     await database.addMeetings(rows.map((row) => Meeting.fromMap(row)));
     await (await database.database).close();
   },
   /** The app's stored meetings, as rows. */
   async storedMeetings(): Promise<MeetingRow[]> {
-    const database = new LocalDatabase(sqlite, () => new Date());
+    const database = new LocalDatabase(sqlite, () => new Date(), preferences);
     const meetings = await database.getMeetings();
     await (await database.database).close();
     return meetings.map((meeting) => meeting.toMap());

@@ -43,7 +43,7 @@ export class ControllerState extends ChangeNotifier {
   /** Where the app runs: the screens reach the clipboard, links and package details here. */
   constructor(readonly platform: Platform) {
     super();
-    this.database = new LocalDatabase(platform.sqlite, platform.now);
+    this.database = new LocalDatabase(platform.sqlite, platform.now, platform.preferences);
     this.settingsRepository = new SettingsRepository(platform.preferences, platform.deviceLocales);
     this.nativeBridge = new NativeBridge(platform.channel);
     this.updates = new AppUpdateService(this.nativeBridge, {

@@ -2,8 +2,14 @@ import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Meeting } from '../models/meeting';
 import { MeetingFormatError } from '../models/meeting-row';
+import { MemoryPreferences } from '../platform/preferences/memory-preferences';
 import { NodeSqliteDriver } from '../platform/sqlite/node-driver';
-import type { SqliteConnection, SqliteDriver, SqlValue } from '../platform/sqlite/sqlite';
+import type {
+  SqliteConnection,
+  SqliteDriver,
+  SqlValue,
+  StorageState,
+} from '../platform/sqlite/sqlite';
 import { joinPath, SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { at, calendarMeeting, weeklyMeeting } from '../testing/meetings';
 import {
@@ -44,6 +50,9 @@ class ScriptedDriver implements SqliteDriver {
   databasesPath(): Promise<string> {
     return this.inner.databasesPath();
   }
+  storageState(): Promise<StorageState> {
+    return this.inner.storageState();
+  }
   async openConnection(path: string): Promise<SqliteConnection> {
     const connection = await this.inner.openConnection(path);
     const check = (sql: string) => {
@@ -67,10 +76,12 @@ class ScriptedDriver implements SqliteDriver {
 describe('LocalDatabase', () => {
   let sqlite: ReturnType<typeof tempSqlite>;
   let path: string;
+  let preferences: MemoryPreferences;
   const opened: LocalDatabase[] = [];
 
   beforeEach(() => {
     sqlite = tempSqlite();
+    preferences = new MemoryPreferences();
     path = joinPath(sqlite.folder, 'velmora_ondaro.db');
   });
   afterEach(async () => {
@@ -81,7 +92,7 @@ describe('LocalDatabase', () => {
   });
 
   function localDatabase(access: SqliteAccess = sqlite.access, now = upgradeNow): LocalDatabase {
-    const local = new LocalDatabase(access, () => now);
+    const local = new LocalDatabase(access, () => now, preferences);
     opened.push(local);
     return local;
   }
@@ -96,7 +107,7 @@ describe('LocalDatabase', () => {
   async function freshColumns() {
     const other = tempSqlite();
     try {
-      const local = new LocalDatabase(other.access, () => upgradeNow);
+      const local = new LocalDatabase(other.access, () => upgradeNow, new MemoryPreferences());
       await (await local.database).close();
       return readMeetingsFile(joinPath(other.folder, 'velmora_ondaro.db')).columns;
     } finally {

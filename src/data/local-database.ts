@@ -6,9 +6,11 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../platform/sqlite/sqlite';
+import type { PreferencesStore } from '../platform/preferences/preferences';
 import { SharedAttempt } from '../platform/shared-attempt';
 import { joinPath, type SqliteAccess } from '../platform/sqlite/sqlite-access';
 import { RecurrenceService } from '../services/recurrence-service';
+import { MEETINGS_STORED_KEY } from './stored-meetings-record';
 
 export const DATABASE_FILE_NAME = 'velmora_ondaro.db';
 export const SCHEMA_VERSION = 5;
@@ -87,11 +89,30 @@ function valuesOf(row: MeetingRow): SqlValue[] {
 export class LocalDatabase {
   // Calls that arrive while the file is being opened share that one opening.
   private readonly opening = new SharedAttempt(() => this.open());
+  private wroteMeetings = false;
 
   constructor(
     private readonly access: SqliteAccess,
     private readonly now: () => Date,
+    private readonly preferences: PreferencesStore,
   ) {}
+
+  /**
+   * Whether a start must read the file before it shows meetings: not when the last read found
+   * none and none was written since, nor when no database file was ever stored; always while
+   * another tab holds the file, so that the start tells the user it waits.
+   */
+  async mustReadFirst(): Promise<boolean> {
+    const storage = await this.access.storageState();
+    if (storage.held) return true;
+    return (await this.preferences.getBool(MEETINGS_STORED_KEY)) ?? storage.used;
+  }
+
+  // Noted before the row is written, so that no start ever takes a file with rows for empty.
+  private async noteWrite(): Promise<void> {
+    this.wroteMeetings = true;
+    await this.preferences.setBool(MEETINGS_STORED_KEY, true);
+  }
 
   /** The open handle; opened on first use, retried after a failed open. */
   get database(): Promise<SqliteDatabase> {
@@ -115,7 +136,12 @@ export class LocalDatabase {
     const db = await this.database;
     const [result] = await db.query(allMeetingsJson);
     const rows = JSON.parse(String(result?.['meetings'] ?? '[]')) as Record<string, unknown>[];
-    return Object.freeze(rows.map((row) => Meeting.fromMap(row)));
+    const meetings = Object.freeze(rows.map((row) => Meeting.fromMap(row)));
+    // A write since the read began may have added a row the read did not see.
+    if (meetings.length > 0 || !this.wroteMeetings) {
+      await this.preferences.setBool(MEETINGS_STORED_KEY, meetings.length > 0);
+    }
+    return meetings;
   }
 
   async addMeetings(meetings: readonly Meeting[]): Promise<void> {
@@ -125,12 +151,14 @@ export class LocalDatabase {
       params: valuesOf(rowOf(meeting)),
     }));
     const db = await this.database;
+    await this.noteWrite();
     await db.batch(statements);
   }
 
   async saveMeeting(meeting: Meeting): Promise<void> {
     const params = valuesOf(rowOf(meeting));
     const db = await this.database;
+    await this.noteWrite();
     await db.execute(replaceSql, params);
   }
 

@@ -6,20 +6,8 @@ import {
 } from '../models/app-settings';
 import { formatLocalIso, parseIso } from '../models/local-date-time';
 import type { PreferencesStore } from '../platform/preferences/preferences';
+import { SETTINGS_KEYS } from './settings-keys';
 
-const keys = {
-  languageCode: 'language_code',
-  themeMode: 'theme_mode',
-  textSizePercent: 'text_size_percent',
-  reminderMinutes: 'reminder_minutes',
-  onboardingCompleted: 'onboarding_completed',
-  autoDownloadUpdates: 'auto_download_updates',
-  lastUpdateCheck: 'last_update_check',
-  useZoomApp: 'zoom_app_join',
-  displayName: 'guest_display_name',
-  guideSeen: 'welcome_guide_seen',
-  reminderTipSeen: 'reminder_tip_seen',
-} as const;
 
 /** The browser's preferred locales, most preferred first. */
 export function browserLocales(): readonly string[] {
@@ -72,17 +60,17 @@ export class SettingsRepository {
       guideSeen,
       reminderTipSeen,
     ] = await Promise.all([
-      store.getString(keys.languageCode),
-      store.getString(keys.themeMode),
-      store.getInt(keys.textSizePercent),
-      store.getInt(keys.reminderMinutes),
-      store.getBool(keys.onboardingCompleted),
-      store.getBool(keys.autoDownloadUpdates),
-      store.getString(keys.lastUpdateCheck),
-      store.getBool(keys.useZoomApp),
-      store.getString(keys.displayName),
-      store.getBool(keys.guideSeen),
-      store.getBool(keys.reminderTipSeen),
+      store.getString(SETTINGS_KEYS.languageCode),
+      store.getString(SETTINGS_KEYS.themeMode),
+      store.getInt(SETTINGS_KEYS.textSizePercent),
+      store.getInt(SETTINGS_KEYS.reminderMinutes),
+      store.getBool(SETTINGS_KEYS.onboardingCompleted),
+      store.getBool(SETTINGS_KEYS.autoDownloadUpdates),
+      store.getString(SETTINGS_KEYS.lastUpdateCheck),
+      store.getBool(SETTINGS_KEYS.useZoomApp),
+      store.getString(SETTINGS_KEYS.displayName),
+      store.getBool(SETTINGS_KEYS.guideSeen),
+      store.getBool(SETTINGS_KEYS.reminderTipSeen),
     ]);
     const size = integer(textSizePercent);
     const lastCheckText = text(lastUpdateCheck);
@@ -109,20 +97,20 @@ export class SettingsRepository {
   async save(settings: AppSettings): Promise<void> {
     const store = this.store;
     const writes: (() => Promise<void>)[] = [
-      () => store.setString(keys.languageCode, settings.languageCode),
-      () => store.setString(keys.themeMode, settings.themeMode),
-      () => store.setInt(keys.textSizePercent, settings.textSizePercent),
-      () => store.setInt(keys.reminderMinutes, settings.reminderMinutes),
-      () => store.setBool(keys.onboardingCompleted, settings.onboardingCompleted),
-      () => store.setBool(keys.autoDownloadUpdates, settings.autoDownloadUpdates),
-      () => store.setBool(keys.useZoomApp, settings.useZoomApp),
-      () => store.setString(keys.displayName, settings.displayName),
-      () => store.setBool(keys.guideSeen, settings.guideSeen),
-      () => store.setBool(keys.reminderTipSeen, settings.reminderTipSeen),
+      () => store.setString(SETTINGS_KEYS.languageCode, settings.languageCode),
+      () => store.setString(SETTINGS_KEYS.themeMode, settings.themeMode),
+      () => store.setInt(SETTINGS_KEYS.textSizePercent, settings.textSizePercent),
+      () => store.setInt(SETTINGS_KEYS.reminderMinutes, settings.reminderMinutes),
+      () => store.setBool(SETTINGS_KEYS.onboardingCompleted, settings.onboardingCompleted),
+      () => store.setBool(SETTINGS_KEYS.autoDownloadUpdates, settings.autoDownloadUpdates),
+      () => store.setBool(SETTINGS_KEYS.useZoomApp, settings.useZoomApp),
+      () => store.setString(SETTINGS_KEYS.displayName, settings.displayName),
+      () => store.setBool(SETTINGS_KEYS.guideSeen, settings.guideSeen),
+      () => store.setBool(SETTINGS_KEYS.reminderTipSeen, settings.reminderTipSeen),
     ];
     const lastCheck = settings.lastUpdateCheck;
     if (lastCheck !== null) {
-      writes.push(() => store.setString(keys.lastUpdateCheck, formatLocalIso(lastCheck)));
+      writes.push(() => store.setString(SETTINGS_KEYS.lastUpdateCheck, formatLocalIso(lastCheck)));
     }
     // Async so that a write throwing instead of rejecting cannot keep the later ones from starting.
     const results = await Promise.allSettled(writes.map(async (write) => write()));

@@ -514,6 +514,20 @@ describe('download', () => {
     expect(Math.max(...folder.writes)).toBeLessThan(300_000);
   });
 
+  it('verifies every byte, whether it came in a chunk written at once or gathered', async () => {
+    const big = packageBytes(700_000);
+    const chunks = [
+      big.subarray(0, 300_000),
+      big.subarray(300_000, 310_000),
+      big.subarray(310_000),
+    ];
+    const setup = await found(valid({ apkSha256: sha256Hex(big), fileSize: big.length }), (p) =>
+      packageResponse(chunks, p),
+    );
+    await setup.service.downloadRelease();
+    expect(setup.service.state).toBe('ready');
+  });
+
   it('stops at the first byte beyond the size and removes the part file', async () => {
     const setup = await found(valid({ fileSize: 2999 }), (pulled) =>
       packageResponse(pieces, pulled),

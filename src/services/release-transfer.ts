@@ -89,14 +89,9 @@ export async function downloadPackage(
   // Room for the part file and, while it is renamed, an older pending package.
   if (free !== null && free < release.fileSize) throw new DownloadError('space');
   try {
-    await fetchPackage(release, http, folder, onProgress);
+    const digest = await fetchPackage(release, http, folder, onProgress);
     const size = await folder.size(PART_PATH);
     if (size !== release.fileSize) throw new DownloadError('size');
-    const blob = await folder.readBlob(PART_PATH);
-    if (!blob) throw new DownloadError('file');
-    // The hash's code is needed only here, after a download.
-    const { sha256HexOfChunks } = await import('../platform/digest');
-    const digest = await sha256HexOfChunks(blob.stream());
     if (digest !== release.apkSha256.toLowerCase()) throw new DownloadError('hash');
     await folder.rename(PART_PATH, PENDING_PATH);
     return PENDING_PATH;
@@ -106,13 +101,20 @@ export async function downloadPackage(
   }
 }
 
-/** Streams the package into the part file; stops at the first byte beyond the size. */
+/**
+ * Streams the package into the part file and gives the SHA-256 of every byte written to it;
+ * stops at the first byte beyond the size. Hashing while the bytes arrive spares reading the
+ * whole file back.
+ */
 async function fetchPackage(
   release: AppRelease,
   http: HttpClient,
   folder: SupportFolder,
   onProgress: (share: number) => void,
-): Promise<void> {
+): Promise<string> {
+  // The hash's code is needed only here, with a download.
+  const { createSha256 } = await import('../platform/digest');
+  const hasher = createSha256();
   const stream = await http.stream(release.apkUrl, {
     connectTimeoutMs: CONNECT_MS,
     receiveTimeoutMs: RECEIVE_MS,
@@ -133,13 +135,16 @@ async function fetchPackage(
     const parts = pending;
     pending = [];
     pendingBytes = 0;
-    await writer.write(concatBytes(...parts));
+    const bytes = concatBytes(...parts);
+    hasher.update(bytes);
+    await writer.write(bytes);
   };
   try {
     for await (const chunk of stream) {
       received += chunk.length;
       if (received > release.fileSize) throw new DownloadError('size');
       if (pendingBytes === 0 && chunk.length >= WRITE_BYTES) {
+        hasher.update(chunk);
         await writer.write(chunk);
       } else {
         pending.push(chunk);
@@ -154,4 +159,5 @@ async function fetchPackage(
     throw error;
   }
   await writer.close();
+  return hasher.digestHex();
 }

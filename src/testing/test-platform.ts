@@ -9,6 +9,7 @@ import { FakeHost } from './fake-host';
 import { ManualLifecycle } from './manual-lifecycle';
 import { MemoryClipboard } from './memory-clipboard';
 import { MemorySupportFolder } from './memory-support-folder';
+import type { SqliteDriver } from '../platform/sqlite/sqlite';
 import { tempSqlite } from './node-sqlite';
 import { RecordingUrlLauncher } from './recording-url-launcher';
 
@@ -30,9 +31,11 @@ export function testPlatform(
     locales?: readonly string[];
     config?: AppConfig;
     http?: HttpClient;
+    /** Stands between the app and the real SQLite driver, e.g. to hold its opening back. */
+    sqliteDriver?: (real: SqliteDriver) => SqliteDriver;
   } = {},
 ): TestPlatform {
-  const sqlite = tempSqlite();
+  const sqlite = tempSqlite(options.sqliteDriver);
   const host = new FakeHost();
   const clock = new FixedClock(options.now ?? new Date(2025, 2, 5, 12, 0));
   const preferences = options.preferences ?? new MemoryPreferences();

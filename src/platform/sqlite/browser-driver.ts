@@ -1,5 +1,5 @@
 import { acquireDatabaseLock } from './database-lock';
-import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './sqlite';
+import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue, StorageState } from './sqlite';
 import type { WorkerRequest, WorkerResponse } from './sqlite.worker';
 
 /** A failure reported by SQLite (or the storage under it) in the worker. */
@@ -28,6 +28,8 @@ export interface BrowserSqliteDriverOptions {
 }
 
 const DATABASES_PATH = '/databases';
+/** Where the "opfs-sahpool" VFS keeps its files: the library's default, made on the first open. */
+const POOL_DIRECTORY = '.opfs-sahpool';
 const DEFAULT_LOCK_NAME = 'velmora-ondaro.sqlite';
 
 type Pending = (response: WorkerResponse) => void;
@@ -102,6 +104,33 @@ function newClient(): WorkerClient {
 
 let earlyClient: WorkerClient | null = null;
 
+/** Resolves once the page has drawn its next frame (never while it is hidden). */
+function nextFrameDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      setTimeout(resolve, 0);
+    });
+  });
+}
+
+async function poolExists(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getDirectoryHandle(POOL_DIRECTORY);
+    return true;
+  } catch (error) {
+    // Only a missing pool says so; a browser without this storage leaves it to the open.
+    return !(error instanceof DOMException && error.name === 'NotFoundError');
+  }
+}
+
+async function lockHeld(name: string): Promise<boolean> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks) return false;
+  const { held = [] } = await locks.query();
+  return held.some((lock) => lock.name === name);
+}
+
 /**
  * Starts the page's SQLite worker now, so that its WebAssembly loads while the app's code does;
  * the first driver to open a database takes it over. Its failures are heard from the start.
@@ -124,6 +153,12 @@ export class BrowserSqliteDriver implements SqliteDriver {
 
   databasesPath(): Promise<string> {
     return Promise.resolve(DATABASES_PATH);
+  }
+
+  async storageState(): Promise<StorageState> {
+    const lockName = this.options.lockName ?? DEFAULT_LOCK_NAME;
+    const [used, held] = await Promise.all([poolExists(), lockHeld(lockName)]);
+    return { used, held };
   }
 
   async openConnection(path: string): Promise<SqliteConnection> {
@@ -155,6 +190,8 @@ export class BrowserSqliteDriver implements SqliteDriver {
     }
     // The lock is never released: the browser lets go of it when the page closes.
     await this.lock;
+    // A worker the page did not start early starts after the first frame, which never waits.
+    if (!this.client && !earlyClient) await nextFrameDrawn();
     // A worker that failed (its files could not load, say) is replaced, so a retry can succeed.
     if (!this.client || this.client.isBroken) {
       this.client?.terminate();

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { SqliteConnection, SqliteDriver, SqlRow } from './sqlite';
+import type { SqliteConnection, SqliteDriver, SqlRow, StorageState } from './sqlite';
 
 // SQLite's primary result codes by name: better-sqlite3 names them, the browser driver numbers them.
 const PRIMARY_CODES: Readonly<Record<string, number>> = {
@@ -56,6 +56,11 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   databasesPath(): Promise<string> {
     return Promise.resolve(this.folder);
+  }
+
+  storageState(): Promise<StorageState> {
+    const used = existsSync(this.folder) && readdirSync(this.folder).length > 0;
+    return Promise.resolve({ used, held: false });
   }
 
   openConnection(path: string): Promise<SqliteConnection> {

@@ -127,6 +127,7 @@ describe('SqliteAccess versioned open', () => {
     const close = vi.fn(() => Promise.resolve());
     const access = new SqliteAccess({
       databasesPath: () => Promise.resolve('/x'),
+      storageState: () => Promise.resolve({ used: true, held: false }),
       openConnection: () =>
         Promise.resolve({
           run: () => Promise.reject(new Error('disk I/O error')),

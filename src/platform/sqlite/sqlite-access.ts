@@ -7,6 +7,7 @@ import type {
   SqlRow,
   SqlStatement,
   SqlValue,
+  StorageState,
 } from './sqlite';
 
 /** Serialises every statement on one connection, transactions included. */
@@ -86,6 +87,10 @@ export class SqliteAccess {
 
   databasesPath(): Promise<string> {
     return this.driver.databasesPath();
+  }
+
+  storageState(): Promise<StorageState> {
+    return this.driver.storageState();
   }
 
   async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {

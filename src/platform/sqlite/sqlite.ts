@@ -36,9 +36,18 @@ export interface SqliteConnection {
   close(): Promise<void>;
 }
 
+export interface StorageState {
+  /** Files may be stored; false only when the platform's storage for them was never used. */
+  readonly used: boolean;
+  /** A page holds the databases now (the browser's lock): opening may have to wait for it. */
+  readonly held: boolean;
+}
+
 export interface SqliteDriver {
   /** The folder the platform keeps application databases in. */
   databasesPath(): Promise<string>;
+  /** What can be told of the stored databases without starting SQLite. */
+  storageState(): Promise<StorageState>;
   openConnection(path: string): Promise<SqliteConnection>;
 }
 
