@@ -8,7 +8,6 @@ import { formatLocalIso, parseIso } from '../models/local-date-time';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { SETTINGS_KEYS } from './settings-keys';
 
-
 /** The browser's preferred locales, most preferred first. */
 export function browserLocales(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
