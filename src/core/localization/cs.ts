@@ -8,6 +8,18 @@ export const cs = {
   recommendApp: 'Doporučit aplikaci',
   recommendMessage: 'Vyzkoušejte Velmora Ondaro – připomínky shromáždění přes Zoom.\n{url}',
   shareError: 'Sdílení se nepodařilo otevřít.',
+  pushUnreachable: 'Služba oznámení neodpověděla. Zkuste to znovu později.',
+  shareFileDownloaded:
+    'Tento prohlížeč neumí sdílet soubory. Soubor byl uložen mezi vaše stažené soubory.',
+  meetingDeleted: 'Shromáždění smazáno.',
+  dateDeleted: 'Termín smazán.',
+  undo: 'Zpět',
+  zoomAppNoAnswer: 'Žádná aplikace Zoom neodpověděla. Můžete se připojit v prohlížeči.',
+  joinInBrowser: 'Připojit se v prohlížeči',
+  zoomLaunchAnswered: 'Zoom se otevřel: aplikace odpověděla.',
+  zoomLaunchUnanswered: 'Zoom se neotevřel: stránka zůstala v popředí.',
+  zoomCheckNeedsLaunch:
+    'Prohlížeč pozná, zda je Zoom nainstalovaný, jen když ho otevře: klepněte na „Otevřít Zoom“ a vraťte se sem.',
   copyPasscode: 'Kopírovat heslo',
   updateNotConfigured: 'Aktualizace nejsou nastavené.',
   installUpdate: 'Nainstalovat aktualizaci',

@@ -8,6 +8,19 @@ export const de = {
   recommendApp: 'App weiterempfehlen',
   recommendMessage: 'Probier Velmora Ondaro für Erinnerungen an Zoom-Meetings aus.\n{url}',
   shareError: 'Teilen konnte nicht geöffnet werden.',
+  pushUnreachable:
+    'Der Benachrichtigungsdienst hat nicht geantwortet. Bitte versuch es später noch einmal.',
+  shareFileDownloaded:
+    'Dieser Browser kann keine Dateien teilen. Die Datei wurde in deinen Downloads gespeichert.',
+  meetingDeleted: 'Zusammenkunft gelöscht.',
+  dateDeleted: 'Termin gelöscht.',
+  undo: 'Rückgängig',
+  zoomAppNoAnswer: 'Keine Zoom-App hat geantwortet. Du kannst stattdessen im Browser teilnehmen.',
+  joinInBrowser: 'Im Browser teilnehmen',
+  zoomLaunchAnswered: 'Zoom wurde geöffnet: Die App hat geantwortet.',
+  zoomLaunchUnanswered: 'Zoom wurde nicht geöffnet: Die Seite blieb im Vordergrund.',
+  zoomCheckNeedsLaunch:
+    'Ein Browser erkennt nur beim Öffnen, ob Zoom installiert ist: Tippe auf „Zoom öffnen“ und komm dann hierher zurück.',
   copyPasscode: 'Kenncode kopieren',
   updateNotConfigured: 'Updates sind nicht eingerichtet.',
   installUpdate: 'Update installieren',

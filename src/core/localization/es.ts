@@ -8,6 +8,18 @@ export const es = {
   recommendApp: 'Recomendar la app',
   recommendMessage: 'Prueba Velmora Ondaro para recordar tus reuniones de Zoom.\n{url}',
   shareError: 'No se pudo abrir la opción de compartir.',
+  pushUnreachable: 'El servicio de notificaciones no respondió. Inténtalo de nuevo más tarde.',
+  shareFileDownloaded:
+    'Este navegador no puede compartir archivos. El archivo se guardó en tus descargas.',
+  meetingDeleted: 'Reunión eliminada.',
+  dateDeleted: 'Fecha eliminada.',
+  undo: 'Deshacer',
+  zoomAppNoAnswer: 'Ninguna aplicación de Zoom respondió. Puedes unirte en el navegador.',
+  joinInBrowser: 'Unirse en el navegador',
+  zoomLaunchAnswered: 'Zoom se abrió: la aplicación respondió.',
+  zoomLaunchUnanswered: 'Zoom no se abrió: la página siguió en primer plano.',
+  zoomCheckNeedsLaunch:
+    'Un navegador solo sabe si Zoom está instalado al abrirlo: toca «Abrir Zoom» y vuelve aquí.',
   copyPasscode: 'Copiar código de acceso',
   updateNotConfigured: 'Las actualizaciones no están configuradas.',
   installUpdate: 'Instalar actualización',

@@ -8,6 +8,19 @@ export const fr = {
   recommendApp: 'Recommander l’appli',
   recommendMessage: 'Essayez Velmora Ondaro pour vos rappels de réunions Zoom.\n{url}',
   shareError: 'Impossible d’ouvrir le partage.',
+  pushUnreachable: 'Le service de notifications n’a pas répondu. Veuillez réessayer plus tard.',
+  shareFileDownloaded:
+    'Ce navigateur ne peut pas partager de fichiers. Le fichier a été enregistré dans vos téléchargements.',
+  meetingDeleted: 'Réunion supprimée.',
+  dateDeleted: 'Date supprimée.',
+  undo: 'Annuler',
+  zoomAppNoAnswer:
+    'Aucune application Zoom n’a répondu. Vous pouvez rejoindre dans le navigateur à la place.',
+  joinInBrowser: 'Rejoindre dans le navigateur',
+  zoomLaunchAnswered: 'Zoom s’est ouvert : l’application a répondu.',
+  zoomLaunchUnanswered: 'Zoom ne s’est pas ouvert : la page est restée au premier plan.',
+  zoomCheckNeedsLaunch:
+    'Un navigateur ne sait si Zoom est installé qu’en l’ouvrant : touchez « Ouvrir Zoom » puis revenez ici.',
   copyPasscode: 'Copier le code secret',
   updateNotConfigured: 'Les mises à jour ne sont pas configurées.',
   installUpdate: 'Installer la mise à jour',

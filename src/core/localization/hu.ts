@@ -8,6 +8,18 @@ export const hu = {
   recommendApp: 'Alkalmazás ajánlása',
   recommendMessage: 'Velmora Ondaro: emlékeztető a Zoom-összejövetelekhez. Próbáld ki!\n{url}',
   shareError: 'Nem sikerült megnyitni a megosztást.',
+  pushUnreachable: 'Az értesítési szolgáltatás nem válaszolt. Próbáld újra később!',
+  shareFileDownloaded:
+    'Ez a böngésző nem tud fájlt megosztani. A fájlt a letöltések közé mentettük.',
+  meetingDeleted: 'Összejövetel törölve.',
+  dateDeleted: 'Időpont törölve.',
+  undo: 'Visszavonás',
+  zoomAppNoAnswer: 'Egyetlen Zoom alkalmazás sem válaszolt. Helyette csatlakozhatsz a böngészőben.',
+  joinInBrowser: 'Csatlakozás a böngészőben',
+  zoomLaunchAnswered: 'A Zoom megnyílt: az alkalmazás válaszolt.',
+  zoomLaunchUnanswered: 'A Zoom nem nyílt meg: az oldal előtérben maradt.',
+  zoomCheckNeedsLaunch:
+    'A böngésző csak megnyitással tudja megállapítani, hogy a Zoom telepítve van-e: koppints a „Zoom megnyitása” gombra, majd térj vissza ide.',
   copyPasscode: 'Zoom-jelszó másolása',
   updateNotConfigured: 'A frissítések nincsenek beállítva.',
   installUpdate: 'Frissítés telepítése',

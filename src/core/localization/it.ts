@@ -8,6 +8,18 @@ export const it = {
   recommendApp: 'Consiglia questa app',
   recommendMessage: 'Prova Velmora Ondaro per i promemoria delle adunanze su Zoom.\n{url}',
   shareError: 'Impossibile aprire la condivisione.',
+  pushUnreachable: 'Il servizio di notifiche non ha risposto. Riprova più tardi.',
+  shareFileDownloaded:
+    'Questo browser non può condividere file. Il file è stato salvato nei tuoi download.',
+  meetingDeleted: 'Adunanza eliminata.',
+  dateDeleted: 'Data eliminata.',
+  undo: 'Annulla',
+  zoomAppNoAnswer: 'Nessuna app Zoom ha risposto. Puoi partecipare nel browser.',
+  joinInBrowser: 'Partecipa nel browser',
+  zoomLaunchAnswered: 'Zoom si è aperto: l’app ha risposto.',
+  zoomLaunchUnanswered: 'Zoom non si è aperto: la pagina è rimasta in primo piano.',
+  zoomCheckNeedsLaunch:
+    'Un browser capisce se Zoom è installato solo aprendolo: tocca “Apri Zoom” e poi torna qui.',
   copyPasscode: 'Copia passcode',
   updateNotConfigured: 'Gli aggiornamenti non sono configurati.',
   installUpdate: 'Installa aggiornamento',

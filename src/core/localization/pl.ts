@@ -8,6 +8,18 @@ export const pl = {
   recommendApp: 'Poleć aplikację',
   recommendMessage: 'Wypróbuj Velmora Ondaro – przypomnienia o zebraniach w Zoomie.\n{url}',
   shareError: 'Nie udało się otworzyć udostępniania.',
+  pushUnreachable: 'Usługa powiadomień nie odpowiedziała. Spróbuj ponownie później.',
+  shareFileDownloaded:
+    'Ta przeglądarka nie może udostępniać plików. Plik został zapisany w pobranych.',
+  meetingDeleted: 'Zebranie usunięte.',
+  dateDeleted: 'Termin usunięty.',
+  undo: 'Cofnij',
+  zoomAppNoAnswer: 'Żadna aplikacja Zoom nie odpowiedziała. Możesz dołączyć w przeglądarce.',
+  joinInBrowser: 'Dołącz w przeglądarce',
+  zoomLaunchAnswered: 'Zoom się otworzył: aplikacja odpowiedziała.',
+  zoomLaunchUnanswered: 'Zoom się nie otworzył: strona została na pierwszym planie.',
+  zoomCheckNeedsLaunch:
+    'Przeglądarka rozpozna, czy Zoom jest zainstalowany, tylko otwierając go: dotknij „Otwórz Zoom” i wróć tutaj.',
   copyPasscode: 'Kopiuj kod dostępu',
   updateNotConfigured: 'Aktualizacje nie są skonfigurowane.',
   installUpdate: 'Zainstaluj aktualizację',

@@ -8,6 +8,18 @@ export const pt = {
   recommendApp: 'Recomendar o app',
   recommendMessage: 'Experimente o Velmora Ondaro para lembrar suas reuniões no Zoom.\n{url}',
   shareError: 'Não foi possível abrir o compartilhamento.',
+  pushUnreachable: 'O serviço de notificações não respondeu. Tente de novo mais tarde.',
+  shareFileDownloaded:
+    'Este navegador não consegue compartilhar arquivos. O arquivo foi salvo nos seus downloads.',
+  meetingDeleted: 'Reunião excluída.',
+  dateDeleted: 'Data excluída.',
+  undo: 'Desfazer',
+  zoomAppNoAnswer: 'Nenhum app do Zoom respondeu. Você pode entrar pelo navegador.',
+  joinInBrowser: 'Entrar pelo navegador',
+  zoomLaunchAnswered: 'O Zoom abriu: o app respondeu.',
+  zoomLaunchUnanswered: 'O Zoom não abriu: a página ficou em primeiro plano.',
+  zoomCheckNeedsLaunch:
+    'Um navegador só sabe se o Zoom está instalado ao abri-lo: toque em “Abrir o Zoom” e volte aqui.',
   copyPasscode: 'Copiar senha',
   updateNotConfigured: 'As atualizações não estão configuradas.',
   installUpdate: 'Instalar atualização',

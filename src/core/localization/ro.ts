@@ -8,6 +8,18 @@ export const ro = {
   recommendApp: 'Recomandă aplicația',
   recommendMessage: 'Încearcă Velmora Ondaro pentru mementouri la întrunirile pe Zoom.\n{url}',
   shareError: 'Nu s-a putut deschide partajarea.',
+  pushUnreachable: 'Serviciul de notificări nu a răspuns. Încearcă din nou mai târziu.',
+  shareFileDownloaded:
+    'Acest browser nu poate distribui fișiere. Fișierul a fost salvat în descărcările tale.',
+  meetingDeleted: 'Întrunire ștearsă.',
+  dateDeleted: 'Dată ștearsă.',
+  undo: 'Anulează',
+  zoomAppNoAnswer: 'Nicio aplicație Zoom nu a răspuns. Te poți conecta în browser.',
+  joinInBrowser: 'Conectează-te în browser',
+  zoomLaunchAnswered: 'Zoom s-a deschis: aplicația a răspuns.',
+  zoomLaunchUnanswered: 'Zoom nu s-a deschis: pagina a rămas în prim-plan.',
+  zoomCheckNeedsLaunch:
+    'Un browser poate afla dacă Zoom este instalat doar deschizându-l: atinge „Deschide Zoom” și revino aici.',
   copyPasscode: 'Copiază parola',
   updateNotConfigured: 'Actualizările nu sunt configurate.',
   installUpdate: 'Instalează actualizarea',

@@ -8,6 +8,18 @@ export const sk = {
   recommendApp: 'Odporučiť aplikáciu',
   recommendMessage: 'Vyskúšajte Velmora Ondaro – pripomienky zhromaždení cez Zoom.\n{url}',
   shareError: 'Zdieľanie sa nepodarilo otvoriť.',
+  pushUnreachable: 'Služba upozornení neodpovedala. Skúste to znova neskôr.',
+  shareFileDownloaded:
+    'Tento prehliadač nevie zdieľať súbory. Súbor bol uložený medzi vaše stiahnuté súbory.',
+  meetingDeleted: 'Zhromaždenie odstránené.',
+  dateDeleted: 'Termín odstránený.',
+  undo: 'Späť',
+  zoomAppNoAnswer: 'Žiadna aplikácia Zoom neodpovedala. Môžete sa pripojiť v prehliadači.',
+  joinInBrowser: 'Pripojiť sa v prehliadači',
+  zoomLaunchAnswered: 'Zoom sa otvoril: aplikácia odpovedala.',
+  zoomLaunchUnanswered: 'Zoom sa neotvoril: stránka zostala v popredí.',
+  zoomCheckNeedsLaunch:
+    'Prehliadač zistí, či je Zoom nainštalovaný, len keď ho otvorí: ťuknite na „Otvoriť Zoom“ a vráťte sa sem.',
   copyPasscode: 'Kopírovať heslo',
   updateNotConfigured: 'Aktualizácie nie sú nastavené.',
   installUpdate: 'Nainštalovať aktualizáciu',
