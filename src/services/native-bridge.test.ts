@@ -337,6 +337,13 @@ describe('truth-valued answers', () => {
     expect(await run(bridge)).toBeNull();
     await expect(run(bridge)).rejects.toBeInstanceOf(NativeAnswerError);
   });
+
+  it('shareBackup passes "downloaded" on, and only that text', async () => {
+    const { host, bridge } = setUp();
+    host.queue('shareBackup', answer('downloaded'), answer('saved'));
+    expect(await bridge.shareBackup(bytes, 'T', 'f.vlo')).toBe('downloaded');
+    await expect(bridge.shareBackup(bytes, 'T', 'f.vlo')).rejects.toBeInstanceOf(NativeAnswerError);
+  });
 });
 
 describe('arguments of each call', () => {

@@ -209,10 +209,18 @@ export class NativeBridge {
     return booleanOrNull(method, await this.call(method, { bytes }));
   }
 
-  /** False when no app can take the attachment. */
-  async shareBackup(bytes: Uint8Array, title: string, fileName: string): Promise<boolean | null> {
+  /**
+   * False when no app can take the attachment; "downloaded" when the host, unable to share
+   * files, saved it to the downloads instead (a browser).
+   */
+  async shareBackup(
+    bytes: Uint8Array,
+    title: string,
+    fileName: string,
+  ): Promise<boolean | 'downloaded' | null> {
     const method = NativeMethod.shareBackup;
-    return booleanOrNull(method, await this.call(method, { bytes, title, fileName }));
+    const answer = await this.call(method, { bytes, title, fileName });
+    return answer === 'downloaded' ? answer : booleanOrNull(method, answer);
   }
 
   /** The plain content of a password-protected backup file. */

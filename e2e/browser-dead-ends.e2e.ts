@@ -1,0 +1,91 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { de } from '../src/core/localization/de';
+import { uk } from '../src/core/localization/uk';
+import type { MeetingCredentials } from '../src/services/native-bridge';
+import { at, weeklyMeeting } from '../src/testing/meetings';
+import {
+  collectPageErrors,
+  saveScreenshot,
+  seedMeetings,
+  sessionForFile,
+  settled,
+} from './support';
+import { presetLook } from './support/preferences';
+
+const session = sessionForFile();
+
+// Wednesday 25 March 2026, in the afternoon.
+const T0 = at(2026, 3, 25, 17, 0);
+
+const midweek = weeklyMeeting(4, 18, 30, { name: 'Leben und Dienst', meetingId: '81234567890' });
+const credentials = new Map<string, MeetingCredentials>([
+  [midweek.id, { passcode: 'Secret-4711', inviteUrl: null }],
+]);
+
+type Language = 'de' | 'uk';
+const texts = { de, uk };
+
+/**
+ * Desktop Chromium, as a phone browser without the Web Share API would be: a 360 px phone in
+ * large text, with the clipboard allowed.
+ */
+async function phone(
+  language: Language,
+  theme: 'light' | 'dark',
+): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
+  const context = await session().newContext({
+    viewport: { width: 360, height: 780 },
+    acceptDownloads: true,
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: session().server.origin,
+  });
+  await presetLook(context, { language, theme, textSize: 175 });
+  await seedMeetings(context, session().server, [midweek], credentials);
+  await context.clock.install({ time: T0 });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(session().server.url('/'));
+  await page.locator('main h2, main [role=heading]').first().waitFor();
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+  return { context, page, errors };
+}
+
+describe('sharing in a browser without a share sheet', () => {
+  it.each<[Language, 'light' | 'dark']>([
+    ['de', 'light'],
+    ['uk', 'dark'],
+  ])('a share file goes to the downloads and the app says so (%s, %s)', async (language, theme) => {
+    const t = texts[language];
+    const { page, errors } = await phone(language, theme);
+    await page.getByRole('button', { name: t.viewWeek }).click();
+    await page.getByRole('button', { name: t.selectMeeting }).first().click();
+    await page.getByRole('button', { name: t.shareMeetings }).click();
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: t.shareVlo }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/\.vlo$/);
+    const chunks: Buffer[] = [];
+    for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).subarray(0, 3).toString('latin1')).toBe('VLO');
+    await page.getByText(t.shareFileDownloaded).waitFor();
+    expect(await page.getByText(t.noEmailApp).count()).toBe(0);
+    await settled(page);
+    await saveScreenshot(page, `share-file-downloaded-${language}-360-175-${theme}`);
+    expect(errors).toEqual([]);
+  });
+
+  it('"Recommend this app" puts the message on the clipboard and says so', async () => {
+    const { page, errors } = await phone('de', 'dark');
+    await page.getByRole('button', { name: de.menu }).click();
+    await page.getByRole('menuitem', { name: de.recommendApp }).click();
+    await page.getByText(de.sharedTextCopied).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^Probier Velmora Ondaro .*\nhttps?:\/\/\S+$/);
+    expect(await page.getByText(de.shareError).count()).toBe(0);
+    await settled(page);
+    await saveScreenshot(page, 'recommend-copied-de-360-175-dark');
+    expect(errors).toEqual([]);
+  });
+});
