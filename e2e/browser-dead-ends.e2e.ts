@@ -89,3 +89,42 @@ describe('sharing in a browser without a share sheet', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('undo after a deletion', () => {
+  it.each<[Language, 'light' | 'dark']>([
+    ['de', 'dark'],
+    ['uk', 'light'],
+  ])('brings back the meeting and its passcode (%s, %s)', async (language, theme) => {
+    const t = texts[language];
+    const { page, errors } = await phone(language, theme);
+    const stored = () =>
+      page.evaluate(async (id) => {
+        const { controller } = window.velmoraOndaroTest;
+        return {
+          meeting: controller.byId(id)?.name ?? null,
+          credentials: await controller.nativeBridge.readCredentials(id),
+        };
+      }, midweek.id);
+    expect(await stored()).toEqual({
+      meeting: midweek.name,
+      credentials: credentials.get(midweek.id),
+    });
+    await page.getByRole('button', { name: t.moreActions }).first().click();
+    await page.getByRole('menuitem', { name: t.delete }).click();
+    await page.locator('[data-key="confirm-delete"]').click();
+    const snackBar = page.getByRole('alert').filter({ hasText: t.meetingDeleted });
+    await snackBar.waitFor();
+    expect(await stored()).toEqual({ meeting: null, credentials: null });
+    await settled(page);
+    await saveScreenshot(page, `undo-delete-${language}-360-175-${theme}`);
+    const undo = snackBar.getByRole('button', { name: t.undo });
+    expect((await undo.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    await undo.click();
+    await expect.poll(stored).toEqual({
+      meeting: midweek.name,
+      credentials: credentials.get(midweek.id),
+    });
+    await page.getByText(midweek.name).first().waitFor();
+    expect(errors).toEqual([]);
+  });
+});
