@@ -90,6 +90,37 @@ function overflow(page: Page, width: number) {
 }
 
 describe('settings', () => {
+  it.each<['de' | 'uk', 'light' | 'dark']>([
+    ['de', 'light'],
+    ['uk', 'dark'],
+  ])(
+    'in a browser the reminder card shows no gate or button that cannot act (%s, %s)',
+    async (language, theme) => {
+      const t = { de, uk }[language];
+      const { page, context } = await openApp({
+        settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
+        width: 360,
+      });
+      await context.grantPermissions(['notifications'], { origin: session().server.origin });
+      const errors = collectPageErrors(page);
+      await openSettings(page, t.settings);
+      const card = page.getByRole('region', { name: t.notificationCheck });
+      await card.getByText(t.enabled).first().waitFor();
+      expect(
+        await card
+          .getByRole('listitem')
+          .evaluateAll((items) => items.map((item) => (item as HTMLElement).dataset['permission'])),
+      ).toEqual(['notifications']);
+      expect(await card.getByText(t.exactAlarms).count()).toBe(0);
+      expect(await card.getByText(t.fullScreen).count()).toBe(0);
+      expect(await card.getByRole('button', { name: t.soundSettings }).count()).toBe(0);
+      await card.getByRole('button', { name: t.testNotification }).waitFor();
+      await settled(page);
+      await saveScreenshotsOfPage(page, `reminder-card-browser-${language}-360-175-${theme}`);
+      expect(errors).toEqual([]);
+    },
+  );
+
   it('lets a new user allow notifications and receive a test reminder', async () => {
     const { page, context } = await openApp();
     const errors = collectPageErrors(page);

@@ -255,6 +255,9 @@ describe('web host: reminders', () => {
         channelAudible: true,
         interruptionRestricted: false,
         notificationsBlocked: false,
+        exactAlarmsApplicable: false,
+        fullScreenApplicable: false,
+        soundSettingsApplicable: false,
       });
 
       expect(

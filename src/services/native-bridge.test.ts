@@ -55,6 +55,9 @@ describe('permissions', () => {
       channelAudible: true,
       interruptionRestricted: false,
       notificationsBlocked: false,
+      exactAlarmsApplicable: true,
+      fullScreenApplicable: true,
+      soundSettingsApplicable: true,
     });
     expect(snapshot.soundReady).toBe(true);
   });
@@ -69,6 +72,9 @@ describe('permissions', () => {
       channelAudible: false,
       interruptionRestricted: true,
       notificationsBlocked: true,
+      exactAlarmsApplicable: false,
+      fullScreenApplicable: false,
+      soundSettingsApplicable: false,
     };
     host.on('getPermissionStatus', answer(flags));
     expect(await bridge.permissions()).toEqual(flags);
@@ -88,11 +94,16 @@ describe('permissions', () => {
     expect(snapshot.channelAudible).toBe(true);
     expect(snapshot.interruptionRestricted).toBe(false);
     expect(snapshot.notificationsBlocked).toBe(false);
+    // A host that does not report them (a native one) has every gate.
+    expect(snapshot.exactAlarmsApplicable).toBe(true);
+    expect(snapshot.fullScreenApplicable).toBe(true);
+    expect(snapshot.soundSettingsApplicable).toBe(true);
   });
 
   it.each([
     ['a flag as text', { notifications: 'true' }],
     ['a flag as a number', { channelAudible: 1 }],
+    ['an applicability as text', { fullScreenApplicable: 'no' }],
     ['a list', [true]],
     ['text', 'granted'],
     ['a boolean', true],

@@ -91,6 +91,9 @@ export class NativeBridge {
       channelAudible: flag('channelAudible'),
       interruptionRestricted: flag('interruptionRestricted'),
       notificationsBlocked: flag('notificationsBlocked'),
+      exactAlarmsApplicable: flag('exactAlarmsApplicable'),
+      fullScreenApplicable: flag('fullScreenApplicable'),
+      soundSettingsApplicable: flag('soundSettingsApplicable'),
     });
   }
 
