@@ -10,6 +10,7 @@ import {
   seedMeetings,
   sessionForFile,
   settled,
+  storeSettings,
 } from './support';
 import { presetLook } from './support/preferences';
 
@@ -33,6 +34,7 @@ const texts = { de, uk };
 async function phone(
   language: Language,
   theme: 'light' | 'dark',
+  { time = T0, useZoomApp = false } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
   const context = await session().newContext({
     viewport: { width: 360, height: 780 },
@@ -41,9 +43,13 @@ async function phone(
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: session().server.origin,
   });
+  await context.route('https://zoom.us/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Zoom stand-in</title>' }),
+  );
   await presetLook(context, { language, theme, textSize: 175 });
+  await storeSettings(context, { zoom_app_join: useZoomApp });
   await seedMeetings(context, session().server, [midweek], credentials);
-  await context.clock.install({ time: T0 });
+  await context.clock.install({ time });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
   await page.goto(session().server.url('/'));
@@ -127,4 +133,67 @@ describe('undo after a deletion', () => {
     await page.getByText(midweek.name).first().waitFor();
     expect(errors).toEqual([]);
   });
+});
+
+describe('joining with the installed Zoom app in a browser', () => {
+  it.each<[Language, 'light' | 'dark']>([
+    ['de', 'light'],
+    ['uk', 'dark'],
+  ])(
+    'when no app answers, the snack bar offers the browser join at once (%s, %s)',
+    async (language, theme) => {
+      const t = texts[language];
+      // Thursday 18:20, ten minutes before the meeting: it can be joined.
+      const { page, errors } = await phone(language, theme, {
+        time: at(2026, 3, 26, 18, 20),
+        useZoomApp: true,
+      });
+      await page.getByRole('button', { name: t.join }).first().click();
+      // No app takes zoommtg: links here, so the page stays in front.
+      const snackBar = page.getByRole('alert').filter({ hasText: t.zoomAppNoAnswer });
+      await snackBar.waitFor();
+      await settled(page);
+      await saveScreenshot(page, `join-no-app-${language}-360-175-${theme}`);
+      const popup = page.waitForEvent('popup');
+      // Chromium's prompt for the unknown zoommtg: scheme holds the page's pointer input here
+      // (a phone without Zoom shows none): the tap arrives as the button's click event.
+      await snackBar.getByRole('button', { name: t.joinInBrowser }).dispatchEvent('click');
+      const web = await popup;
+      await web.waitForLoadState();
+      expect(web.url()).toBe('https://zoom.us/wc/join/81234567890?pwd=Secret-4711');
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
+describe('the Zoom set-up in a browser before any launch', () => {
+  it.each<[Language, 'light' | 'dark']>([
+    ['de', 'dark'],
+    ['uk', 'light'],
+  ])(
+    'the home card leads to the installation step, which offers the launch and says what it sees (%s, %s)',
+    async (language, theme) => {
+      const t = texts[language];
+      const { page, errors } = await phone(language, theme, { useZoomApp: true });
+      const notice = page.locator('[data-key="zoom-notice"]');
+      await notice.getByText(t.zoomIncomplete).waitFor();
+      await notice.click();
+      await page.getByRole('heading', { level: 1, name: t.zoomConditions }).waitFor();
+      await page.locator('[data-step="installation"]').click();
+      await page.getByText(t.zoomCheckNeedsLaunch).waitFor();
+      expect(await page.getByRole('button', { name: t.zoomAppSettings }).count()).toBe(0);
+      await settled(page);
+      await saveScreenshot(page, `zoom-installation-untold-${language}-360-175-${theme}`);
+      await page.getByRole('button', { name: t.zoomOpen }).click();
+      // Nothing takes the zoommtg: link here: the page stays in front, and the step says so.
+      await page.getByRole('alert').filter({ hasText: t.zoomLaunchUnanswered }).waitFor();
+      await settled(page);
+      await saveScreenshot(page, `zoom-installation-unanswered-${language}-360-175-${theme}`);
+      // Still a way forward: the launch again, and the store.
+      await page.getByRole('button', { name: t.zoomOpen }).waitFor();
+      await page.getByRole('button', { name: t.zoomInstall }).waitFor();
+      expect(await page.getByRole('button', { name: t.zoomAppSettings }).count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
 });

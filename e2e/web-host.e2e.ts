@@ -571,6 +571,7 @@ describe('web host: bad input', () => {
       ['recordDiagnostic', { code: 'has spaces and a passcode 1234' }],
       ['recordDiagnostic', {}],
       ['joinMeeting', { id: 'm', meetingId: '12', startEpoch: 0 }],
+      ['joinMeeting', { id: 'm', meetingId: '123456789', startEpoch: 0, inBrowser: 'yes' }],
       ['getPermissionStatus', { unexpected: true }],
       ['verifyAndInstallApk', { path: 'updates/pending.apk', expectedBuild: '2', minSdk: 0 }],
     ];

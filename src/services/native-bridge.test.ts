@@ -421,6 +421,12 @@ describe('arguments of each call', () => {
       'joinMeeting',
       { id: 'x', meetingId: '123456789', startEpoch: 5 },
     ],
+    [
+      'join in the browser',
+      (b: NativeBridge) => b.join(meeting, 5, { inBrowser: true }),
+      'joinMeeting',
+      { id: 'x', meetingId: '123456789', startEpoch: 5, inBrowser: true },
+    ],
   ] as const)('%s makes one call to %s', async (_, run, method, args) => {
     const { host, bridge } = setUp();
     await run(bridge);
@@ -841,6 +847,17 @@ describe('events from the host', () => {
     bridge.setZoomPackageListener(listener);
     expect(await host.zoomPackageChanged(argument)).toBeNull();
     expect(listener.mock.calls).toEqual([[removed]]);
+  });
+
+  it('hands the next zoomLaunchWatched on once, as true only for true', async () => {
+    const { host, bridge } = setUp();
+    const seen: boolean[] = [];
+    bridge.onNextZoomLaunch((answered) => seen.push(answered));
+    expect(await host.sendToApp('zoomLaunchWatched', false)).toBeNull();
+    await host.sendToApp('zoomLaunchWatched', true);
+    bridge.onNextZoomLaunch((answered) => seen.push(answered));
+    await host.sendToApp('zoomLaunchWatched', 'true');
+    expect(seen).toEqual([false, false]);
   });
 
   it('ignores incomingBackupReady when only the Zoom listener is set', async () => {

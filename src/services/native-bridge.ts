@@ -42,6 +42,7 @@ export * from './native-bridge-types';
 export class NativeBridge {
   private _incomingBackupListener: IncomingBackupListener | null = null;
   private _zoomPackageListener: ZoomPackageListener | null = null;
+  private _zoomLaunchListener: ((answered: boolean) => void) | null = null;
 
   constructor(private readonly channel: MethodChannel) {
     if (channel.name !== NATIVE_CHANNEL_NAME) {
@@ -156,8 +157,15 @@ export class NativeBridge {
 
   // Zoom
 
-  /** `start` may carry fractions of a millisecond; the host gets the whole millisecond below. */
-  async join(meeting: Meeting, start: Date | number): Promise<boolean> {
+  /**
+   * `start` may carry fractions of a millisecond; the host gets the whole millisecond below.
+   * `inBrowser` joins in Zoom's web client whatever the join mode.
+   */
+  async join(
+    meeting: Meeting,
+    start: Date | number,
+    { inBrowser = false }: { inBrowser?: boolean } = {},
+  ): Promise<boolean> {
     const ms = typeof start === 'number' ? start : start.getTime();
     if (!Number.isFinite(ms)) throw new RangeError('join: the start is not a valid time');
     // "+ 0" sends a plain 0 for a start of -0.
@@ -166,6 +174,7 @@ export class NativeBridge {
       id: meeting.id,
       meetingId: meeting.meetingId,
       startEpoch,
+      ...(inBrowser ? { inBrowser } : {}),
     });
   }
 
@@ -357,8 +366,21 @@ export class NativeBridge {
     this._updateNativeListeners();
   }
 
+  /**
+   * Calls `listener` once, when the host has watched the next launch of the Zoom app, with
+   * whether an app answered it. Only a browser host watches; a later call replaces it.
+   */
+  onNextZoomLaunch(listener: ((answered: boolean) => void) | null): void {
+    this._zoomLaunchListener = listener;
+    this._updateNativeListeners();
+  }
+
   private _updateNativeListeners(): void {
-    if (this._incomingBackupListener === null && this._zoomPackageListener === null) {
+    if (
+      this._incomingBackupListener === null &&
+      this._zoomPackageListener === null &&
+      this._zoomLaunchListener === null
+    ) {
       this.channel.setMethodCallHandler(null);
       return;
     }
@@ -375,6 +397,10 @@ export class NativeBridge {
         void this._incomingBackupListener?.();
       } else if (call.method === NativeEvent.zoomPackageChanged) {
         void this._zoomPackageListener?.(call.arguments === true);
+      } else if (call.method === NativeEvent.zoomLaunchWatched) {
+        const listener = this._zoomLaunchListener;
+        this._zoomLaunchListener = null;
+        listener?.(call.arguments === true);
       }
     } catch (error) {
       // The host still gets its null; the fault goes to the global error hooks.

@@ -52,6 +52,8 @@ export type NativeMethod = (typeof NativeMethod)[keyof typeof NativeMethod];
 export const NativeEvent = {
   incomingBackupReady: 'incomingBackupReady',
   zoomPackageChanged: 'zoomPackageChanged',
+  /** A browser host watched a Zoom app launch to its end; the argument: whether an app answered. */
+  zoomLaunchWatched: 'zoomLaunchWatched',
 } as const;
 
 export type NativeEvent = (typeof NativeEvent)[keyof typeof NativeEvent];

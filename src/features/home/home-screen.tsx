@@ -1,3 +1,4 @@
+import { offerBrowserJoinIfUnanswered } from './browser-join';
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppController } from '../../app-controller';
@@ -184,9 +185,15 @@ export function HomeScreen({
       if (live?.startMs !== occurrence.startMs) return;
       // Side by side with the join: Zoom may have changed since the last check.
       void controller.zoom.refresh();
+      const bridge = controller.nativeBridge;
+      offerBrowserJoinIfUnanswered(
+        { controller, navigator, l10n, mounted },
+        current,
+        occurrence.start,
+      );
       let joined: boolean;
       try {
-        joined = await controller.nativeBridge.join(current, occurrence.start);
+        joined = await bridge.join(current, occurrence.start);
       } catch {
         joined = false;
       }
