@@ -91,6 +91,43 @@ function overflow(page: Page, width: number) {
 
 describe('settings', () => {
   it.each<['de' | 'uk', 'light' | 'dark']>([
+    ['de', 'dark'],
+    ['uk', 'light'],
+  ])(
+    'the information pages speak of the browser and its push relay (%s, %s)',
+    async (language, theme) => {
+      const t = { de, uk }[language];
+      const { page } = await openApp({
+        settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
+        width: 360,
+      });
+      const errors = collectPageErrors(page);
+      await openSettings(page, t.settings);
+      // The texts up to their e-mail address, which the build fills in.
+      const lead = (text: string) => text.split('{')[0] ?? text;
+      for (const [entry, shown, gone] of [
+        [t.privacyNotice, [t.privacyPushRelay, lead(t.privacyContactBrowser)], t.privacyContact],
+        [t.termsOfUse, [t.termsBrowser], t.termsAndroid],
+      ] as const) {
+        await page.getByRole('button', { name: entry }).click();
+        await page.getByRole('heading', { level: 1, name: entry }).waitFor();
+        const main = page.getByRole('main').last();
+        for (const text of shown) await main.getByText(text, { exact: false }).waitFor();
+        expect(await main.getByText(lead(gone), { exact: false }).count()).toBe(0);
+        expect(await main.textContent()).not.toContain('Android');
+        await settled(page);
+        await saveScreenshotsOfPage(
+          page,
+          `information-${entry === t.termsOfUse ? 'terms' : 'privacy'}-${language}-360-175-${theme}`,
+        );
+        await page.goBack();
+        await page.getByRole('heading', { level: 1, name: t.settings }).waitFor();
+      }
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each<['de' | 'uk', 'light' | 'dark']>([
     ['de', 'light'],
     ['uk', 'dark'],
   ])(

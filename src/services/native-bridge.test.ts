@@ -357,6 +357,19 @@ describe('truth-valued answers', () => {
   });
 });
 
+describe('hostKind', () => {
+  it.each<[string, FakeAnswer, 'browser' | 'native']>([
+    ['"browser"', answer('browser'), 'browser'],
+    ['no such method (a native host)', noHandler(), 'native'],
+    ['null', answer(null), 'native'],
+    ['another text', answer('android'), 'native'],
+  ])('reads %s as %s', async (_name, reply, kind) => {
+    const { host, bridge } = setUp();
+    host.on('hostKind', reply);
+    expect(await bridge.hostKind()).toBe(kind);
+  });
+});
+
 describe('arguments of each call', () => {
   const meeting = weeklyMeeting(1, 19, 0, { id: 'x' });
 

@@ -323,6 +323,16 @@ export class NativeBridge {
   }
 
   /** Switches them on or off; gives whether they are on afterwards. */
+  /** Where the app runs: texts about settings and permissions differ. */
+  async hostKind(): Promise<'browser' | 'native'> {
+    try {
+      return (await this.call(NativeMethod.hostKind)) === 'browser' ? 'browser' : 'native';
+    } catch (error) {
+      if (error instanceof MissingPluginException) return 'native';
+      throw error;
+    }
+  }
+
   setClosedAppReminders(enabled: boolean): Promise<boolean> {
     return this.truth(NativeMethod.setClosedAppReminders, { enabled });
   }

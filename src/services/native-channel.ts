@@ -44,6 +44,8 @@ export const NativeMethod = {
   // Reminders on a closed app, for hosts that cannot fire alarms themselves (the web host)
   closedAppReminders: 'closedAppReminders',
   setClosedAppReminders: 'setClosedAppReminders',
+  /** "browser" from the web host; a native host may lack the method. */
+  hostKind: 'hostKind',
 } as const;
 
 export type NativeMethod = (typeof NativeMethod)[keyof typeof NativeMethod];

@@ -20,6 +20,12 @@ export const cs = {
   zoomLaunchUnanswered: 'Zoom se neotevřel: stránka zůstala v popředí.',
   zoomCheckNeedsLaunch:
     'Prohlížeč pozná, zda je Zoom nainstalovaný, jen když ho otevře: klepněte na „Otevřít Zoom“ a vraťte se sem.',
+  privacyPushRelay:
+    'Když zapnete „Připomínat i při zavřené aplikaci“, aplikace předá svému push relé Supabase push adresu vašeho prohlížeče, časy připomínek na příští dva týdny a každou připomínku zašifrovanou tak, aby ji přečetl jen váš prohlížeč. Relé připomínky přečíst neumí; každou po odeslání smaže a všechny, když nastavení vypnete.',
+  privacyContactBrowser:
+    'Shromáždění můžete smazat v aplikaci a její místní data v nastavení webu ve vašem prohlížeči. Kontakt pro ochranu soukromí: {email}.',
+  termsBrowser:
+    'Připomínky závisí na povolení oznámení ve vašem prohlížeči a na nastavení zařízení; při zavřené aplikaci přijdou jen s „Připomínat i při zavřené aplikaci“. Online shromáždění vyžadují připojení k internetu a mohou vyžadovat schválení organizátorem.',
   copyPasscode: 'Kopírovat heslo',
   updateNotConfigured: 'Aktualizace nejsou nastavené.',
   installUpdate: 'Nainstalovat aktualizaci',

@@ -19,6 +19,12 @@ export const en = {
   zoomLaunchUnanswered: 'Zoom did not open: the page stayed in front.',
   zoomCheckNeedsLaunch:
     'A browser can tell that Zoom is installed only by opening it: tap “Open Zoom” and come back here.',
+  privacyPushRelay:
+    'If you turn on “Remind me also when the app is closed”, the app gives its Supabase push relay your browser’s push address, the times of your reminders for the next two weeks and each reminder encrypted so that only your browser can read it. The relay cannot read the reminders; it deletes each one once sent, and all of them when you turn the setting off.',
+  privacyContactBrowser:
+    'You can delete your meetings in the app and clear the app’s local data in your browser’s site settings. Privacy contact: {email}.',
+  termsBrowser:
+    'Reminders depend on your browser’s notification permission and your device’s settings; with the app closed they come only through “Remind me also when the app is closed”. Online meetings require an internet connection and may require approval from the organizer.',
   copyPasscode: 'Copy passcode',
   updateNotConfigured: 'Updates are not configured.',
   installUpdate: 'Install update',

@@ -21,6 +21,12 @@ export const fr = {
   zoomLaunchUnanswered: 'Zoom ne s’est pas ouvert : la page est restée au premier plan.',
   zoomCheckNeedsLaunch:
     'Un navigateur ne sait si Zoom est installé qu’en l’ouvrant : touchez « Ouvrir Zoom » puis revenez ici.',
+  privacyPushRelay:
+    'Si vous activez « Me rappeler aussi quand l’application est fermée », l’application remet à son relais push Supabase l’adresse push de votre navigateur, les heures de vos rappels des deux prochaines semaines et chaque rappel chiffré pour que seul votre navigateur puisse le lire. Le relais ne peut pas lire les rappels ; il supprime chacun après l’envoi, et tous quand vous désactivez l’option.',
+  privacyContactBrowser:
+    'Vous pouvez supprimer vos réunions dans l’application et effacer ses données locales dans les paramètres du site de votre navigateur. Contact confidentialité : {email}.',
+  termsBrowser:
+    'Les rappels dépendent de l’autorisation de notifications de votre navigateur et des réglages de votre appareil ; application fermée, ils n’arrivent qu’avec « Me rappeler aussi quand l’application est fermée ». Les réunions en ligne nécessitent une connexion Internet et peuvent exiger l’accord de l’organisateur.',
   copyPasscode: 'Copier le code secret',
   updateNotConfigured: 'Les mises à jour ne sont pas configurées.',
   installUpdate: 'Installer la mise à jour',

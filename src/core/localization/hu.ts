@@ -20,6 +20,12 @@ export const hu = {
   zoomLaunchUnanswered: 'A Zoom nem nyílt meg: az oldal előtérben maradt.',
   zoomCheckNeedsLaunch:
     'A böngésző csak megnyitással tudja megállapítani, hogy a Zoom telepítve van-e: koppints a „Zoom megnyitása” gombra, majd térj vissza ide.',
+  privacyPushRelay:
+    'Ha bekapcsolod az „Emlékeztetés akkor is, ha az alkalmazás zárva van” beállítást, az alkalmazás átadja a Supabase push-továbbítójának a böngésződ push-címét, a következő két hét emlékeztetőinek időpontját és minden emlékeztetőt úgy titkosítva, hogy csak a böngésződ olvashassa. A továbbító nem tudja elolvasni az emlékeztetőket; mindegyiket törli, amint elküldte, és az összeset, amikor kikapcsolod a beállítást.',
+  privacyContactBrowser:
+    'Az összejöveteleidet törölheted az alkalmazásban, az alkalmazás helyi adatait pedig a böngésződ webhelybeállításaiban. Adatvédelmi kapcsolat: {email}.',
+  termsBrowser:
+    'Az emlékeztetők a böngésződ értesítési engedélyétől és az eszközöd beállításaitól függnek; zárt alkalmazásnál csak az „Emlékeztetés akkor is, ha az alkalmazás zárva van” beállítással érkeznek. Az online összejövetelekhez internetkapcsolat kell, és szükség lehet a szervező jóváhagyására.',
   copyPasscode: 'Zoom-jelszó másolása',
   updateNotConfigured: 'A frissítések nincsenek beállítva.',
   installUpdate: 'Frissítés telepítése',

@@ -20,6 +20,12 @@ export const it = {
   zoomLaunchUnanswered: 'Zoom non si è aperto: la pagina è rimasta in primo piano.',
   zoomCheckNeedsLaunch:
     'Un browser capisce se Zoom è installato solo aprendolo: tocca “Apri Zoom” e poi torna qui.',
+  privacyPushRelay:
+    'Se attivi “Ricordamelo anche ad app chiusa”, l’app consegna al suo relay push Supabase l’indirizzo push del tuo browser, gli orari dei tuoi promemoria delle prossime due settimane e ogni promemoria cifrato in modo che solo il tuo browser possa leggerlo. Il relay non può leggere i promemoria; cancella ciascuno dopo l’invio, e tutti quando disattivi l’opzione.',
+  privacyContactBrowser:
+    'Puoi eliminare le tue adunanze nell’app e cancellarne i dati locali nelle impostazioni del sito del tuo browser. Contatto privacy: {email}.',
+  termsBrowser:
+    'I promemoria dipendono dall’autorizzazione alle notifiche del tuo browser e dalle impostazioni del dispositivo; ad app chiusa arrivano solo con “Ricordamelo anche ad app chiusa”. Le adunanze online richiedono una connessione a Internet e possono richiedere l’approvazione dell’organizzatore.',
   copyPasscode: 'Copia passcode',
   updateNotConfigured: 'Gli aggiornamenti non sono configurati.',
   installUpdate: 'Installa aggiornamento',

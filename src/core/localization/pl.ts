@@ -20,6 +20,12 @@ export const pl = {
   zoomLaunchUnanswered: 'Zoom się nie otworzył: strona została na pierwszym planie.',
   zoomCheckNeedsLaunch:
     'Przeglądarka rozpozna, czy Zoom jest zainstalowany, tylko otwierając go: dotknij „Otwórz Zoom” i wróć tutaj.',
+  privacyPushRelay:
+    'Jeśli włączysz „Przypominaj także przy zamkniętej aplikacji”, aplikacja przekaże swojemu przekaźnikowi push Supabase adres push twojej przeglądarki, godziny przypomnień z najbliższych dwóch tygodni i każde przypomnienie zaszyfrowane tak, by odczytała je tylko twoja przeglądarka. Przekaźnik nie może odczytać przypomnień; usuwa każde po wysłaniu, a wszystkie, gdy wyłączysz to ustawienie.',
+  privacyContactBrowser:
+    'Zebrania możesz usunąć w aplikacji, a jej dane lokalne w ustawieniach witryny w przeglądarce. Kontakt w sprawie prywatności: {email}.',
+  termsBrowser:
+    'Przypomnienia zależą od uprawnienia do powiadomień w przeglądarce i ustawień urządzenia; przy zamkniętej aplikacji przychodzą tylko z „Przypominaj także przy zamkniętej aplikacji”. Zebrania online wymagają połączenia z internetem i mogą wymagać zgody organizatora.',
   copyPasscode: 'Kopiuj kod dostępu',
   updateNotConfigured: 'Aktualizacje nie są skonfigurowane.',
   installUpdate: 'Zainstaluj aktualizację',

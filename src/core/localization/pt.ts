@@ -20,6 +20,12 @@ export const pt = {
   zoomLaunchUnanswered: 'O Zoom não abriu: a página ficou em primeiro plano.',
   zoomCheckNeedsLaunch:
     'Um navegador só sabe se o Zoom está instalado ao abri-lo: toque em “Abrir o Zoom” e volte aqui.',
+  privacyPushRelay:
+    'Se você ativar “Lembrar também com o app fechado”, o app entrega ao seu relé push do Supabase o endereço push do seu navegador, os horários dos seus lembretes das próximas duas semanas e cada lembrete criptografado para que só o seu navegador possa lê-lo. O relé não consegue ler os lembretes; apaga cada um depois de enviado, e todos quando você desativa a opção.',
+  privacyContactBrowser:
+    'Você pode excluir suas reuniões no app e apagar os dados locais dele nas configurações do site do seu navegador. Contato de privacidade: {email}.',
+  termsBrowser:
+    'Os lembretes dependem da permissão de notificações do seu navegador e das configurações do seu dispositivo; com o app fechado, só chegam com “Lembrar também com o app fechado”. Reuniões on-line exigem conexão à internet e podem exigir aprovação do organizador.',
   copyPasscode: 'Copiar senha',
   updateNotConfigured: 'As atualizações não estão configuradas.',
   installUpdate: 'Instalar atualização',

@@ -20,6 +20,12 @@ export const ro = {
   zoomLaunchUnanswered: 'Zoom nu s-a deschis: pagina a rămas în prim-plan.',
   zoomCheckNeedsLaunch:
     'Un browser poate afla dacă Zoom este instalat doar deschizându-l: atinge „Deschide Zoom” și revino aici.',
+  privacyPushRelay:
+    'Dacă activezi „Amintește-mi și când aplicația este închisă”, aplicația îi dă releului push Supabase adresa push a browserului tău, orele mementourilor din următoarele două săptămâni și fiecare memento criptat astfel încât doar browserul tău să-l poată citi. Releul nu poate citi mementourile; îl șterge pe fiecare după trimitere și pe toate când dezactivezi opțiunea.',
+  privacyContactBrowser:
+    'Îți poți șterge întrunirile în aplicație și poți șterge datele locale ale aplicației din setările site-ului în browser. Contact pentru confidențialitate: {email}.',
+  termsBrowser:
+    'Mementourile depind de permisiunea de notificare a browserului și de setările dispozitivului; cu aplicația închisă vin doar prin „Amintește-mi și când aplicația este închisă”. Întrunirile online necesită conexiune la internet și pot necesita aprobarea organizatorului.',
   copyPasscode: 'Copiază parola',
   updateNotConfigured: 'Actualizările nu sunt configurate.',
   installUpdate: 'Instalează actualizarea',

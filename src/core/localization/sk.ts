@@ -20,6 +20,12 @@ export const sk = {
   zoomLaunchUnanswered: 'Zoom sa neotvoril: stránka zostala v popredí.',
   zoomCheckNeedsLaunch:
     'Prehliadač zistí, či je Zoom nainštalovaný, len keď ho otvorí: ťuknite na „Otvoriť Zoom“ a vráťte sa sem.',
+  privacyPushRelay:
+    'Ak zapnete „Pripomínať aj pri zatvorenej aplikácii“, aplikácia odovzdá svojmu push relé Supabase push adresu vášho prehliadača, časy pripomienok na najbližšie dva týždne a každú pripomienku zašifrovanú tak, aby ju prečítal len váš prehliadač. Relé pripomienky prečítať nevie; každú po odoslaní vymaže a všetky, keď nastavenie vypnete.',
+  privacyContactBrowser:
+    'Zhromaždenia môžete vymazať v aplikácii a jej lokálne údaje v nastaveniach stránky vo vašom prehliadači. Kontakt pre ochranu súkromia: {email}.',
+  termsBrowser:
+    'Pripomienky závisia od povolenia upozornení vo vašom prehliadači a od nastavení zariadenia; pri zatvorenej aplikácii prídu len s „Pripomínať aj pri zatvorenej aplikácii“. Online zhromaždenia vyžadujú internetové pripojenie a môžu vyžadovať schválenie organizátorom.',
   copyPasscode: 'Kopírovať heslo',
   updateNotConfigured: 'Aktualizácie nie sú nastavené.',
   installUpdate: 'Nainštalovať aktualizáciu',

@@ -346,6 +346,13 @@ export class WebHost implements MethodChannelHost {
           );
         },
       ],
+      [
+        m.hostKind,
+        (args) => {
+          noArgs(args);
+          return 'browser';
+        },
+      ],
       // ---- updates and diagnostics ----
       [
         m.androidSdk,
