@@ -94,6 +94,30 @@ describe('settings', () => {
     ['de', 'dark'],
     ['uk', 'light'],
   ])(
+    'in a browser the reminder set-up asks for notifications alone (%s, %s)',
+    async (language, theme) => {
+      const t = { de, uk }[language];
+      const { page } = await openApp({
+        settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
+        width: 360,
+      });
+      const errors = collectPageErrors(page);
+      await openSettings(page, t.settings);
+      const card = page.getByRole('region', { name: t.notificationCheck });
+      await card.getByRole('button', { name: t.reminderSetup }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText(t.reminderSetupIntroBrowser).waitFor();
+      expect(await dialog.getByRole('listitem').allTextContents()).toEqual([t.notifications]);
+      await settled(page);
+      await saveScreenshot(page, `reminder-setup-browser-${language}-360-175-${theme}`);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each<['de' | 'uk', 'light' | 'dark']>([
+    ['de', 'dark'],
+    ['uk', 'light'],
+  ])(
     'the information pages speak of the browser and its push relay (%s, %s)',
     async (language, theme) => {
       const t = { de, uk }[language];

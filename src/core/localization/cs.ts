@@ -26,6 +26,8 @@ export const cs = {
     'Shromáždění můžete smazat v aplikaci a její místní data v nastavení webu ve vašem prohlížeči. Kontakt pro ochranu soukromí: {email}.',
   termsBrowser:
     'Připomínky závisí na povolení oznámení ve vašem prohlížeči a na nastavení zařízení; při zavřené aplikaci přijdou jen s „Připomínat i při zavřené aplikaci“. Online shromáždění vyžadují připojení k internetu a mohou vyžadovat schválení organizátorem.',
+  reminderSetupIntroBrowser:
+    'Oznámení umožňují aplikaci připomenout vám shromáždění. Povolte je, když se prohlížeč zeptá.',
   copyPasscode: 'Kopírovat heslo',
   updateNotConfigured: 'Aktualizace nejsou nastavené.',
   installUpdate: 'Nainstalovat aktualizaci',

@@ -27,6 +27,8 @@ export const de = {
     'Du kannst deine Zusammenkünfte in der App löschen und die lokalen Daten der App in den Website-Einstellungen deines Browsers entfernen. Kontakt zum Datenschutz: {email}.',
   termsBrowser:
     'Erinnerungen hängen von der Benachrichtigungsberechtigung deines Browsers und den Einstellungen deines Geräts ab; bei geschlossener App kommen sie nur mit „Auch erinnern, wenn die App geschlossen ist“. Online-Zusammenkünfte brauchen eine Internetverbindung und eventuell die Zulassung durch den Organisator.',
+  reminderSetupIntroBrowser:
+    'Mit Benachrichtigungen kann dich die App vor Zusammenkünften erinnern. Erlaube sie, wenn dein Browser fragt.',
   copyPasscode: 'Kenncode kopieren',
   updateNotConfigured: 'Updates sind nicht eingerichtet.',
   installUpdate: 'Update installieren',

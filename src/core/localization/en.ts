@@ -25,6 +25,8 @@ export const en = {
     'You can delete your meetings in the app and clear the app’s local data in your browser’s site settings. Privacy contact: {email}.',
   termsBrowser:
     'Reminders depend on your browser’s notification permission and your device’s settings; with the app closed they come only through “Remind me also when the app is closed”. Online meetings require an internet connection and may require approval from the organizer.',
+  reminderSetupIntroBrowser:
+    'Notifications let the app alert you before meetings. Allow them when your browser asks.',
   copyPasscode: 'Copy passcode',
   updateNotConfigured: 'Updates are not configured.',
   installUpdate: 'Install update',

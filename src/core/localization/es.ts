@@ -26,6 +26,8 @@ export const es = {
     'Puedes eliminar tus reuniones en la aplicación y borrar sus datos locales en la configuración del sitio de tu navegador. Contacto de privacidad: {email}.',
   termsBrowser:
     'Los recordatorios dependen del permiso de notificaciones de tu navegador y de los ajustes de tu dispositivo; con la aplicación cerrada solo llegan con «Recordarme también con la aplicación cerrada». Las reuniones en línea requieren conexión a Internet y pueden necesitar la aprobación del organizador.',
+  reminderSetupIntroBrowser:
+    'Las notificaciones permiten que la aplicación te avise antes de las reuniones. Permítelas cuando tu navegador lo pida.',
   copyPasscode: 'Copiar código de acceso',
   updateNotConfigured: 'Las actualizaciones no están configuradas.',
   installUpdate: 'Instalar actualización',

@@ -27,6 +27,8 @@ export const fr = {
     'Vous pouvez supprimer vos réunions dans l’application et effacer ses données locales dans les paramètres du site de votre navigateur. Contact confidentialité : {email}.',
   termsBrowser:
     'Les rappels dépendent de l’autorisation de notifications de votre navigateur et des réglages de votre appareil ; application fermée, ils n’arrivent qu’avec « Me rappeler aussi quand l’application est fermée ». Les réunions en ligne nécessitent une connexion Internet et peuvent exiger l’accord de l’organisateur.',
+  reminderSetupIntroBrowser:
+    'Les notifications permettent à l’application de vous prévenir avant les réunions. Autorisez-les quand votre navigateur le demande.',
   copyPasscode: 'Copier le code secret',
   updateNotConfigured: 'Les mises à jour ne sont pas configurées.',
   installUpdate: 'Installer la mise à jour',

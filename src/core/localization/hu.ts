@@ -26,6 +26,8 @@ export const hu = {
     'Az összejöveteleidet törölheted az alkalmazásban, az alkalmazás helyi adatait pedig a böngésződ webhelybeállításaiban. Adatvédelmi kapcsolat: {email}.',
   termsBrowser:
     'Az emlékeztetők a böngésződ értesítési engedélyétől és az eszközöd beállításaitól függnek; zárt alkalmazásnál csak az „Emlékeztetés akkor is, ha az alkalmazás zárva van” beállítással érkeznek. Az online összejövetelekhez internetkapcsolat kell, és szükség lehet a szervező jóváhagyására.',
+  reminderSetupIntroBrowser:
+    'Az értesítésekkel az alkalmazás figyelmeztet az összejövetelek előtt. Engedélyezd őket, amikor a böngésződ rákérdez.',
   copyPasscode: 'Zoom-jelszó másolása',
   updateNotConfigured: 'A frissítések nincsenek beállítva.',
   installUpdate: 'Frissítés telepítése',

@@ -26,6 +26,8 @@ export const it = {
     'Puoi eliminare le tue adunanze nell’app e cancellarne i dati locali nelle impostazioni del sito del tuo browser. Contatto privacy: {email}.',
   termsBrowser:
     'I promemoria dipendono dall’autorizzazione alle notifiche del tuo browser e dalle impostazioni del dispositivo; ad app chiusa arrivano solo con “Ricordamelo anche ad app chiusa”. Le adunanze online richiedono una connessione a Internet e possono richiedere l’approvazione dell’organizzatore.',
+  reminderSetupIntroBrowser:
+    'Le notifiche permettono all’app di avvisarti prima delle adunanze. Consentile quando il browser lo chiede.',
   copyPasscode: 'Copia passcode',
   updateNotConfigured: 'Gli aggiornamenti non sono configurati.',
   installUpdate: 'Installa aggiornamento',

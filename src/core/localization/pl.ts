@@ -26,6 +26,8 @@ export const pl = {
     'Zebrania możesz usunąć w aplikacji, a jej dane lokalne w ustawieniach witryny w przeglądarce. Kontakt w sprawie prywatności: {email}.',
   termsBrowser:
     'Przypomnienia zależą od uprawnienia do powiadomień w przeglądarce i ustawień urządzenia; przy zamkniętej aplikacji przychodzą tylko z „Przypominaj także przy zamkniętej aplikacji”. Zebrania online wymagają połączenia z internetem i mogą wymagać zgody organizatora.',
+  reminderSetupIntroBrowser:
+    'Powiadomienia pozwalają aplikacji przypominać ci o zebraniach. Zezwól na nie, gdy przeglądarka zapyta.',
   copyPasscode: 'Kopiuj kod dostępu',
   updateNotConfigured: 'Aktualizacje nie są skonfigurowane.',
   installUpdate: 'Zainstaluj aktualizację',

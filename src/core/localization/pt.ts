@@ -26,6 +26,8 @@ export const pt = {
     'Você pode excluir suas reuniões no app e apagar os dados locais dele nas configurações do site do seu navegador. Contato de privacidade: {email}.',
   termsBrowser:
     'Os lembretes dependem da permissão de notificações do seu navegador e das configurações do seu dispositivo; com o app fechado, só chegam com “Lembrar também com o app fechado”. Reuniões on-line exigem conexão à internet e podem exigir aprovação do organizador.',
+  reminderSetupIntroBrowser:
+    'As notificações permitem que o app avise você antes das reuniões. Permita-as quando o navegador pedir.',
   copyPasscode: 'Copiar senha',
   updateNotConfigured: 'As atualizações não estão configuradas.',
   installUpdate: 'Instalar atualização',

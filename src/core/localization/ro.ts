@@ -26,6 +26,8 @@ export const ro = {
     'Îți poți șterge întrunirile în aplicație și poți șterge datele locale ale aplicației din setările site-ului în browser. Contact pentru confidențialitate: {email}.',
   termsBrowser:
     'Mementourile depind de permisiunea de notificare a browserului și de setările dispozitivului; cu aplicația închisă vin doar prin „Amintește-mi și când aplicația este închisă”. Întrunirile online necesită conexiune la internet și pot necesita aprobarea organizatorului.',
+  reminderSetupIntroBrowser:
+    'Notificările îi permit aplicației să te anunțe înainte de întruniri. Permite-le când browserul îți cere.',
   copyPasscode: 'Copiază parola',
   updateNotConfigured: 'Actualizările nu sunt configurate.',
   installUpdate: 'Instalează actualizarea',

@@ -26,6 +26,8 @@ export const sk = {
     'Zhromaždenia môžete vymazať v aplikácii a jej lokálne údaje v nastaveniach stránky vo vašom prehliadači. Kontakt pre ochranu súkromia: {email}.',
   termsBrowser:
     'Pripomienky závisia od povolenia upozornení vo vašom prehliadači a od nastavení zariadenia; pri zatvorenej aplikácii prídu len s „Pripomínať aj pri zatvorenej aplikácii“. Online zhromaždenia vyžadujú internetové pripojenie a môžu vyžadovať schválenie organizátorom.',
+  reminderSetupIntroBrowser:
+    'Upozornenia umožňujú aplikácii pripomenúť vám zhromaždenia. Povoľte ich, keď sa prehliadač opýta.',
   copyPasscode: 'Kopírovať heslo',
   updateNotConfigured: 'Aktualizácie nie sú nastavené.',
   installUpdate: 'Nainštalovať aktualizáciu',

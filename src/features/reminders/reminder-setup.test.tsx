@@ -214,16 +214,22 @@ describe('setupReminderPermissions', { timeout: 30_000 }, () => {
     );
   });
 
-  it.each<[string, Record<string, boolean>, TextKey[]]>([
-    ['all three permissions of a native host', ALL, ['notifications', 'exactAlarms', 'fullScreen']],
+  it.each<[string, Record<string, boolean>, TextKey[], TextKey]>([
     [
-      'only notifications in a browser',
+      'all three permissions of a native host',
+      ALL,
+      ['notifications', 'exactAlarms', 'fullScreen'],
+      'reminderSetupIntro',
+    ],
+    [
+      'only notifications in a browser, without Android screens',
       { ...ALL, exactAlarmsApplicable: false, fullScreenApplicable: false },
       ['notifications'],
+      'reminderSetupIntroBrowser',
     ],
   ])(
     'lists %s in the first dialog, which stays open on a tap beside it',
-    async (_name, status, rows) => {
+    async (_name, status, rows, intro) => {
       const harness = await startShell({
         prepare: (env) => {
           env.host.on('getPermissionStatus', answer(status));
@@ -237,6 +243,7 @@ describe('setupReminderPermissions', { timeout: 30_000 }, () => {
           .getAllByRole('listitem')
           .map((row) => row.textContent),
       ).toEqual(rows.map(t));
+      expect(within(dialog).getByText(t(intro))).toBeTruthy();
       const backdrop = document.querySelector('.MuiBackdrop-root');
       if (!backdrop) throw new Error('no backdrop');
       await userEvent.setup().click(backdrop);

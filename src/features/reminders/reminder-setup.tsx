@@ -194,7 +194,8 @@ export async function setupReminderPermissions(
   let go = await permissionDialog(
     ctx,
     'startReminderSetup',
-    'reminderSetupIntro',
+    // Notifications alone (a browser): no Android screens to go through.
+    applicablePermissions(status).length === 1 ? 'reminderSetupIntroBrowser' : 'reminderSetupIntro',
     applicablePermissions(status),
     'reminderSetup',
   );
