@@ -873,6 +873,21 @@ describe('events from the host', () => {
     expect(seen).toEqual([false, false]);
   });
 
+  it.each<[string, () => Promise<boolean>, boolean[]]>([
+    ['a launch that opened waits for its outcome', () => Promise.resolve(true), [false]],
+    ['a launch that did not open drops the listener', () => Promise.resolve(false), []],
+    ['a failing launch drops it too', () => Promise.reject(new Error('refused')), []],
+  ])('launchWatched: %s', async (_name, launch, seen) => {
+    const { host, bridge } = setUp();
+    const outcomes: boolean[] = [];
+    await bridge
+      .launchWatched(launch, (answered) => outcomes.push(answered))
+      .catch(() => undefined);
+    // Another launch, watched by the host with nobody waiting for it.
+    await host.sendToApp('zoomLaunchWatched', false).catch(() => undefined);
+    expect(outcomes).toEqual(seen);
+  });
+
   it('ignores incomingBackupReady when only the Zoom listener is set', async () => {
     const { host, bridge } = setUp();
     const zoom = vi.fn();

@@ -385,6 +385,24 @@ export class NativeBridge {
     this._updateNativeListeners();
   }
 
+  /**
+   * Runs `launch` with `onWatched` waiting for its outcome; a launch that did not open (or
+   * failed) takes the listener away again, so no later launch is mistaken for it.
+   */
+  async launchWatched(
+    launch: () => Promise<boolean>,
+    onWatched: (answered: boolean) => void,
+  ): Promise<boolean> {
+    this.onNextZoomLaunch(onWatched);
+    let opened = false;
+    try {
+      opened = await launch();
+      return opened;
+    } finally {
+      if (!opened && this._zoomLaunchListener === onWatched) this.onNextZoomLaunch(null);
+    }
+  }
+
   private _updateNativeListeners(): void {
     if (
       this._incomingBackupListener === null &&

@@ -3,16 +3,18 @@ import type { ScreenContext } from '../../core/navigation/screen-context';
 import type { Meeting } from '../../models/meeting';
 
 /**
- * Before a join in the Zoom app: a browser sees whether an app took the Zoom link, and when
+ * Joins the occurrence. In the Zoom app, a browser then sees whether an app took the link; when
  * none did, a snack bar offers the same occurrence in Zoom's web client at once.
  */
-export function offerBrowserJoinIfUnanswered(
+export function joinOfferingBrowser(
   ctx: ScreenContext & { readonly controller: AppController },
   meeting: Meeting,
   start: Date,
-): void {
+): Promise<boolean> {
   const { controller, navigator, l10n, mounted } = ctx;
   const bridge = controller.nativeBridge;
+  const join = () => bridge.join(meeting, start);
+  if (!controller.settings.useZoomApp) return join();
   const joinError = () => {
     if (mounted()) navigator.showSnackBar({ message: l10n.text('joinError') });
   };
@@ -21,16 +23,12 @@ export function offerBrowserJoinIfUnanswered(
       if (!opened) joinError();
     }, joinError);
   };
-  bridge.onNextZoomLaunch(
-    controller.settings.useZoomApp
-      ? (answered) => {
-          if (answered || !mounted()) return;
-          navigator.showSnackBar({
-            message: l10n.text('zoomAppNoAnswer'),
-            persist: true,
-            action: { label: l10n.text('joinInBrowser'), onClick: joinInBrowser },
-          });
-        }
-      : null,
-  );
+  return bridge.launchWatched(join, (answered) => {
+    if (answered || !mounted()) return;
+    navigator.showSnackBar({
+      message: l10n.text('zoomAppNoAnswer'),
+      persist: true,
+      action: { label: l10n.text('joinInBrowser'), onClick: joinInBrowser },
+    });
+  });
 }

@@ -1,4 +1,3 @@
-import { offerBrowserJoinIfUnanswered } from './browser-join';
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppController } from '../../app-controller';
@@ -11,6 +10,7 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { invitationLinks } from '../backup/invitation-links';
+import { joinOfferingBrowser } from './browser-join';
 import type { HomeActionContext } from './home-actions';
 import { permissionMissing } from '../settings/permission-missing';
 import type { RowsHandle } from './home-screen/card-rows';
@@ -185,15 +185,13 @@ export function HomeScreen({
       if (live?.startMs !== occurrence.startMs) return;
       // Side by side with the join: Zoom may have changed since the last check.
       void controller.zoom.refresh();
-      const bridge = controller.nativeBridge;
-      offerBrowserJoinIfUnanswered(
-        { controller, navigator, l10n, mounted },
-        current,
-        occurrence.start,
-      );
       let joined: boolean;
       try {
-        joined = await bridge.join(current, occurrence.start);
+        joined = await joinOfferingBrowser(
+          { controller, navigator, l10n, mounted },
+          current,
+          occurrence.start,
+        );
       } catch {
         joined = false;
       }

@@ -133,12 +133,13 @@ function ZoomStepScreen({
   };
 
   // Opens the Zoom app; a browser host then tells whether an app answered, which is said.
-  const openZoomApp = () => {
-    bridge.onNextZoomLaunch((answered) => {
-      message(answered ? 'zoomLaunchAnswered' : 'zoomLaunchUnanswered');
-    });
-    return bridge.openZoomApp();
-  };
+  const openZoomApp = () =>
+    bridge.launchWatched(
+      () => bridge.openZoomApp(),
+      (answered) => {
+        message(answered ? 'zoomLaunchAnswered' : 'zoomLaunchUnanswered');
+      },
+    );
   const openApp = () => {
     void launch(openZoomApp, { confirm: true });
   };
