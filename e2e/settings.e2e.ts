@@ -89,6 +89,25 @@ function overflow(page: Page, width: number) {
   }, width);
 }
 
+/** The settings screen on a 360 px phone at 175 % text, in German or Ukrainian. */
+async function largeTextSettings(
+  language: 'de' | 'uk',
+  theme: 'light' | 'dark',
+  { notifications = false } = {},
+) {
+  const t = { de, uk }[language];
+  const { page, context } = await openApp({
+    settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
+    width: 360,
+  });
+  if (notifications) {
+    await context.grantPermissions(['notifications'], { origin: session().server.origin });
+  }
+  const errors = collectPageErrors(page);
+  await openSettings(page, t.settings);
+  return { t, page, errors };
+}
+
 describe('settings', () => {
   it.each<['de' | 'uk', 'light' | 'dark']>([
     ['de', 'dark'],
@@ -96,13 +115,7 @@ describe('settings', () => {
   ])(
     'in a browser the reminder set-up asks for notifications alone (%s, %s)',
     async (language, theme) => {
-      const t = { de, uk }[language];
-      const { page } = await openApp({
-        settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
-        width: 360,
-      });
-      const errors = collectPageErrors(page);
-      await openSettings(page, t.settings);
+      const { t, page, errors } = await largeTextSettings(language, theme);
       const card = page.getByRole('region', { name: t.notificationCheck });
       await card.getByRole('button', { name: t.reminderSetup }).click();
       const dialog = page.getByRole('dialog');
@@ -120,13 +133,7 @@ describe('settings', () => {
   ])(
     'the information pages speak of the browser and its push relay (%s, %s)',
     async (language, theme) => {
-      const t = { de, uk }[language];
-      const { page } = await openApp({
-        settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
-        width: 360,
-      });
-      const errors = collectPageErrors(page);
-      await openSettings(page, t.settings);
+      const { t, page, errors } = await largeTextSettings(language, theme);
       // The texts up to their e-mail address, which the build fills in.
       const lead = (text: string) => text.split('{')[0] ?? text;
       for (const [entry, shown, gone] of [
@@ -157,14 +164,9 @@ describe('settings', () => {
   ])(
     'in a browser the reminder card shows no gate or button that cannot act (%s, %s)',
     async (language, theme) => {
-      const t = { de, uk }[language];
-      const { page, context } = await openApp({
-        settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
-        width: 360,
+      const { t, page, errors } = await largeTextSettings(language, theme, {
+        notifications: true,
       });
-      await context.grantPermissions(['notifications'], { origin: session().server.origin });
-      const errors = collectPageErrors(page);
-      await openSettings(page, t.settings);
       const card = page.getByRole('region', { name: t.notificationCheck });
       await card.getByText(t.enabled).first().waitFor();
       expect(
