@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { de } from '../src/core/localization/de';
 import { en } from '../src/core/localization/en';
+import { SUBSCRIBE_TIMEOUT_MS } from '../src/host/web/push/push-reminders';
 import { base64UrlDecode } from '../src/platform/codecs';
 import { weeklyMeeting } from '../src/testing/meetings';
 import { StandInPushService, type TestSubscription } from '../src/testing/push-service';
@@ -325,5 +326,41 @@ describe('reminders on a closed app, through the push relay', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('with a push service out of reach, the switch gives up after a bounded wait, says so and stays off', async () => {
+    const context = await session().newContext({ viewport: { width: 360, height: 780 } });
+    await context.grantPermissions(['notifications'], { origin: session().server.origin });
+    // The vendor's push service never answers, as on a network that blocks it.
+    await context.addInitScript(() => {
+      PushManager.prototype.subscribe = () => {
+        document.documentElement.dataset['subscribing'] = 'yes';
+        return new Promise<PushSubscription>(() => undefined);
+      };
+      PushManager.prototype.getSubscription = () => Promise.resolve(null);
+    });
+    await context.clock.install();
+    await storeSettings(context, { language_code: 'de' });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(session().server.url('/'));
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    await page.locator('[data-key="settings-badge"] button').click();
+    const toggle = page.getByRole('switch', { name: de.closedAppReminders });
+    await toggle.scrollIntoViewIfNeeded();
+    await toggle.click();
+    await page.locator('html[data-subscribing="yes"]').waitFor({ state: 'attached' });
+    expect(await toggle.isDisabled()).toBe(true);
+    await page.clock.fastForward(SUBSCRIBE_TIMEOUT_MS);
+    await page.getByText(de.pushUnreachable).waitFor();
+    expect(await toggle.isChecked()).toBe(false);
+    expect(await toggle.isDisabled()).toBe(false);
+    // Still off after a reload: nothing was stored as switched on.
+    await page.reload();
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    await page.locator('[data-key="settings-badge"] button').click();
+    await toggle.waitFor();
+    expect(await toggle.isChecked()).toBe(false);
+    expect(errors).toEqual([]);
   });
 });

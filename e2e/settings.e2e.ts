@@ -89,7 +89,101 @@ function overflow(page: Page, width: number) {
   }, width);
 }
 
+/** The settings screen on a 360 px phone at 175 % text, in German or Ukrainian. */
+async function largeTextSettings(
+  language: 'de' | 'uk',
+  theme: 'light' | 'dark',
+  { notifications = false } = {},
+) {
+  const t = { de, uk }[language];
+  const { page, context } = await openApp({
+    settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
+    width: 360,
+  });
+  if (notifications) {
+    await context.grantPermissions(['notifications'], { origin: session().server.origin });
+  }
+  const errors = collectPageErrors(page);
+  await openSettings(page, t.settings);
+  return { t, page, errors };
+}
+
 describe('settings', () => {
+  it.each<['de' | 'uk', 'light' | 'dark']>([
+    ['de', 'dark'],
+    ['uk', 'light'],
+  ])(
+    'in a browser the reminder set-up asks for notifications alone (%s, %s)',
+    async (language, theme) => {
+      const { t, page, errors } = await largeTextSettings(language, theme);
+      const card = page.getByRole('region', { name: t.notificationCheck });
+      await card.getByRole('button', { name: t.reminderSetup }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText(t.reminderSetupIntroBrowser).waitFor();
+      expect(await dialog.getByRole('listitem').allTextContents()).toEqual([t.notifications]);
+      await settled(page);
+      await saveScreenshot(page, `reminder-setup-browser-${language}-360-175-${theme}`);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each<['de' | 'uk', 'light' | 'dark']>([
+    ['de', 'dark'],
+    ['uk', 'light'],
+  ])(
+    'the information pages speak of the browser and its push relay (%s, %s)',
+    async (language, theme) => {
+      const { t, page, errors } = await largeTextSettings(language, theme);
+      // The texts up to their e-mail address, which the build fills in.
+      const lead = (text: string) => text.split('{')[0] ?? text;
+      for (const [entry, shown, gone] of [
+        [t.privacyNotice, [t.privacyPushRelay, lead(t.privacyContactBrowser)], t.privacyContact],
+        [t.termsOfUse, [t.termsBrowser], t.termsAndroid],
+      ] as const) {
+        await page.getByRole('button', { name: entry }).click();
+        await page.getByRole('heading', { level: 1, name: entry }).waitFor();
+        const main = page.getByRole('main').last();
+        for (const text of shown) await main.getByText(text, { exact: false }).waitFor();
+        expect(await main.getByText(lead(gone), { exact: false }).count()).toBe(0);
+        expect(await main.textContent()).not.toContain('Android');
+        await settled(page);
+        await saveScreenshotsOfPage(
+          page,
+          `information-${entry === t.termsOfUse ? 'terms' : 'privacy'}-${language}-360-175-${theme}`,
+        );
+        await page.goBack();
+        await page.getByRole('heading', { level: 1, name: t.settings }).waitFor();
+      }
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each<['de' | 'uk', 'light' | 'dark']>([
+    ['de', 'light'],
+    ['uk', 'dark'],
+  ])(
+    'in a browser the reminder card shows no gate or button that cannot act (%s, %s)',
+    async (language, theme) => {
+      const { t, page, errors } = await largeTextSettings(language, theme, {
+        notifications: true,
+      });
+      const card = page.getByRole('region', { name: t.notificationCheck });
+      await card.getByText(t.enabled).first().waitFor();
+      expect(
+        await card
+          .getByRole('listitem')
+          .evaluateAll((items) => items.map((item) => (item as HTMLElement).dataset['permission'])),
+      ).toEqual(['notifications']);
+      expect(await card.getByText(t.exactAlarms).count()).toBe(0);
+      expect(await card.getByText(t.fullScreen).count()).toBe(0);
+      expect(await card.getByRole('button', { name: t.soundSettings }).count()).toBe(0);
+      await card.getByRole('button', { name: t.testNotification }).waitFor();
+      await settled(page);
+      await saveScreenshotsOfPage(page, `reminder-card-browser-${language}-360-175-${theme}`);
+      expect(errors).toEqual([]);
+    },
+  );
+
   it('lets a new user allow notifications and receive a test reminder', async () => {
     const { page, context } = await openApp();
     const errors = collectPageErrors(page);

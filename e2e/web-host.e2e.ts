@@ -255,6 +255,9 @@ describe('web host: reminders', () => {
         channelAudible: true,
         interruptionRestricted: false,
         notificationsBlocked: false,
+        exactAlarmsApplicable: false,
+        fullScreenApplicable: false,
+        soundSettingsApplicable: false,
       });
 
       expect(
@@ -415,7 +418,7 @@ describe('web host: incoming invitation links', () => {
 });
 
 describe('web host: files and sharing', () => {
-  it('reads a picked file, saves as a download and reports when it cannot share', async () => {
+  it('reads a picked file, saves as a download, and downloads a share file where it cannot share', async () => {
     const context = await session().newContext({ acceptDownloads: true });
     const page = await context.newPage();
     await openHost(page);
@@ -446,18 +449,26 @@ describe('web host: files and sharing', () => {
     expect([...Buffer.concat(chunks)]).toEqual(content);
     expect(await saved).toEqual({ ok: true, value: true });
 
-    // Without a share sheet (as in desktop Chromium) the file share says so and the text share fails.
+    // Without a share sheet (as in desktop Chromium) the file goes to the downloads under its
+    // own name, and the text share fails.
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'share', { value: undefined });
       Object.defineProperty(navigator, 'canShare', { value: undefined });
     });
-    expect(
-      await call(page, 'shareBackup', {
-        bytes: bytesOf(content),
-        title: 'Meetings',
-        fileName: 'meetings.vlo',
-      }),
-    ).toEqual({ ok: true, value: false });
+    const shareDownload = page.waitForEvent('download');
+    const shared = call(page, 'shareBackup', {
+      bytes: bytesOf(content),
+      title: 'Meetings',
+      fileName: 'midweek_wednesday_18_30.vlo',
+    });
+    const sharedFile = await shareDownload;
+    expect(sharedFile.suggestedFilename()).toBe('midweek_wednesday_18_30.vlo');
+    const sharedChunks: Buffer[] = [];
+    for await (const chunk of await sharedFile.createReadStream()) {
+      sharedChunks.push(chunk as Buffer);
+    }
+    expect([...Buffer.concat(sharedChunks)]).toEqual(content);
+    expect(await shared).toEqual({ ok: true, value: 'downloaded' });
     expect(await call(page, 'shareRecommendation', { title: 'T', text: 'Try it' })).toMatchObject({
       ok: false,
       code: 'unavailable',
@@ -560,6 +571,7 @@ describe('web host: bad input', () => {
       ['recordDiagnostic', { code: 'has spaces and a passcode 1234' }],
       ['recordDiagnostic', {}],
       ['joinMeeting', { id: 'm', meetingId: '12', startEpoch: 0 }],
+      ['joinMeeting', { id: 'm', meetingId: '123456789', startEpoch: 0, inBrowser: 'yes' }],
       ['getPermissionStatus', { unexpected: true }],
       ['verifyAndInstallApk', { path: 'updates/pending.apk', expectedBuild: '2', minSdk: 0 }],
     ];

@@ -11,8 +11,9 @@ export class MeetingChanges extends SettingsChanges {
   /**
    * Stores the credentials and the reminder with the host, then the meeting; when a step fails,
    * the host gets back what it held, so a reminder never shows as on that the host does not hold.
+   * Null credentials leave the meeting without any (a deleted meeting put back as it was).
    */
-  async saveMeeting(meeting: Meeting, credentials: MeetingCredentials): Promise<void> {
+  async saveMeeting(meeting: Meeting, credentials: MeetingCredentials | null): Promise<void> {
     const bridge = this.nativeBridge;
     const before = this.byId(meeting.id);
     const previous = await bridge.readCredentials(meeting.id);
@@ -20,7 +21,8 @@ export class MeetingChanges extends SettingsChanges {
       if (previous === null) await bridge.deleteCredentials(meeting.id);
       else await bridge.saveCredentials(meeting.id, previous);
     };
-    await bridge.saveCredentials(meeting.id, credentials);
+    if (credentials === null) await bridge.deleteCredentials(meeting.id);
+    else await bridge.saveCredentials(meeting.id, credentials);
     try {
       await this.syncReminder(meeting);
     } catch (error) {

@@ -13,6 +13,10 @@ export interface PermissionStatusFields {
   readonly interruptionRestricted: boolean;
   /** The system no longer asks for notifications: only its own settings can allow them. */
   readonly notificationsBlocked: boolean;
+  /** The host has such a gate or setting at all (a browser has none); unreported means yes. */
+  readonly exactAlarmsApplicable: boolean;
+  readonly fullScreenApplicable: boolean;
+  readonly soundSettingsApplicable: boolean;
 }
 
 /**
@@ -27,6 +31,9 @@ export class PermissionStatusSnapshot implements PermissionStatusFields {
   readonly channelAudible: boolean;
   readonly interruptionRestricted: boolean;
   readonly notificationsBlocked: boolean;
+  readonly exactAlarmsApplicable: boolean;
+  readonly fullScreenApplicable: boolean;
+  readonly soundSettingsApplicable: boolean;
 
   constructor(fields: Partial<PermissionStatusFields> = {}) {
     this.notifications = fields.notifications ?? false;
@@ -36,6 +43,9 @@ export class PermissionStatusSnapshot implements PermissionStatusFields {
     this.channelAudible = fields.channelAudible ?? true;
     this.interruptionRestricted = fields.interruptionRestricted ?? false;
     this.notificationsBlocked = fields.notificationsBlocked ?? false;
+    this.exactAlarmsApplicable = fields.exactAlarmsApplicable ?? true;
+    this.fullScreenApplicable = fields.fullScreenApplicable ?? true;
+    this.soundSettingsApplicable = fields.soundSettingsApplicable ?? true;
     Object.freeze(this);
   }
 

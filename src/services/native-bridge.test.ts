@@ -55,6 +55,9 @@ describe('permissions', () => {
       channelAudible: true,
       interruptionRestricted: false,
       notificationsBlocked: false,
+      exactAlarmsApplicable: true,
+      fullScreenApplicable: true,
+      soundSettingsApplicable: true,
     });
     expect(snapshot.soundReady).toBe(true);
   });
@@ -69,6 +72,9 @@ describe('permissions', () => {
       channelAudible: false,
       interruptionRestricted: true,
       notificationsBlocked: true,
+      exactAlarmsApplicable: false,
+      fullScreenApplicable: false,
+      soundSettingsApplicable: false,
     };
     host.on('getPermissionStatus', answer(flags));
     expect(await bridge.permissions()).toEqual(flags);
@@ -88,11 +94,16 @@ describe('permissions', () => {
     expect(snapshot.channelAudible).toBe(true);
     expect(snapshot.interruptionRestricted).toBe(false);
     expect(snapshot.notificationsBlocked).toBe(false);
+    // A host that does not report them (a native one) has every gate.
+    expect(snapshot.exactAlarmsApplicable).toBe(true);
+    expect(snapshot.fullScreenApplicable).toBe(true);
+    expect(snapshot.soundSettingsApplicable).toBe(true);
   });
 
   it.each([
     ['a flag as text', { notifications: 'true' }],
     ['a flag as a number', { channelAudible: 1 }],
+    ['an applicability as text', { fullScreenApplicable: 'no' }],
     ['a list', [true]],
     ['text', 'granted'],
     ['a boolean', true],
@@ -337,6 +348,26 @@ describe('truth-valued answers', () => {
     expect(await run(bridge)).toBeNull();
     await expect(run(bridge)).rejects.toBeInstanceOf(NativeAnswerError);
   });
+
+  it('shareBackup passes "downloaded" on, and only that text', async () => {
+    const { host, bridge } = setUp();
+    host.queue('shareBackup', answer('downloaded'), answer('saved'));
+    expect(await bridge.shareBackup(bytes, 'T', 'f.vlo')).toBe('downloaded');
+    await expect(bridge.shareBackup(bytes, 'T', 'f.vlo')).rejects.toBeInstanceOf(NativeAnswerError);
+  });
+});
+
+describe('hostKind', () => {
+  it.each<[string, FakeAnswer, 'browser' | 'native']>([
+    ['"browser"', answer('browser'), 'browser'],
+    ['no such method (a native host)', noHandler(), 'native'],
+    ['null', answer(null), 'native'],
+    ['another text', answer('android'), 'native'],
+  ])('reads %s as %s', async (_name, reply, kind) => {
+    const { host, bridge } = setUp();
+    host.on('hostKind', reply);
+    expect(await bridge.hostKind()).toBe(kind);
+  });
 });
 
 describe('arguments of each call', () => {
@@ -402,6 +433,12 @@ describe('arguments of each call', () => {
       (b: NativeBridge) => b.join(meeting, 5),
       'joinMeeting',
       { id: 'x', meetingId: '123456789', startEpoch: 5 },
+    ],
+    [
+      'join in the browser',
+      (b: NativeBridge) => b.join(meeting, 5, { inBrowser: true }),
+      'joinMeeting',
+      { id: 'x', meetingId: '123456789', startEpoch: 5, inBrowser: true },
     ],
   ] as const)('%s makes one call to %s', async (_, run, method, args) => {
     const { host, bridge } = setUp();
@@ -823,6 +860,32 @@ describe('events from the host', () => {
     bridge.setZoomPackageListener(listener);
     expect(await host.zoomPackageChanged(argument)).toBeNull();
     expect(listener.mock.calls).toEqual([[removed]]);
+  });
+
+  it('hands the next zoomLaunchWatched on once, as true only for true', async () => {
+    const { host, bridge } = setUp();
+    const seen: boolean[] = [];
+    bridge.onNextZoomLaunch((answered) => seen.push(answered));
+    expect(await host.sendToApp('zoomLaunchWatched', false)).toBeNull();
+    await host.sendToApp('zoomLaunchWatched', true);
+    bridge.onNextZoomLaunch((answered) => seen.push(answered));
+    await host.sendToApp('zoomLaunchWatched', 'true');
+    expect(seen).toEqual([false, false]);
+  });
+
+  it.each<[string, () => Promise<boolean>, boolean[]]>([
+    ['a launch that opened waits for its outcome', () => Promise.resolve(true), [false]],
+    ['a launch that did not open drops the listener', () => Promise.resolve(false), []],
+    ['a failing launch drops it too', () => Promise.reject(new Error('refused')), []],
+  ])('launchWatched: %s', async (_name, launch, seen) => {
+    const { host, bridge } = setUp();
+    const outcomes: boolean[] = [];
+    await bridge
+      .launchWatched(launch, (answered) => outcomes.push(answered))
+      .catch(() => undefined);
+    // Another launch, watched by the host with nobody waiting for it.
+    await host.sendToApp('zoomLaunchWatched', false).catch(() => undefined);
+    expect(outcomes).toEqual(seen);
   });
 
   it('ignores incomingBackupReady when only the Zoom listener is set', async () => {

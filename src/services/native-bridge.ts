@@ -42,6 +42,7 @@ export * from './native-bridge-types';
 export class NativeBridge {
   private _incomingBackupListener: IncomingBackupListener | null = null;
   private _zoomPackageListener: ZoomPackageListener | null = null;
+  private _zoomLaunchListener: ((answered: boolean) => void) | null = null;
 
   constructor(private readonly channel: MethodChannel) {
     if (channel.name !== NATIVE_CHANNEL_NAME) {
@@ -91,6 +92,9 @@ export class NativeBridge {
       channelAudible: flag('channelAudible'),
       interruptionRestricted: flag('interruptionRestricted'),
       notificationsBlocked: flag('notificationsBlocked'),
+      exactAlarmsApplicable: flag('exactAlarmsApplicable'),
+      fullScreenApplicable: flag('fullScreenApplicable'),
+      soundSettingsApplicable: flag('soundSettingsApplicable'),
     });
   }
 
@@ -153,8 +157,15 @@ export class NativeBridge {
 
   // Zoom
 
-  /** `start` may carry fractions of a millisecond; the host gets the whole millisecond below. */
-  async join(meeting: Meeting, start: Date | number): Promise<boolean> {
+  /**
+   * `start` may carry fractions of a millisecond; the host gets the whole millisecond below.
+   * `inBrowser` joins in Zoom's web client whatever the join mode.
+   */
+  async join(
+    meeting: Meeting,
+    start: Date | number,
+    { inBrowser = false }: { inBrowser?: boolean } = {},
+  ): Promise<boolean> {
     const ms = typeof start === 'number' ? start : start.getTime();
     if (!Number.isFinite(ms)) throw new RangeError('join: the start is not a valid time');
     // "+ 0" sends a plain 0 for a start of -0.
@@ -163,6 +174,7 @@ export class NativeBridge {
       id: meeting.id,
       meetingId: meeting.meetingId,
       startEpoch,
+      ...(inBrowser ? { inBrowser } : {}),
     });
   }
 
@@ -209,10 +221,18 @@ export class NativeBridge {
     return booleanOrNull(method, await this.call(method, { bytes }));
   }
 
-  /** False when no app can take the attachment. */
-  async shareBackup(bytes: Uint8Array, title: string, fileName: string): Promise<boolean | null> {
+  /**
+   * False when no app can take the attachment; "downloaded" when the host, unable to share
+   * files, saved it to the downloads instead (a browser).
+   */
+  async shareBackup(
+    bytes: Uint8Array,
+    title: string,
+    fileName: string,
+  ): Promise<boolean | 'downloaded' | null> {
     const method = NativeMethod.shareBackup;
-    return booleanOrNull(method, await this.call(method, { bytes, title, fileName }));
+    const answer = await this.call(method, { bytes, title, fileName });
+    return answer === 'downloaded' ? answer : booleanOrNull(method, answer);
   }
 
   /** True when the calendar file was handed on or saved; false or null when cancelled. */
@@ -309,6 +329,16 @@ export class NativeBridge {
   }
 
   /** Switches them on or off; gives whether they are on afterwards. */
+  /** Where the app runs: texts about settings and permissions differ. */
+  async hostKind(): Promise<'browser' | 'native'> {
+    try {
+      return (await this.call(NativeMethod.hostKind)) === 'browser' ? 'browser' : 'native';
+    } catch (error) {
+      if (error instanceof MissingPluginException) return 'native';
+      throw error;
+    }
+  }
+
   setClosedAppReminders(enabled: boolean): Promise<boolean> {
     return this.truth(NativeMethod.setClosedAppReminders, { enabled });
   }
@@ -352,8 +382,39 @@ export class NativeBridge {
     this._updateNativeListeners();
   }
 
+  /**
+   * Calls `listener` once, when the host has watched the next launch of the Zoom app, with
+   * whether an app answered it. Only a browser host watches; a later call replaces it.
+   */
+  onNextZoomLaunch(listener: ((answered: boolean) => void) | null): void {
+    this._zoomLaunchListener = listener;
+    this._updateNativeListeners();
+  }
+
+  /**
+   * Runs `launch` with `onWatched` waiting for its outcome; a launch that did not open (or
+   * failed) takes the listener away again, so no later launch is mistaken for it.
+   */
+  async launchWatched(
+    launch: () => Promise<boolean>,
+    onWatched: (answered: boolean) => void,
+  ): Promise<boolean> {
+    this.onNextZoomLaunch(onWatched);
+    let opened = false;
+    try {
+      opened = await launch();
+      return opened;
+    } finally {
+      if (!opened && this._zoomLaunchListener === onWatched) this.onNextZoomLaunch(null);
+    }
+  }
+
   private _updateNativeListeners(): void {
-    if (this._incomingBackupListener === null && this._zoomPackageListener === null) {
+    if (
+      this._incomingBackupListener === null &&
+      this._zoomPackageListener === null &&
+      this._zoomLaunchListener === null
+    ) {
       this.channel.setMethodCallHandler(null);
       return;
     }
@@ -370,6 +431,10 @@ export class NativeBridge {
         void this._incomingBackupListener?.();
       } else if (call.method === NativeEvent.zoomPackageChanged) {
         void this._zoomPackageListener?.(call.arguments === true);
+      } else if (call.method === NativeEvent.zoomLaunchWatched) {
+        const listener = this._zoomLaunchListener;
+        this._zoomLaunchListener = null;
+        listener?.(call.arguments === true);
       }
     } catch (error) {
       // The host still gets its null; the fault goes to the global error hooks.

@@ -46,6 +46,8 @@ export const NativeMethod = {
   // Reminders on a closed app, for hosts that cannot fire alarms themselves (the web host)
   closedAppReminders: 'closedAppReminders',
   setClosedAppReminders: 'setClosedAppReminders',
+  /** "browser" from the web host; a native host may lack the method. */
+  hostKind: 'hostKind',
 } as const;
 
 export type NativeMethod = (typeof NativeMethod)[keyof typeof NativeMethod];
@@ -54,6 +56,8 @@ export type NativeMethod = (typeof NativeMethod)[keyof typeof NativeMethod];
 export const NativeEvent = {
   incomingBackupReady: 'incomingBackupReady',
   zoomPackageChanged: 'zoomPackageChanged',
+  /** A browser host watched a Zoom app launch to its end; the argument: whether an app answered. */
+  zoomLaunchWatched: 'zoomLaunchWatched',
 } as const;
 
 export type NativeEvent = (typeof NativeEvent)[keyof typeof NativeEvent];

@@ -220,6 +220,24 @@ describe('inspection', () => {
     expect(t.notifications()).toBe(count + 1);
   });
 
+  it('tells when the host cannot tell, until it reports; a report seen from launches says so', async () => {
+    const t = setUp();
+    t.host.queue(
+      NativeMethod.zoomAvailability,
+      answer(null),
+      answer({ ...launchable, observed: true }),
+      answer(launchable),
+    );
+    await t.service.initialize();
+    expect(t.service.hostCannotTell).toBe(true);
+    expect(t.service.installation).toBeNull();
+    await t.service.refresh();
+    expect(t.service.hostCannotTell).toBe(false);
+    expect(t.service.installation?.observed).toBe(true);
+    await t.service.refresh();
+    expect(t.service.installation?.observed).toBe(false);
+  });
+
   it('a failed write of the inspection fails the check but keeps the changes in memory', async () => {
     const t = setUp({ stored: confirmed, report: { ...launchable, versionCode: 1 } });
     await t.service.initialize();

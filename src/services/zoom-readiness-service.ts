@@ -53,6 +53,8 @@ export class ZoomInstallation {
     readonly version: string | null,
     readonly versionCode: number | null,
     readonly installedAt: number | null,
+    /** Seen from launches alone (a browser), not read from the system; it opens no settings page. */
+    readonly observed: boolean = false,
   ) {}
 
   /** Throws `ZoomReportError` when a value has a type that the report does not allow. */
@@ -68,6 +70,7 @@ export class ZoomInstallation {
       version ?? null,
       optionalInteger(map, 'versionCode'),
       optionalInteger(map, 'installedAt'),
+      map['observed'] === true,
     );
   }
 }
@@ -140,6 +143,7 @@ export interface TrialAnswers {
 export class ZoomReadinessService extends ChangeNotifier {
   private _installation: ZoomInstallation | null = null;
   private _checkFailed = false;
+  private _hostCannotTell = false;
   private _state = new Map<string, unknown>();
   private loading: Promise<void> | null = null;
   private writes: Promise<void> = done;
@@ -160,6 +164,10 @@ export class ZoomReadinessService extends ChangeNotifier {
   }
   get checkFailed(): boolean {
     return this._checkFailed;
+  }
+  /** The host answered that it cannot tell (a browser before any launch of Zoom). */
+  get hostCannotTell(): boolean {
+    return this._hostCannotTell;
   }
   get login(): ZoomLogin {
     const login = ZoomLogin.parse(this._state.get('login'));
@@ -311,9 +319,11 @@ export class ZoomReadinessService extends ChangeNotifier {
       report = await this.bridge.zoomAvailability();
       if (this.disposed) return;
       if (report === null) {
+        this._hostCannotTell = true;
         this.notifyListeners();
         return;
       }
+      this._hostCannotTell = false;
       snapshot = ZoomInstallation.fromMap(report);
     } catch {
       if (this.disposed) return;

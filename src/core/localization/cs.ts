@@ -8,6 +8,26 @@ export const cs = {
   recommendApp: 'Doporučit aplikaci',
   recommendMessage: 'Vyzkoušejte Velmora Ondaro – připomínky shromáždění přes Zoom.\n{url}',
   shareError: 'Sdílení se nepodařilo otevřít.',
+  pushUnreachable: 'Služba oznámení neodpověděla. Zkuste to znovu později.',
+  shareFileDownloaded:
+    'Tento prohlížeč neumí sdílet soubory. Soubor byl uložen mezi vaše stažené soubory.',
+  meetingDeleted: 'Shromáždění smazáno.',
+  dateDeleted: 'Termín smazán.',
+  undo: 'Zpět',
+  zoomAppNoAnswer: 'Žádná aplikace Zoom neodpověděla. Můžete se připojit v prohlížeči.',
+  joinInBrowser: 'Připojit se v prohlížeči',
+  zoomLaunchAnswered: 'Zoom se otevřel: aplikace odpověděla.',
+  zoomLaunchUnanswered: 'Zoom se neotevřel: stránka zůstala v popředí.',
+  zoomCheckNeedsLaunch:
+    'Prohlížeč pozná, zda je Zoom nainstalovaný, jen když ho otevře: klepněte na „Otevřít Zoom“ a vraťte se sem.',
+  privacyPushRelay:
+    'Když zapnete „Připomínat i při zavřené aplikaci“, aplikace předá svému push relé Supabase push adresu vašeho prohlížeče, časy připomínek na příští dva týdny a každou připomínku zašifrovanou tak, aby ji přečetl jen váš prohlížeč. Relé připomínky přečíst neumí; každou po odeslání smaže a všechny, když nastavení vypnete.',
+  privacyContactBrowser:
+    'Shromáždění můžete smazat v aplikaci a její místní data v nastavení webu ve vašem prohlížeči. Kontakt pro ochranu soukromí: {email}.',
+  termsBrowser:
+    'Připomínky závisí na povolení oznámení ve vašem prohlížeči a na nastavení zařízení; při zavřené aplikaci přijdou jen s „Připomínat i při zavřené aplikaci“. Online shromáždění vyžadují připojení k internetu a mohou vyžadovat schválení organizátorem.',
+  reminderSetupIntroBrowser:
+    'Oznámení umožňují aplikaci připomenout vám shromáždění. Povolte je, když se prohlížeč zeptá.',
   copyPasscode: 'Kopírovat heslo',
   addToCalendar: 'Přidat do kalendáře',
   exportToCalendar: 'Exportovat do kalendáře',

@@ -8,6 +8,27 @@ export const de = {
   recommendApp: 'App weiterempfehlen',
   recommendMessage: 'Probier Velmora Ondaro für Erinnerungen an Zoom-Meetings aus.\n{url}',
   shareError: 'Teilen konnte nicht geöffnet werden.',
+  pushUnreachable:
+    'Der Benachrichtigungsdienst hat nicht geantwortet. Bitte versuch es später noch einmal.',
+  shareFileDownloaded:
+    'Dieser Browser kann keine Dateien teilen. Die Datei wurde in deinen Downloads gespeichert.',
+  meetingDeleted: 'Zusammenkunft gelöscht.',
+  dateDeleted: 'Termin gelöscht.',
+  undo: 'Rückgängig',
+  zoomAppNoAnswer: 'Keine Zoom-App hat geantwortet. Du kannst stattdessen im Browser teilnehmen.',
+  joinInBrowser: 'Im Browser teilnehmen',
+  zoomLaunchAnswered: 'Zoom wurde geöffnet: Die App hat geantwortet.',
+  zoomLaunchUnanswered: 'Zoom wurde nicht geöffnet: Die Seite blieb im Vordergrund.',
+  zoomCheckNeedsLaunch:
+    'Ein Browser erkennt nur beim Öffnen, ob Zoom installiert ist: Tippe auf „Zoom öffnen“ und komm dann hierher zurück.',
+  privacyPushRelay:
+    'Wenn du „Auch erinnern, wenn die App geschlossen ist“ einschaltest, gibt die App ihrem Supabase-Push-Dienst die Push-Adresse deines Browsers, die Zeitpunkte deiner Erinnerungen der nächsten zwei Wochen und jede Erinnerung so verschlüsselt, dass nur dein Browser sie lesen kann. Der Dienst kann die Erinnerungen nicht lesen; er löscht jede nach dem Senden und alle, wenn du die Einstellung ausschaltest.',
+  privacyContactBrowser:
+    'Du kannst deine Zusammenkünfte in der App löschen und die lokalen Daten der App in den Website-Einstellungen deines Browsers entfernen. Kontakt zum Datenschutz: {email}.',
+  termsBrowser:
+    'Erinnerungen hängen von der Benachrichtigungsberechtigung deines Browsers und den Einstellungen deines Geräts ab; bei geschlossener App kommen sie nur mit „Auch erinnern, wenn die App geschlossen ist“. Online-Zusammenkünfte brauchen eine Internetverbindung und eventuell die Zulassung durch den Organisator.',
+  reminderSetupIntroBrowser:
+    'Mit Benachrichtigungen kann dich die App vor Zusammenkünften erinnern. Erlaube sie, wenn dein Browser fragt.',
   copyPasscode: 'Kenncode kopieren',
   addToCalendar: 'Zum Kalender hinzufügen',
   exportToCalendar: 'In den Kalender exportieren',

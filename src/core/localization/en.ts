@@ -8,6 +8,25 @@ export const en = {
   recommendApp: 'Recommend this app',
   recommendMessage: 'Try Velmora Ondaro for Zoom meeting reminders.\n{url}',
   shareError: 'Could not open sharing.',
+  pushUnreachable: 'The notification service did not answer. Please try again later.',
+  shareFileDownloaded: 'This browser cannot share files. The file was saved to your downloads.',
+  meetingDeleted: 'Meeting deleted.',
+  dateDeleted: 'Date deleted.',
+  undo: 'Undo',
+  zoomAppNoAnswer: 'No Zoom app answered. You can join in the browser instead.',
+  joinInBrowser: 'Join in the browser',
+  zoomLaunchAnswered: 'Zoom opened: the app answered.',
+  zoomLaunchUnanswered: 'Zoom did not open: the page stayed in front.',
+  zoomCheckNeedsLaunch:
+    'A browser can tell that Zoom is installed only by opening it: tap “Open Zoom” and come back here.',
+  privacyPushRelay:
+    'If you turn on “Remind me also when the app is closed”, the app gives its Supabase push relay your browser’s push address, the times of your reminders for the next two weeks and each reminder encrypted so that only your browser can read it. The relay cannot read the reminders; it deletes each one once sent, and all of them when you turn the setting off.',
+  privacyContactBrowser:
+    'You can delete your meetings in the app and clear the app’s local data in your browser’s site settings. Privacy contact: {email}.',
+  termsBrowser:
+    'Reminders depend on your browser’s notification permission and your device’s settings; with the app closed they come only through “Remind me also when the app is closed”. Online meetings require an internet connection and may require approval from the organizer.',
+  reminderSetupIntroBrowser:
+    'Notifications let the app alert you before meetings. Allow them when your browser asks.',
   copyPasscode: 'Copy passcode',
   addToCalendar: 'Add to calendar',
   exportToCalendar: 'Export to calendar',

@@ -8,6 +8,26 @@ export const es = {
   recommendApp: 'Recomendar la app',
   recommendMessage: 'Prueba Velmora Ondaro para recordar tus reuniones de Zoom.\n{url}',
   shareError: 'No se pudo abrir la opción de compartir.',
+  pushUnreachable: 'El servicio de notificaciones no respondió. Inténtalo de nuevo más tarde.',
+  shareFileDownloaded:
+    'Este navegador no puede compartir archivos. El archivo se guardó en tus descargas.',
+  meetingDeleted: 'Reunión eliminada.',
+  dateDeleted: 'Fecha eliminada.',
+  undo: 'Deshacer',
+  zoomAppNoAnswer: 'Ninguna aplicación de Zoom respondió. Puedes unirte en el navegador.',
+  joinInBrowser: 'Unirse en el navegador',
+  zoomLaunchAnswered: 'Zoom se abrió: la aplicación respondió.',
+  zoomLaunchUnanswered: 'Zoom no se abrió: la página siguió en primer plano.',
+  zoomCheckNeedsLaunch:
+    'Un navegador solo sabe si Zoom está instalado al abrirlo: toca «Abrir Zoom» y vuelve aquí.',
+  privacyPushRelay:
+    'Si activas «Recordarme también con la aplicación cerrada», la aplicación entrega a su relé push de Supabase la dirección push de tu navegador, las horas de tus recordatorios de las próximas dos semanas y cada recordatorio cifrado para que solo tu navegador pueda leerlo. El relé no puede leer los recordatorios; borra cada uno al enviarlo, y todos cuando desactivas la opción.',
+  privacyContactBrowser:
+    'Puedes eliminar tus reuniones en la aplicación y borrar sus datos locales en la configuración del sitio de tu navegador. Contacto de privacidad: {email}.',
+  termsBrowser:
+    'Los recordatorios dependen del permiso de notificaciones de tu navegador y de los ajustes de tu dispositivo; con la aplicación cerrada solo llegan con «Recordarme también con la aplicación cerrada». Las reuniones en línea requieren conexión a Internet y pueden necesitar la aprobación del organizador.',
+  reminderSetupIntroBrowser:
+    'Las notificaciones permiten que la aplicación te avise antes de las reuniones. Permítelas cuando tu navegador lo pida.',
   copyPasscode: 'Copiar código de acceso',
   addToCalendar: 'Añadir al calendario',
   exportToCalendar: 'Exportar al calendario',

@@ -8,6 +8,27 @@ export const fr = {
   recommendApp: 'Recommander l’appli',
   recommendMessage: 'Essayez Velmora Ondaro pour vos rappels de réunions Zoom.\n{url}',
   shareError: 'Impossible d’ouvrir le partage.',
+  pushUnreachable: 'Le service de notifications n’a pas répondu. Veuillez réessayer plus tard.',
+  shareFileDownloaded:
+    'Ce navigateur ne peut pas partager de fichiers. Le fichier a été enregistré dans vos téléchargements.',
+  meetingDeleted: 'Réunion supprimée.',
+  dateDeleted: 'Date supprimée.',
+  undo: 'Annuler',
+  zoomAppNoAnswer:
+    'Aucune application Zoom n’a répondu. Vous pouvez rejoindre dans le navigateur à la place.',
+  joinInBrowser: 'Rejoindre dans le navigateur',
+  zoomLaunchAnswered: 'Zoom s’est ouvert : l’application a répondu.',
+  zoomLaunchUnanswered: 'Zoom ne s’est pas ouvert : la page est restée au premier plan.',
+  zoomCheckNeedsLaunch:
+    'Un navigateur ne sait si Zoom est installé qu’en l’ouvrant : touchez « Ouvrir Zoom » puis revenez ici.',
+  privacyPushRelay:
+    'Si vous activez « Me rappeler aussi quand l’application est fermée », l’application remet à son relais push Supabase l’adresse push de votre navigateur, les heures de vos rappels des deux prochaines semaines et chaque rappel chiffré pour que seul votre navigateur puisse le lire. Le relais ne peut pas lire les rappels ; il supprime chacun après l’envoi, et tous quand vous désactivez l’option.',
+  privacyContactBrowser:
+    'Vous pouvez supprimer vos réunions dans l’application et effacer ses données locales dans les paramètres du site de votre navigateur. Contact confidentialité : {email}.',
+  termsBrowser:
+    'Les rappels dépendent de l’autorisation de notifications de votre navigateur et des réglages de votre appareil ; application fermée, ils n’arrivent qu’avec « Me rappeler aussi quand l’application est fermée ». Les réunions en ligne nécessitent une connexion Internet et peuvent exiger l’accord de l’organisateur.',
+  reminderSetupIntroBrowser:
+    'Les notifications permettent à l’application de vous prévenir avant les réunions. Autorisez-les quand votre navigateur le demande.',
   copyPasscode: 'Copier le code secret',
   addToCalendar: 'Ajouter au calendrier',
   exportToCalendar: 'Exporter vers le calendrier',

@@ -8,6 +8,26 @@ export const hu = {
   recommendApp: 'Alkalmazás ajánlása',
   recommendMessage: 'Velmora Ondaro: emlékeztető a Zoom-összejövetelekhez. Próbáld ki!\n{url}',
   shareError: 'Nem sikerült megnyitni a megosztást.',
+  pushUnreachable: 'Az értesítési szolgáltatás nem válaszolt. Próbáld újra később!',
+  shareFileDownloaded:
+    'Ez a böngésző nem tud fájlt megosztani. A fájlt a letöltések közé mentettük.',
+  meetingDeleted: 'Összejövetel törölve.',
+  dateDeleted: 'Időpont törölve.',
+  undo: 'Visszavonás',
+  zoomAppNoAnswer: 'Egyetlen Zoom alkalmazás sem válaszolt. Helyette csatlakozhatsz a böngészőben.',
+  joinInBrowser: 'Csatlakozás a böngészőben',
+  zoomLaunchAnswered: 'A Zoom megnyílt: az alkalmazás válaszolt.',
+  zoomLaunchUnanswered: 'A Zoom nem nyílt meg: az oldal előtérben maradt.',
+  zoomCheckNeedsLaunch:
+    'A böngésző csak megnyitással tudja megállapítani, hogy a Zoom telepítve van-e: koppints a „Zoom megnyitása” gombra, majd térj vissza ide.',
+  privacyPushRelay:
+    'Ha bekapcsolod az „Emlékeztetés akkor is, ha az alkalmazás zárva van” beállítást, az alkalmazás átadja a Supabase push-továbbítójának a böngésződ push-címét, a következő két hét emlékeztetőinek időpontját és minden emlékeztetőt úgy titkosítva, hogy csak a böngésződ olvashassa. A továbbító nem tudja elolvasni az emlékeztetőket; mindegyiket törli, amint elküldte, és az összeset, amikor kikapcsolod a beállítást.',
+  privacyContactBrowser:
+    'Az összejöveteleidet törölheted az alkalmazásban, az alkalmazás helyi adatait pedig a böngésződ webhelybeállításaiban. Adatvédelmi kapcsolat: {email}.',
+  termsBrowser:
+    'Az emlékeztetők a böngésződ értesítési engedélyétől és az eszközöd beállításaitól függnek; zárt alkalmazásnál csak az „Emlékeztetés akkor is, ha az alkalmazás zárva van” beállítással érkeznek. Az online összejövetelekhez internetkapcsolat kell, és szükség lehet a szervező jóváhagyására.',
+  reminderSetupIntroBrowser:
+    'Az értesítésekkel az alkalmazás figyelmeztet az összejövetelek előtt. Engedélyezd őket, amikor a böngésződ rákérdez.',
   copyPasscode: 'Zoom-jelszó másolása',
   addToCalendar: 'Hozzáadás a naptárhoz',
   exportToCalendar: 'Exportálás a naptárba',

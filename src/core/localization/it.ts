@@ -8,6 +8,26 @@ export const it = {
   recommendApp: 'Consiglia questa app',
   recommendMessage: 'Prova Velmora Ondaro per i promemoria delle adunanze su Zoom.\n{url}',
   shareError: 'Impossibile aprire la condivisione.',
+  pushUnreachable: 'Il servizio di notifiche non ha risposto. Riprova più tardi.',
+  shareFileDownloaded:
+    'Questo browser non può condividere file. Il file è stato salvato nei tuoi download.',
+  meetingDeleted: 'Adunanza eliminata.',
+  dateDeleted: 'Data eliminata.',
+  undo: 'Annulla',
+  zoomAppNoAnswer: 'Nessuna app Zoom ha risposto. Puoi partecipare nel browser.',
+  joinInBrowser: 'Partecipa nel browser',
+  zoomLaunchAnswered: 'Zoom si è aperto: l’app ha risposto.',
+  zoomLaunchUnanswered: 'Zoom non si è aperto: la pagina è rimasta in primo piano.',
+  zoomCheckNeedsLaunch:
+    'Un browser capisce se Zoom è installato solo aprendolo: tocca “Apri Zoom” e poi torna qui.',
+  privacyPushRelay:
+    'Se attivi “Ricordamelo anche ad app chiusa”, l’app consegna al suo relay push Supabase l’indirizzo push del tuo browser, gli orari dei tuoi promemoria delle prossime due settimane e ogni promemoria cifrato in modo che solo il tuo browser possa leggerlo. Il relay non può leggere i promemoria; cancella ciascuno dopo l’invio, e tutti quando disattivi l’opzione.',
+  privacyContactBrowser:
+    'Puoi eliminare le tue adunanze nell’app e cancellarne i dati locali nelle impostazioni del sito del tuo browser. Contatto privacy: {email}.',
+  termsBrowser:
+    'I promemoria dipendono dall’autorizzazione alle notifiche del tuo browser e dalle impostazioni del dispositivo; ad app chiusa arrivano solo con “Ricordamelo anche ad app chiusa”. Le adunanze online richiedono una connessione a Internet e possono richiedere l’approvazione dell’organizzatore.',
+  reminderSetupIntroBrowser:
+    'Le notifiche permettono all’app di avvisarti prima delle adunanze. Consentile quando il browser lo chiede.',
   copyPasscode: 'Copia passcode',
   addToCalendar: 'Aggiungi al calendario',
   exportToCalendar: 'Esporta nel calendario',

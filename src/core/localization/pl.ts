@@ -8,6 +8,26 @@ export const pl = {
   recommendApp: 'Poleć aplikację',
   recommendMessage: 'Wypróbuj Velmora Ondaro – przypomnienia o zebraniach w Zoomie.\n{url}',
   shareError: 'Nie udało się otworzyć udostępniania.',
+  pushUnreachable: 'Usługa powiadomień nie odpowiedziała. Spróbuj ponownie później.',
+  shareFileDownloaded:
+    'Ta przeglądarka nie może udostępniać plików. Plik został zapisany w pobranych.',
+  meetingDeleted: 'Zebranie usunięte.',
+  dateDeleted: 'Termin usunięty.',
+  undo: 'Cofnij',
+  zoomAppNoAnswer: 'Żadna aplikacja Zoom nie odpowiedziała. Możesz dołączyć w przeglądarce.',
+  joinInBrowser: 'Dołącz w przeglądarce',
+  zoomLaunchAnswered: 'Zoom się otworzył: aplikacja odpowiedziała.',
+  zoomLaunchUnanswered: 'Zoom się nie otworzył: strona została na pierwszym planie.',
+  zoomCheckNeedsLaunch:
+    'Przeglądarka rozpozna, czy Zoom jest zainstalowany, tylko otwierając go: dotknij „Otwórz Zoom” i wróć tutaj.',
+  privacyPushRelay:
+    'Jeśli włączysz „Przypominaj także przy zamkniętej aplikacji”, aplikacja przekaże swojemu przekaźnikowi push Supabase adres push twojej przeglądarki, godziny przypomnień z najbliższych dwóch tygodni i każde przypomnienie zaszyfrowane tak, by odczytała je tylko twoja przeglądarka. Przekaźnik nie może odczytać przypomnień; usuwa każde po wysłaniu, a wszystkie, gdy wyłączysz to ustawienie.',
+  privacyContactBrowser:
+    'Zebrania możesz usunąć w aplikacji, a jej dane lokalne w ustawieniach witryny w przeglądarce. Kontakt w sprawie prywatności: {email}.',
+  termsBrowser:
+    'Przypomnienia zależą od uprawnienia do powiadomień w przeglądarce i ustawień urządzenia; przy zamkniętej aplikacji przychodzą tylko z „Przypominaj także przy zamkniętej aplikacji”. Zebrania online wymagają połączenia z internetem i mogą wymagać zgody organizatora.',
+  reminderSetupIntroBrowser:
+    'Powiadomienia pozwalają aplikacji przypominać ci o zebraniach. Zezwól na nie, gdy przeglądarka zapyta.',
   copyPasscode: 'Kopiuj kod dostępu',
   addToCalendar: 'Dodaj do kalendarza',
   exportToCalendar: 'Eksportuj do kalendarza',

@@ -8,6 +8,26 @@ export const pt = {
   recommendApp: 'Recomendar o app',
   recommendMessage: 'Experimente o Velmora Ondaro para lembrar suas reuniões no Zoom.\n{url}',
   shareError: 'Não foi possível abrir o compartilhamento.',
+  pushUnreachable: 'O serviço de notificações não respondeu. Tente de novo mais tarde.',
+  shareFileDownloaded:
+    'Este navegador não consegue compartilhar arquivos. O arquivo foi salvo nos seus downloads.',
+  meetingDeleted: 'Reunião excluída.',
+  dateDeleted: 'Data excluída.',
+  undo: 'Desfazer',
+  zoomAppNoAnswer: 'Nenhum app do Zoom respondeu. Você pode entrar pelo navegador.',
+  joinInBrowser: 'Entrar pelo navegador',
+  zoomLaunchAnswered: 'O Zoom abriu: o app respondeu.',
+  zoomLaunchUnanswered: 'O Zoom não abriu: a página ficou em primeiro plano.',
+  zoomCheckNeedsLaunch:
+    'Um navegador só sabe se o Zoom está instalado ao abri-lo: toque em “Abrir o Zoom” e volte aqui.',
+  privacyPushRelay:
+    'Se você ativar “Lembrar também com o app fechado”, o app entrega ao seu relé push do Supabase o endereço push do seu navegador, os horários dos seus lembretes das próximas duas semanas e cada lembrete criptografado para que só o seu navegador possa lê-lo. O relé não consegue ler os lembretes; apaga cada um depois de enviado, e todos quando você desativa a opção.',
+  privacyContactBrowser:
+    'Você pode excluir suas reuniões no app e apagar os dados locais dele nas configurações do site do seu navegador. Contato de privacidade: {email}.',
+  termsBrowser:
+    'Os lembretes dependem da permissão de notificações do seu navegador e das configurações do seu dispositivo; com o app fechado, só chegam com “Lembrar também com o app fechado”. Reuniões on-line exigem conexão à internet e podem exigir aprovação do organizador.',
+  reminderSetupIntroBrowser:
+    'As notificações permitem que o app avise você antes das reuniões. Permita-as quando o navegador pedir.',
   copyPasscode: 'Copiar senha',
   addToCalendar: 'Adicionar à agenda',
   exportToCalendar: 'Exportar para a agenda',

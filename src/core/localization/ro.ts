@@ -8,6 +8,26 @@ export const ro = {
   recommendApp: 'Recomandă aplicația',
   recommendMessage: 'Încearcă Velmora Ondaro pentru mementouri la întrunirile pe Zoom.\n{url}',
   shareError: 'Nu s-a putut deschide partajarea.',
+  pushUnreachable: 'Serviciul de notificări nu a răspuns. Încearcă din nou mai târziu.',
+  shareFileDownloaded:
+    'Acest browser nu poate distribui fișiere. Fișierul a fost salvat în descărcările tale.',
+  meetingDeleted: 'Întrunire ștearsă.',
+  dateDeleted: 'Dată ștearsă.',
+  undo: 'Anulează',
+  zoomAppNoAnswer: 'Nicio aplicație Zoom nu a răspuns. Te poți conecta în browser.',
+  joinInBrowser: 'Conectează-te în browser',
+  zoomLaunchAnswered: 'Zoom s-a deschis: aplicația a răspuns.',
+  zoomLaunchUnanswered: 'Zoom nu s-a deschis: pagina a rămas în prim-plan.',
+  zoomCheckNeedsLaunch:
+    'Un browser poate afla dacă Zoom este instalat doar deschizându-l: atinge „Deschide Zoom” și revino aici.',
+  privacyPushRelay:
+    'Dacă activezi „Amintește-mi și când aplicația este închisă”, aplicația îi dă releului push Supabase adresa push a browserului tău, orele mementourilor din următoarele două săptămâni și fiecare memento criptat astfel încât doar browserul tău să-l poată citi. Releul nu poate citi mementourile; îl șterge pe fiecare după trimitere și pe toate când dezactivezi opțiunea.',
+  privacyContactBrowser:
+    'Îți poți șterge întrunirile în aplicație și poți șterge datele locale ale aplicației din setările site-ului în browser. Contact pentru confidențialitate: {email}.',
+  termsBrowser:
+    'Mementourile depind de permisiunea de notificare a browserului și de setările dispozitivului; cu aplicația închisă vin doar prin „Amintește-mi și când aplicația este închisă”. Întrunirile online necesită conexiune la internet și pot necesita aprobarea organizatorului.',
+  reminderSetupIntroBrowser:
+    'Notificările îi permit aplicației să te anunțe înainte de întruniri. Permite-le când browserul îți cere.',
   copyPasscode: 'Copiază parola',
   addToCalendar: 'Adaugă în calendar',
   exportToCalendar: 'Exportă în calendar',

@@ -8,6 +8,26 @@ export const sk = {
   recommendApp: 'Odporučiť aplikáciu',
   recommendMessage: 'Vyskúšajte Velmora Ondaro – pripomienky zhromaždení cez Zoom.\n{url}',
   shareError: 'Zdieľanie sa nepodarilo otvoriť.',
+  pushUnreachable: 'Služba upozornení neodpovedala. Skúste to znova neskôr.',
+  shareFileDownloaded:
+    'Tento prehliadač nevie zdieľať súbory. Súbor bol uložený medzi vaše stiahnuté súbory.',
+  meetingDeleted: 'Zhromaždenie odstránené.',
+  dateDeleted: 'Termín odstránený.',
+  undo: 'Späť',
+  zoomAppNoAnswer: 'Žiadna aplikácia Zoom neodpovedala. Môžete sa pripojiť v prehliadači.',
+  joinInBrowser: 'Pripojiť sa v prehliadači',
+  zoomLaunchAnswered: 'Zoom sa otvoril: aplikácia odpovedala.',
+  zoomLaunchUnanswered: 'Zoom sa neotvoril: stránka zostala v popredí.',
+  zoomCheckNeedsLaunch:
+    'Prehliadač zistí, či je Zoom nainštalovaný, len keď ho otvorí: ťuknite na „Otvoriť Zoom“ a vráťte sa sem.',
+  privacyPushRelay:
+    'Ak zapnete „Pripomínať aj pri zatvorenej aplikácii“, aplikácia odovzdá svojmu push relé Supabase push adresu vášho prehliadača, časy pripomienok na najbližšie dva týždne a každú pripomienku zašifrovanú tak, aby ju prečítal len váš prehliadač. Relé pripomienky prečítať nevie; každú po odoslaní vymaže a všetky, keď nastavenie vypnete.',
+  privacyContactBrowser:
+    'Zhromaždenia môžete vymazať v aplikácii a jej lokálne údaje v nastaveniach stránky vo vašom prehliadači. Kontakt pre ochranu súkromia: {email}.',
+  termsBrowser:
+    'Pripomienky závisia od povolenia upozornení vo vašom prehliadači a od nastavení zariadenia; pri zatvorenej aplikácii prídu len s „Pripomínať aj pri zatvorenej aplikácii“. Online zhromaždenia vyžadujú internetové pripojenie a môžu vyžadovať schválenie organizátorom.',
+  reminderSetupIntroBrowser:
+    'Upozornenia umožňujú aplikácii pripomenúť vám zhromaždenia. Povoľte ich, keď sa prehliadač opýta.',
   copyPasscode: 'Kopírovať heslo',
   addToCalendar: 'Pridať do kalendára',
   exportToCalendar: 'Exportovať do kalendára',

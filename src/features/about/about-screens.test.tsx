@@ -7,7 +7,7 @@ import { startShell, stopShells } from '../../testing/app-shell';
 import { answer, failWith, type FakeAnswer } from '../../testing/fake-host';
 import { MemoryClipboard } from '../../testing/memory-clipboard';
 import { DiagnosticsScreen, diagnosticsText } from './diagnostics-screen';
-import { AppInformation, InformationScreen } from './information-screen';
+import { AppInformation, InformationScreen, type HostKind } from './information-screen';
 import { LicenseScreen } from './license-screen';
 import { loadLicenses, type PackageLicense } from './open-source-licenses';
 
@@ -135,22 +135,37 @@ describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
 });
 
 describe('InformationScreen', () => {
-  it.each<[AppInformation, TextKey, TextKey[]]>([
+  it.each<[AppInformation, HostKind, TextKey, TextKey[]]>([
     [
       'privacy',
+      'native',
       'privacyNotice',
       ['privacyLocal', 'privacyNetwork', 'shortInvitationPrivacy', 'privacyContact'],
     ],
-    ['terms', 'termsOfUse', ['termsPurpose', 'termsSharing', 'termsAndroid']],
+    [
+      'privacy',
+      'browser',
+      'privacyNotice',
+      [
+        'privacyLocal',
+        'privacyNetwork',
+        'privacyPushRelay',
+        'shortInvitationPrivacy',
+        'privacyContactBrowser',
+      ],
+    ],
+    ['terms', 'native', 'termsOfUse', ['termsPurpose', 'termsSharing', 'termsAndroid']],
+    ['terms', 'browser', 'termsOfUse', ['termsPurpose', 'termsSharing', 'termsBrowser']],
   ])(
-    '%s: its title, the developer and its paragraphs in order',
-    async (information, title, keys) => {
+    '%s on a %s host: its title, the developer and its paragraphs in order',
+    async (information, host, title, keys) => {
       expect(AppInformation.values).toContain(information);
       const h = await startShell();
       act(() => {
         void h.navigator.push<never>((close) => (
           <InformationScreen
             information={information}
+            host={host}
             close={close}
             developerName="Example Dev"
             supportEmail="help@example.org"
@@ -165,6 +180,8 @@ describe('InformationScreen', () => {
         'Developer\nExample Dev',
         ...keys.map((key) => en.text(key, { email: 'help@example.org' })),
       ]);
+      // A browser is never sent to Android's settings.
+      if (host === 'browser') expect(texts.join(' ')).not.toContain('Android');
     },
   );
 });

@@ -11,23 +11,44 @@ export const AppInformation = {
   values: ['privacy', 'terms'] as const,
 };
 
-const pages: Readonly<Record<AppInformation, { title: TextKey; paragraphs: readonly TextKey[] }>> =
-  {
-    privacy: {
-      title: 'privacyNotice',
-      paragraphs: ['privacyLocal', 'privacyNetwork', 'shortInvitationPrivacy', 'privacyContact'],
+/** Where the app runs: a browser has its own settings, permissions and the push relay. */
+export type HostKind = 'browser' | 'native';
+
+type Page = { title: TextKey; paragraphs: Readonly<Record<HostKind, readonly TextKey[]>> };
+
+const pages: Readonly<Record<AppInformation, Page>> = {
+  privacy: {
+    title: 'privacyNotice',
+    paragraphs: {
+      native: ['privacyLocal', 'privacyNetwork', 'shortInvitationPrivacy', 'privacyContact'],
+      browser: [
+        'privacyLocal',
+        'privacyNetwork',
+        'privacyPushRelay',
+        'shortInvitationPrivacy',
+        'privacyContactBrowser',
+      ],
     },
-    terms: { title: 'termsOfUse', paragraphs: ['termsPurpose', 'termsSharing', 'termsAndroid'] },
-  };
+  },
+  terms: {
+    title: 'termsOfUse',
+    paragraphs: {
+      native: ['termsPurpose', 'termsSharing', 'termsAndroid'],
+      browser: ['termsPurpose', 'termsSharing', 'termsBrowser'],
+    },
+  },
+};
 
 /** The privacy notice or the terms of use, as fixed paragraphs the user can select. */
 export function InformationScreen({
   information,
+  host,
   close,
   developerName = appConfig.developerName,
   supportEmail = appConfig.supportEmail,
 }: {
   information: AppInformation;
+  host: HostKind;
   close: Close<never>;
   developerName?: string;
   supportEmail?: string;
@@ -46,7 +67,7 @@ export function InformationScreen({
         <Typography variant="h6" component="p" sx={{ whiteSpace: 'pre-line', mb: 2 }}>
           {l10n.text('appDeveloper', { developer: developerName })}
         </Typography>
-        {page.paragraphs.map((key) => (
+        {page.paragraphs[host].map((key) => (
           <Typography key={key} sx={{ lineHeight: 1.45, mb: 2 }}>
             {l10n.text(key, { email: supportEmail })}
           </Typography>

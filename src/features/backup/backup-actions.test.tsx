@@ -48,6 +48,7 @@ describe('exportMeetings', () => {
 
   it.each<[unknown, string[]]>([
     [false, ['noEmailApp']],
+    ['downloaded', ['shareFileDownloaded']],
     [true, []],
     [null, []],
   ])('a share file the host answers %j for', async (shared, messages) => {

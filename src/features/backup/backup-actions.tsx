@@ -66,6 +66,7 @@ export async function exportMeetings(
       const name = meetingShareFileName(meetings, l10n, controller.now());
       const shared = await bridge.shareBackup(bytes, l10n.text('shareVlo'), name);
       if (shared === false) _message(ctx, 'noEmailApp');
+      else if (shared === 'downloaded') _message(ctx, 'shareFileDownloaded');
     } else {
       const saved = await bridge.saveBackup(bytes);
       if (saved === true) _message(ctx, 'backupSaved');

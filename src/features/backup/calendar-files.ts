@@ -44,7 +44,9 @@ export async function exportToCalendar(
     const bytes = new TextEncoder().encode(text);
     const name = meetingShareFileName(meetings, l10n, now, 'ics');
     const shared = await bridge.shareBackup(bytes, l10n.text('addToCalendar'), name);
-    if (shared === false) await bridge.saveCalendarFile(bytes, name);
+    // A host that cannot share files saves it itself; a native one without a taker says false.
+    if (shared === 'downloaded') say(ctx, l10n.text('shareFileDownloaded'));
+    else if (shared === false) await bridge.saveCalendarFile(bytes, name);
   } catch {
     say(ctx, l10n.text('shareError'));
   }

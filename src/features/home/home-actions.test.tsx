@@ -226,6 +226,74 @@ describe('deleteMeeting', () => {
   });
 });
 
+describe('undo after a deletion', () => {
+  /** Runs the "Undo" of the last snack bar, which must say `message`, and waits for the save. */
+  async function undo(h: Harness, message: string, id: string): Promise<void> {
+    const last = h.snackBars.at(-1);
+    expect(last?.message).toBe(message);
+    expect(last?.action?.label).toBe(l10n.text('undo'));
+    h.env.host.clearCalls();
+    last?.action?.onClick();
+    await waitFor(() => {
+      expect(h.controller.byId(id)).not.toBeNull();
+    });
+  }
+
+  it.each<[string, { passcode: string; inviteUrl: string | null } | null, string]>([
+    ['with its credentials', { passcode: '4711', inviteUrl: null }, 'saveCredentials'],
+    ['without credentials, none are made up', null, 'deleteCredentials'],
+  ])('puts back a deleted meeting %s and its reminder', async (_name, credentials, call) => {
+    const meeting = weeklyMeeting(3, 19, 0, {
+      name: 'Midweek',
+      reminderEnabled: true,
+      occurrenceNotes: new Map([['2025-03-12', 'Bring the songbook']]),
+    });
+    const h = await started([meeting]);
+    h.env.host.on('readCredentials', answer(credentials));
+    const stored = (await h.controller.database.getMeetings())[0];
+    const done = deleteMeeting(h.ctx, meeting);
+    await userEvent
+      .setup()
+      .click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await done;
+    expect(h.controller.byId(meeting.id)).toBeNull();
+    await undo(h, l10n.text('meetingDeleted'), meeting.id);
+    expect(await h.controller.database.getMeetings()).toEqual([stored]);
+    expect(h.env.host.callsTo(call)).toEqual([
+      credentials === null ? { id: meeting.id } : { id: meeting.id, ...credentials },
+    ]);
+    expect(h.env.host.callsTo('scheduleReminder')).toHaveLength(1);
+    expect(h.env.host.callsTo('scheduleReminder')[0]).toMatchObject({ id: meeting.id });
+  });
+
+  it.each<[string, Date[], string]>([
+    ['one date of several', [at(2025, 5, 21), at(2025, 5, 28)], 'dateDeleted'],
+    ['the last date, which took the meeting', [at(2025, 5, 21)], 'meetingDeleted'],
+  ])('puts back %s with its note', async (_name, dates, message) => {
+    const meeting = calendarMeeting(dates, 10, 0, {
+      name: 'Assembly',
+      occurrenceNotes: new Map([['2025-05-21', 'Hall B']]),
+    });
+    const h = await started([meeting], { now: new Date(2025, 3, 1, 12, 0) });
+    const stored = (await h.controller.database.getMeetings())[0];
+    const done = deleteLaterOccurrence(
+      h.ctx,
+      entryOf(meeting, at(2025, 5, 21, 10, 0), h.ctx.now()),
+    );
+    await userEvent
+      .setup()
+      .click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    await done;
+    expect(h.controller.byId(meeting.id)?.calendarDates.length ?? 0).toBe(dates.length - 1);
+    await undo(h, l10n.text(message as 'dateDeleted'), meeting.id);
+    await waitFor(() => {
+      expect(h.controller.byId(meeting.id)?.calendarDates.map(dateKey)).toEqual(dates.map(dateKey));
+    });
+    expect(await h.controller.database.getMeetings()).toEqual([stored]);
+    expect(h.controller.byId(meeting.id)?.noteAt(at(2025, 5, 21))).toBe('Hall B');
+  });
+});
+
 const SHEET_HEIGHT = 640;
 const CARD_HEIGHT = 190;
 

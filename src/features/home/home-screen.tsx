@@ -10,6 +10,7 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { CodeUpdate } from '../../platform/code-update';
 import { RecurrenceService, type MeetingOccurrence } from '../../services/recurrence-service';
 import { invitationLinks } from '../backup/invitation-links';
+import { joinOfferingBrowser } from './browser-join';
 import type { HomeActionContext } from './home-actions';
 import { permissionMissing } from '../settings/permission-missing';
 import type { RowsHandle } from './home-screen/card-rows';
@@ -186,7 +187,11 @@ export function HomeScreen({
       void controller.zoom.refresh();
       let joined: boolean;
       try {
-        joined = await controller.nativeBridge.join(current, occurrence.start);
+        joined = await joinOfferingBrowser(
+          { controller, navigator, l10n, mounted },
+          current,
+          occurrence.start,
+        );
       } catch {
         joined = false;
       }

@@ -1,13 +1,18 @@
 import type { HomeActionContext } from './home-actions';
+import { shareTextOrCopy } from './share/share-text';
 
-/** Shares a link to the newest package (or the website) with a short message. */
+/**
+ * Shares a link to the newest package (or the website) with a short message; a browser
+ * without a share sheet gets it on the clipboard.
+ */
 export async function recommend(
-  ctx: Pick<HomeActionContext, 'controller' | 'l10n' | 'mounted' | 'navigator'>,
+  ctx: Pick<HomeActionContext, 'controller' | 'clipboard' | 'l10n' | 'mounted' | 'navigator'>,
 ): Promise<void> {
   const url = await ctx.controller.updates.recommendationUrl();
   if (!ctx.mounted()) return;
   try {
-    await ctx.controller.nativeBridge.shareRecommendation(
+    await shareTextOrCopy(
+      ctx,
       ctx.l10n.text('recommendMessage', { url }),
       ctx.l10n.text('recommendApp'),
     );

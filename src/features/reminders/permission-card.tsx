@@ -22,9 +22,9 @@ import type { AppLifecycle } from '../../platform/lifecycle';
 import type { NativeBridge, PermissionStatusSnapshot } from '../../services/native-bridge';
 import { SectionCard, WRAPPING_BUTTON } from '../../widgets/section-card';
 import {
+  applicablePermissions,
   explainBlockedNotifications,
   missingPermissions,
-  reminderPermissions,
   setupReminderPermissions,
   type ReminderPermission,
 } from './reminder-setup';
@@ -141,7 +141,7 @@ export function PermissionCard({
     body = (
       <>
         <List disablePadding sx={{ containerType: 'inline-size' }}>
-          {reminderPermissions.map((permission) => (
+          {applicablePermissions(status).map((permission) => (
             <PermissionTile
               key={permission.member}
               permission={permission}
@@ -171,13 +171,15 @@ export function PermissionCard({
           />
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-          <Button
-            variant="outlined"
-            sx={WRAPPING_BUTTON}
-            onClick={() => void request((b) => b.requestReminderSound())}
-          >
-            {l10n.text('soundSettings')}
-          </Button>
+          {status.soundSettingsApplicable ? (
+            <Button
+              variant="outlined"
+              sx={WRAPPING_BUTTON}
+              onClick={() => void request((b) => b.requestReminderSound())}
+            >
+              {l10n.text('soundSettings')}
+            </Button>
+          ) : null}
           <Button
             variant="outlined"
             sx={WRAPPING_BUTTON}

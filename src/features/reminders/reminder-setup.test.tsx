@@ -131,6 +131,20 @@ describe('setupReminderPermissions', { timeout: 30_000 }, () => {
       diagnostics: 4,
     },
     {
+      name: 'gates the host does not have (a browser) are neither asked for nor listed',
+      standing: answer({
+        notifications: false,
+        exactAlarms: false,
+        fullScreen: false,
+        exactAlarmsApplicable: false,
+        fullScreenApplicable: false,
+      }),
+      answers: ['startReminderSetup', 'notNow'],
+      titles: [setUp, missing],
+      requests: ['requestNotifications'],
+      lastRows: [t('notifications')],
+    },
+    {
       name: 'a failing request is noted and the others are still asked for',
       standing: answer({ notifications: false, exactAlarms: false, fullScreen: false }),
       failing: ['requestNotifications'],
@@ -200,21 +214,42 @@ describe('setupReminderPermissions', { timeout: 30_000 }, () => {
     );
   });
 
-  it('lists all three permissions in the first dialog and stays open on a tap beside it', async () => {
-    const harness = await startShell();
-    const ctx: ScreenContext = { navigator: harness.navigator, l10n: en, mounted: () => true };
-    void setupReminderPermissions(ctx, harness.controller.nativeBridge);
-    const dialog = await screen.findByRole('dialog', { name: setUp });
-    expect(
-      within(dialog)
-        .getAllByRole('listitem')
-        .map((row) => row.textContent),
-    ).toEqual([t('notifications'), t('exactAlarms'), t('fullScreen')]);
-    const backdrop = document.querySelector('.MuiBackdrop-root');
-    if (!backdrop) throw new Error('no backdrop');
-    await userEvent.setup().click(backdrop);
-    expect(screen.getByRole('dialog', { name: setUp })).toBeTruthy();
-  });
+  it.each<[string, Record<string, boolean>, TextKey[], TextKey]>([
+    [
+      'all three permissions of a native host',
+      ALL,
+      ['notifications', 'exactAlarms', 'fullScreen'],
+      'reminderSetupIntro',
+    ],
+    [
+      'only notifications in a browser, without Android screens',
+      { ...ALL, exactAlarmsApplicable: false, fullScreenApplicable: false },
+      ['notifications'],
+      'reminderSetupIntroBrowser',
+    ],
+  ])(
+    'lists %s in the first dialog, which stays open on a tap beside it',
+    async (_name, status, rows, intro) => {
+      const harness = await startShell({
+        prepare: (env) => {
+          env.host.on('getPermissionStatus', answer(status));
+        },
+      });
+      const ctx: ScreenContext = { navigator: harness.navigator, l10n: en, mounted: () => true };
+      void setupReminderPermissions(ctx, harness.controller.nativeBridge);
+      const dialog = await screen.findByRole('dialog', { name: setUp });
+      expect(
+        within(dialog)
+          .getAllByRole('listitem')
+          .map((row) => row.textContent),
+      ).toEqual(rows.map(t));
+      expect(within(dialog).getByText(t(intro))).toBeTruthy();
+      const backdrop = document.querySelector('.MuiBackdrop-root');
+      if (!backdrop) throw new Error('no backdrop');
+      await userEvent.setup().click(backdrop);
+      expect(screen.getByRole('dialog', { name: setUp })).toBeTruthy();
+    },
+  );
 
   it('stops quietly when the screen goes away while a dialog is open', async () => {
     const harness = await startShell();

@@ -30,6 +30,8 @@ export interface ReminderPermission {
   readonly label: TextKey;
   readonly icon: ReactNode;
   readonly flag: keyof PermissionStatusFields;
+  /** Where the host may have no such gate: the status field that says whether it has. */
+  readonly applicable?: keyof PermissionStatusFields;
   readonly request: (bridge: NativeBridge) => Promise<void>;
 }
 
@@ -47,6 +49,7 @@ export const reminderPermissions: readonly ReminderPermission[] = Object.freeze(
     label: 'exactAlarms',
     icon: <AlarmRounded />,
     flag: 'exactAlarms',
+    applicable: 'exactAlarmsApplicable',
     request: (bridge) => bridge.requestExactAlarms(),
   },
   {
@@ -54,12 +57,20 @@ export const reminderPermissions: readonly ReminderPermission[] = Object.freeze(
     label: 'fullScreen',
     icon: <FullscreenRounded />,
     flag: 'fullScreen',
+    applicable: 'fullScreenApplicable',
     request: (bridge) => bridge.requestFullScreen(),
   },
 ]);
 
+/** The permissions this host has at all. */
+export function applicablePermissions(status: PermissionStatusSnapshot): ReminderPermission[] {
+  return reminderPermissions.filter(
+    (permission) => permission.applicable === undefined || status[permission.applicable],
+  );
+}
+
 export function missingPermissions(status: PermissionStatusSnapshot): ReminderPermission[] {
-  return reminderPermissions.filter((permission) => !status[permission.flag]);
+  return applicablePermissions(status).filter((permission) => !status[permission.flag]);
 }
 
 /** Notifications are missing and asking again cannot bring them: the user must allow them. */
@@ -183,15 +194,16 @@ export async function setupReminderPermissions(
   let go = await permissionDialog(
     ctx,
     'startReminderSetup',
-    'reminderSetupIntro',
-    reminderPermissions,
+    // Notifications alone (a browser): no Android screens to go through.
+    applicablePermissions(status).length === 1 ? 'reminderSetupIntroBrowser' : 'reminderSetupIntro',
+    applicablePermissions(status),
     'reminderSetup',
   );
 
   while (mounted()) {
     if (go) {
       let skippedBlocked = false;
-      for (const permission of reminderPermissions) {
+      for (const permission of applicablePermissions(status)) {
         if (status[permission.flag]) continue;
         if (permission.member === 'notifications' && notificationsBlocked(status)) {
           // The system would not show its prompt: asking again would only loop.

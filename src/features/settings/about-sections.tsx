@@ -66,8 +66,17 @@ function EntryRow({
 export function AppInformationSection({ controller }: { controller: AppController }) {
   const l10n = useL10n();
   const navigator = useNavigator();
-  const information = (which: AppInformation) => () =>
-    void navigator.push<never>((close) => <InformationScreen information={which} close={close} />);
+  const information = (which: AppInformation) => () => {
+    // A host that cannot say counts as native, whose texts were the only ones before.
+    void controller.nativeBridge
+      .hostKind()
+      .catch(() => 'native' as const)
+      .then((host) =>
+        navigator.push<never>((close) => (
+          <InformationScreen information={which} host={host} close={close} />
+        )),
+      );
+  };
   return (
     <SectionCard icon={<PolicyRounded />} title={l10n.text('appInformation')}>
       <List disablePadding sx={{ containerType: 'inline-size' }}>

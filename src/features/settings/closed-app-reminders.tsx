@@ -5,6 +5,7 @@ import { useMounted } from '../../core/hooks';
 import type { TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import { useNavigator } from '../../core/navigation/navigator';
+import { PlatformException } from '../../platform/channel';
 import { SwitchRow } from '../../widgets/switch-row';
 
 interface Status {
@@ -49,8 +50,9 @@ export function ClosedAppReminders({ controller }: { controller: AppController }
       now = await controller.nativeBridge.setClosedAppReminders(enabled);
       // Turned on but still off: the browser holds back the notification permission.
       if (enabled && !now) message = 'permissionNeeded';
-    } catch {
-      message = 'saveError';
+    } catch (error) {
+      const unreachable = error instanceof PlatformException && error.code === 'push_unreachable';
+      message = unreachable ? 'pushUnreachable' : 'saveError';
     }
     if (!mounted()) return;
     setBusy(false);

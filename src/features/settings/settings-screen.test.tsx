@@ -258,6 +258,39 @@ describe('the permission card', { timeout: 30_000 }, () => {
     expect(within(card()).queryByRole('button', { name: t('reminderSetup') })).toBeNull();
   });
 
+  it.each<[string, Record<string, boolean>, TextKey[], boolean]>([
+    ['a native host', ALL, ['notifications', 'exactAlarms', 'fullScreen'], true],
+    [
+      'a browser without those gates',
+      {
+        ...ALL,
+        exactAlarmsApplicable: false,
+        fullScreenApplicable: false,
+        soundSettingsApplicable: false,
+      },
+      ['notifications'],
+      false,
+    ],
+  ])(
+    'lists the gates %s has, and offers sound settings only where they open',
+    async (_name, status, rows, sound) => {
+      await opened({
+        prepare: (env) => {
+          env.host.on('getPermissionStatus', answer(status));
+        },
+      });
+      await within(card()).findAllByText(t('enabled'));
+      expect(
+        within(card())
+          .getAllByRole('listitem')
+          .map((item) => item.dataset['permission']),
+      ).toEqual(rows);
+      expect(within(card()).queryByRole('button', { name: t('soundSettings') }) !== null).toBe(
+        sound,
+      );
+    },
+  );
+
   it('says "permissionNeeded" when the status cannot be read, and reads again on return', async () => {
     const h = await opened({
       prepare: (env) => {

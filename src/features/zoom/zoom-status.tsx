@@ -57,6 +57,12 @@ function installationLine(zoom: ZoomReadinessService): Line {
   return { kind: 'success', main: 'zoomInstalled', second: checked };
 }
 
+/** What a new check of the installation saw, said in one line; unknown says what it needs. */
+export function installationSeen(zoom: ZoomReadinessService): TextKey {
+  const { kind, main } = installationLine(zoom);
+  return kind === 'unchecked' ? 'zoomCheckNeedsLaunch' : main;
+}
+
 function stepLine(zoom: ZoomReadinessService, step: ZoomStep): Line {
   const confirmed: TextKey = 'zoomUserConfirmed';
   switch (step) {

@@ -9,6 +9,7 @@ import { renderWithNavigator } from '../../testing/render-with-navigator';
 import { zoomScreens } from '../../testing/zoom-screens';
 import { confirmed, launchable, type ZoomSetup } from '../../testing/zoom-setup';
 import { ZOOM_READINESS_KEY } from '../../services/zoom-readiness-service';
+import { AppLocalizations } from '../../core/localization/app-localizations';
 import { joinableNow } from './zoom-step-parts';
 import { openZoomStep } from './zoom-step-screen';
 
@@ -16,6 +17,7 @@ import { openZoomStep } from './zoom-step-screen';
 vi.setConfig({ testTimeout: 20_000 });
 
 const start = zoomScreens();
+const l10n = new AppLocalizations('en');
 
 /** Opens the screen of `step`; `closed()` tells whether it has closed since. */
 async function openStep(step: ZoomStep, setup: ZoomSetup = {}) {
@@ -282,6 +284,57 @@ describe('the installation step', () => {
     await t.user.click(screen.getByRole('button', { name: 'Check again' }));
     await screen.findByRole('button', { name: 'Open Zoom' });
     expect(screen.queryByRole('button', { name: 'Install Zoom' })).toBeNull();
+  });
+
+  it.each<[string, unknown, string[], string[]]>([
+    ['a host that cannot tell', null, ['Open Zoom', 'Install Zoom'], ['Android app settings']],
+    [
+      'a browser whose launch nothing answered',
+      { installed: false, enabled: false, launchable: false, observed: true },
+      ['Open Zoom', 'Install Zoom'],
+      ['Android app settings'],
+    ],
+    [
+      'a native host with Zoom installed but not opening',
+      { installed: true, enabled: true, launchable: false },
+      ['Android app settings'],
+      ['Open Zoom'],
+    ],
+    ['a native host without Zoom', { installed: false }, ['Install Zoom'], ['Open Zoom']],
+  ])('for %s offers what can act', async (_name, report, offered, absent) => {
+    await openStep('installation', { report: answer(report) });
+    for (const name of offered) {
+      expect(await screen.findByRole('button', { name })).toBeTruthy();
+    }
+    for (const name of absent) expect(screen.queryByRole('button', { name })).toBeNull();
+    const needsLaunch = l10n.text('zoomCheckNeedsLaunch');
+    expect(screen.queryByText(needsLaunch) !== null).toBe(offered[0] === 'Open Zoom');
+  });
+
+  it.each<[string, unknown, boolean, string]>([
+    ['that an app answered', null, true, 'zoomLaunchAnswered'],
+    ['that the page stayed in front', null, false, 'zoomLaunchUnanswered'],
+  ])('says after "Open Zoom" %s', async (_name, report, answered, key) => {
+    const t = await openStep('installation', { report: answer(report) });
+    t.env.host.on('openZoomApp', answer(true));
+    await t.user.click(await screen.findByRole('button', { name: 'Open Zoom' }));
+    await act(() => t.env.host.sendToApp('zoomLaunchWatched', answered));
+    expect(await screen.findByText(l10n.text(key as 'zoomLaunchAnswered'))).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['what the check needs while the host cannot tell', null, 'zoomCheckNeedsLaunch'],
+    ['that Zoom opens', launchable, 'zoomInstalled'],
+    ['that Zoom is missing', { installed: false }, 'zoomMissing'],
+  ])('"check again" says %s', async (_name, report, key) => {
+    const t = await openStep('installation', { report: answer(report) });
+    await t.user.click(await screen.findByRole('button', { name: 'Check again' }));
+    const text = l10n.text(key as 'zoomMissing');
+    await waitFor(() => {
+      expect(
+        screen.getAllByText(text).some((element) => element.closest('.MuiSnackbar-root') !== null),
+      ).toBe(true);
+    });
   });
 
   it('"check again" stays usable while a launch runs', async () => {

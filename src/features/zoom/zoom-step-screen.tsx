@@ -24,7 +24,7 @@ import {
   type JoinableMeeting,
 } from './zoom-step-parts';
 import { ZoomGuide } from './zoom-guide';
-import { showMessage, STEP_LABEL, ZoomPage, ZoomStatusTile } from './zoom-status';
+import { installationSeen, showMessage, STEP_LABEL, ZoomPage, ZoomStatusTile } from './zoom-status';
 
 /** Opens the screen of one set-up step; resolves when it closes. */
 export function openZoomStep(
@@ -132,8 +132,16 @@ function ZoomStepScreen({
     else if (askNow) askAfterFrame();
   };
 
+  // Opens the Zoom app; a browser host then tells whether an app answered, which is said.
+  const openZoomApp = () =>
+    bridge.launchWatched(
+      () => bridge.openZoomApp(),
+      (answered) => {
+        message(answered ? 'zoomLaunchAnswered' : 'zoomLaunchUnanswered');
+      },
+    );
   const openApp = () => {
-    void launch(() => bridge.openZoomApp(), { confirm: true });
+    void launch(openZoomApp, { confirm: true });
   };
   const confirmNow = () => {
     void confirm();
@@ -157,15 +165,23 @@ function ZoomStepScreen({
   switch (step) {
     case 'installation': {
       const app = zoom.installation;
+      // A browser knows of Zoom only what launches showed and opens no settings page: there
+      // the launch itself is what the step offers.
+      const byLaunch = !app || app.observed;
+      const opens = app?.launchable === true;
+      // Not seen to open in a browser: only a launch can tell, so that comes first.
+      const untold = byLaunch && !opens;
       const [label, icon, action]: [TextKey, ReactNode, () => Promise<boolean>] =
-        !app || !app.installed
-          ? ['zoomInstall', <DownloadRounded key="i" />, () => bridge.openZoomStore()]
-          : !app.launchable
-            ? ['zoomAppSettings', <SettingsRounded key="i" />, () => bridge.openZoomAppSettings()]
-            : ['zoomOpen', <OpenInNewRounded key="i" />, () => bridge.openZoomApp()];
+        opens || byLaunch
+          ? ['zoomOpen', <OpenInNewRounded key="i" />, openZoomApp]
+          : !app.installed
+            ? ['zoomInstall', <DownloadRounded key="i" />, () => bridge.openZoomStore()]
+            : ['zoomAppSettings', <SettingsRounded key="i" />, () => bridge.openZoomAppSettings()];
       controls = (
         <>
-          {label === 'zoomInstall' ? (
+          {untold ? (
+            <Typography>{l10n.text('zoomCheckNeedsLaunch')}</Typography>
+          ) : label === 'zoomInstall' ? (
             <Typography>{l10n.text('zoomInstallIntro')}</Typography>
           ) : null}
           <Filled
@@ -176,6 +192,16 @@ function ZoomStepScreen({
               void launch(action);
             }}
           />
+          {untold ? (
+            <Plain
+              label="zoomInstall"
+              variant="outlined"
+              disabled={launching}
+              onClick={() => {
+                void launch(() => bridge.openZoomStore());
+              }}
+            />
+          ) : null}
           <Plain
             label="zoomOfficialDownload"
             disabled={launching}
@@ -186,7 +212,9 @@ function ZoomStepScreen({
           <Plain
             label="zoomCheckAgain"
             onClick={() => {
-              void zoom.refresh();
+              void zoom.refresh().then(() => {
+                message(installationSeen(zoom));
+              });
             }}
           />
         </>

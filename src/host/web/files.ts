@@ -118,28 +118,31 @@ function isAbort(error: unknown): boolean {
 }
 
 /**
- * Offers a file to other apps. False when this browser cannot share files; null when the user
- * closed the share sheet (nothing to report).
+ * Offers a file to other apps. Where this browser cannot share files (or its share sheet
+ * fails), the file goes to the downloads instead: "downloaded". Null when the user closed the
+ * share sheet (nothing to report).
  */
 export async function shareFile(
   bytes: Uint8Array,
   title: string,
   fileName: string,
   nav: Navigator = navigator,
-): Promise<boolean | null> {
-  if (typeof nav.share !== 'function' || typeof nav.canShare !== 'function') return false;
+  doc: Document = document,
+): Promise<true | 'downloaded' | null> {
   // A calendar file goes as one, so the share sheet offers the calendar apps.
   const type = fileName.toLowerCase().endsWith('.ics') ? CALENDAR_TYPE : BACKUP_TYPE;
   const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName, { type });
   const data: ShareData = { files: [file], title };
-  if (!nav.canShare(data)) return false;
-  try {
-    await nav.share(data);
-    return true;
-  } catch (error) {
-    if (isAbort(error)) return null;
-    return false;
+  if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare(data)) {
+    try {
+      await nav.share(data);
+      return true;
+    } catch (error) {
+      if (isAbort(error)) return null;
+    }
   }
+  download(file, fileName, type, doc);
+  return 'downloaded';
 }
 
 /**

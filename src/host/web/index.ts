@@ -137,6 +137,9 @@ export class WebHost implements MethodChannelHost {
       onChange: () => {
         this.emit(NativeEvent.zoomPackageChanged, false);
       },
+      onWatched: (answered) => {
+        this.emit(NativeEvent.zoomLaunchWatched, answered);
+      },
     });
     this.handlers = this.buildHandlers();
   }
@@ -247,8 +250,12 @@ export class WebHost implements MethodChannelHost {
           const digits = meetingDigits(text(map, 'meetingId', { max: 64 }));
           if (digits === null) throw badArgs('"meetingId" is no Zoom meeting ID');
           integer(map, 'startEpoch', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+          const inBrowser = map['inBrowser'];
+          if (inBrowser !== undefined && typeof inBrowser !== 'boolean') {
+            throw badArgs('"inBrowser" must be true or false');
+          }
           const stored = await this.credentials.read(id);
-          return joinMeeting(this.zoomEnv(), digits, stored);
+          return joinMeeting(this.zoomEnv(), digits, stored, { inBrowser: inBrowser === true });
         },
       ],
       [
@@ -352,6 +359,13 @@ export class WebHost implements MethodChannelHost {
           return (
             item && { bytes: item.bytes, shortToken: item.shortToken, invitation: item.invitation }
           );
+        },
+      ],
+      [
+        m.hostKind,
+        (args) => {
+          noArgs(args);
+          return 'browser';
         },
       ],
       // ---- updates and diagnostics ----

@@ -1,4 +1,7 @@
-/** What "getPermissionStatus" reports. Browsers have no exact-alarm or full-screen gate. */
+/**
+ * What "getPermissionStatus" reports. Browsers have no exact-alarm or full-screen gate and no
+ * sound settings to open: they count as granted and are reported as not applicable.
+ */
 export function permissionStatus(): Record<string, boolean> {
   return {
     notifications: notificationsGranted(),
@@ -7,6 +10,9 @@ export function permissionStatus(): Record<string, boolean> {
     alarmVolumeAudible: true,
     channelAudible: true,
     interruptionRestricted: false,
+    exactAlarmsApplicable: false,
+    fullScreenApplicable: false,
+    soundSettingsApplicable: false,
     // Once the user has refused, the browser never shows its prompt again.
     notificationsBlocked:
       typeof Notification !== 'undefined' && Notification.permission === 'denied',

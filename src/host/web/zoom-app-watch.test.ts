@@ -14,12 +14,20 @@ function setUp(storage = new MemoryStorage()) {
   const lifecycle = new ManualLifecycle();
   let ms = 1_000_000;
   const onChange = vi.fn();
-  const watch = new ZoomAppWatch({ storage, lifecycle, now: () => ms, onChange });
+  const watched: boolean[] = [];
+  const watch = new ZoomAppWatch({
+    storage,
+    lifecycle,
+    now: () => ms,
+    onChange,
+    onWatched: (answered) => watched.push(answered),
+  });
   return {
     storage,
     lifecycle,
     watch,
     onChange,
+    watched,
     advance: (by: number) => {
       ms += by;
       vi.advanceTimersByTime(by);
@@ -34,6 +42,7 @@ const opened = (installedAt: number) => ({
   version: null,
   versionCode: null,
   installedAt,
+  observed: true,
 });
 
 describe('ZoomAppWatch', () => {
@@ -59,8 +68,9 @@ describe('ZoomAppWatch', () => {
     t.advance(100);
     t.lifecycle.moveTo('background');
     expect(t.watch.availability()).toEqual(opened(1_001_200));
-    // Nothing changed: nobody is told.
+    // Nothing changed: nobody is told of a change, but each launch's outcome is told.
     expect(t.onChange).toHaveBeenCalledTimes(1);
+    expect(t.watched).toEqual([true, true]);
   });
 
   it('a launch that leaves the page in front counts as not launchable', () => {
@@ -76,6 +86,13 @@ describe('ZoomAppWatch', () => {
     t.lifecycle.moveTo('background');
     expect(t.watch.availability()).toMatchObject({ launchable: false });
     expect(t.onChange).toHaveBeenCalledTimes(1);
+    expect(t.watched).toEqual([false]);
+    // The same outcome again changes nothing stored, yet the launch's outcome is told.
+    t.lifecycle.moveTo('foreground');
+    t.watch.launched();
+    t.advance(ZOOM_LAUNCH_WINDOW_MS);
+    expect(t.onChange).toHaveBeenCalledTimes(1);
+    expect(t.watched).toEqual([false, false]);
   });
 
   it('after an app was seen, a failed launch keeps its install time', () => {
@@ -98,6 +115,7 @@ describe('ZoomAppWatch', () => {
     expect(t.watch.availability()).toBeNull();
     t.lifecycle.moveTo('background');
     expect(t.watch.availability()).toMatchObject({ launchable: true, installedAt: 1_008_000 });
+    expect(t.watched).toEqual([true]);
   });
 
   it('keeps what it saw across restarts and ignores a damaged entry', () => {

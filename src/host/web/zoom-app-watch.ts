@@ -19,6 +19,8 @@ export interface ZoomAppWatchOptions {
   readonly now: () => number;
   /** Called when what the host can tell about Zoom changed. */
   readonly onChange: () => void;
+  /** Called when a launch was watched to its end: whether an app answered it. */
+  readonly onWatched: (answered: boolean) => void;
 }
 
 function readSeen(storage: Storage): Seen | null {
@@ -55,6 +57,7 @@ export class ZoomAppWatch {
       version: null,
       versionCode: null,
       installedAt: seen.installedAt,
+      observed: true,
     };
   }
 
@@ -73,11 +76,13 @@ export class ZoomAppWatch {
       stop();
       const previous = readSeen(this.options.storage);
       this.record({ installedAt: previous?.installedAt ?? this.options.now(), launchable: true });
+      this.options.onWatched(true);
     });
     const timer = setTimeout(() => {
       stop();
       const previous = readSeen(this.options.storage);
       this.record({ installedAt: previous?.installedAt ?? null, launchable: false });
+      this.options.onWatched(false);
     }, ZOOM_LAUNCH_WINDOW_MS);
     this.pending = watch;
   }

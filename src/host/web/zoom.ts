@@ -70,15 +70,19 @@ export interface ZoomEnvironment {
   readonly appLaunched: () => void;
 }
 
-/** Opens the meeting in the Zoom app or, as a guest, in Zoom's web client. */
+/**
+ * Opens the meeting in the Zoom app or, as a guest, in Zoom's web client: always there with
+ * `inBrowser` (after an app launch that nothing answered).
+ */
 export async function joinMeeting(
   env: ZoomEnvironment,
   digits: string,
   credentials: StoredCredentials | null,
+  { inBrowser = false }: { inBrowser?: boolean } = {},
 ): Promise<boolean> {
   const domain = env.domains[0] ?? 'zoom.us';
   const passcode = joinPasscode(credentials, env.domains);
-  if ((await env.preferences.getBool(ZOOM_APP_JOIN_KEY)) === true) {
+  if (!inBrowser && (await env.preferences.getBool(ZOOM_APP_JOIN_KEY)) === true) {
     const opened = await env.launcher.open(appJoinUrl(domain, digits, passcode));
     if (opened) env.appLaunched();
     return opened;

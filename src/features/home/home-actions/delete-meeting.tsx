@@ -12,6 +12,7 @@ import type { Close } from '../../../core/navigation/navigator';
 import type { Meeting } from '../../../models/meeting';
 import { deselect } from '../selection';
 import type { HomeActionContext } from './action-context';
+import { beforeDeletion, offerUndo } from './undo-delete';
 
 function ConfirmDeleteDialog({ details, close }: { details?: ReactNode; close: Close<boolean> }) {
   const l10n = useL10n();
@@ -50,10 +51,16 @@ export async function confirmDelete(ctx: HomeActionContext, details?: ReactNode)
   return answer === true;
 }
 
-/** Deletes a meeting after confirmation. A failing delete goes to the app's error handling. */
+/**
+ * Deletes a meeting after confirmation and offers to undo it. A failing delete goes to the
+ * app's error handling.
+ */
 export async function deleteMeeting(ctx: HomeActionContext, meeting: Meeting): Promise<void> {
   const confirmed = await confirmDelete(ctx);
   if (!confirmed || !ctx.mounted()) return;
+  const deleted = await beforeDeletion(ctx, meeting.id);
   await ctx.controller.deleteMeeting(meeting);
-  if (ctx.mounted()) ctx.setSelection((selection) => deselect(selection, meeting.id));
+  if (!ctx.mounted()) return;
+  ctx.setSelection((selection) => deselect(selection, meeting.id));
+  if (deleted) offerUndo(ctx, 'meetingDeleted', deleted);
 }

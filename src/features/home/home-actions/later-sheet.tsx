@@ -25,6 +25,7 @@ import {
 import { planningSchedule, type ScheduleEntry } from '../meeting-schedule';
 import { removeDate } from '../selection';
 import { showSaveError, type HomeActionContext } from './action-context';
+import { beforeDeletion, offerUndo } from './undo-delete';
 import { confirmDelete } from './delete-meeting';
 import { editNote } from './note-dialog';
 
@@ -244,10 +245,12 @@ export async function deleteLaterOccurrence(
     );
     const confirmed = await confirmDelete(ctx, details);
     if (!ctx.mounted() || !confirmed) return;
+    const deleted = await beforeDeletion(ctx, meeting.id);
     await ctx.controller.deleteCalendarOccurrence(meeting.id, start);
     if (!ctx.mounted()) return;
     const exists = ctx.controller.byId(meeting.id) !== null;
     ctx.setSelection((selection) => removeDate(selection, meeting, start, exists));
+    if (deleted) offerUndo(ctx, exists ? 'dateDeleted' : 'meetingDeleted', deleted);
   } catch {
     showSaveError(ctx);
   } finally {

@@ -6,13 +6,15 @@ import { useListenable } from '../../../core/hooks';
 const cardModule = new DeferredModule(() => import('./zoom-notice-card'));
 
 /**
- * For a member who joins in the Zoom app: once the first check of the app is done, a card that
- * leads to the readiness checklist while something is missing or due for review.
+ * For a member who joins in the Zoom app: once the first check of the app is done, or the host
+ * said it cannot tell, a card that leads to the readiness checklist while something is missing
+ * or due for review.
  */
 export function ZoomNotice({ controller }: { controller: AppController }) {
   const zoom = controller.zoom;
   useListenable(zoom);
-  const checked = zoom.installation !== null || zoom.checkFailed;
+  // A browser cannot tell before a first launch: the checklist is where that launch starts.
+  const checked = zoom.installation !== null || zoom.checkFailed || zoom.hostCannotTell;
   if (!controller.settings.useZoomApp || !checked || (zoom.ready && !zoom.hasReview)) return null;
   return (
     <Deferred

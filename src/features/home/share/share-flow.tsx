@@ -7,13 +7,13 @@ import { useL10n } from '../../../core/localization/localization-context';
 import type { Close } from '../../../core/navigation/navigator';
 import { dateKey } from '../../../models/calendar-date';
 import type { Meeting } from '../../../models/meeting';
-import { PlatformException } from '../../../platform/channel';
 import { MeetingBackup } from '../../../services/meeting-backup';
 import { MAX_INVITATION_BYTES } from '../../../services/short-meeting-invitations';
 import type { HomeActionContext } from '../home-actions';
 import type { ScheduleEntry } from '../meeting-schedule';
 import { selectedMeetings } from '../selection';
 import { InvitationSheet, sheetButton } from './invitation-sheet';
+import { shareTextOrCopy } from './share-text';
 import { invitationText, zoomDetailsText } from './share-texts';
 
 type MeetingShare = 'invitation' | 'link' | 'vlo';
@@ -82,24 +82,6 @@ export function laterOccurrenceShare(
   const day = dateKey(entry.occurrence.start);
   if (!meeting.calendarDates.some((date) => dateKey(date) === day)) return null;
   return meetingOnDate(meeting, entry.occurrence.start, now);
-}
-
-/**
- * Hands a text to the share sheet. A browser without one gets the text on the clipboard and
- * a word saying so; other failures reach the caller.
- */
-export async function shareTextOrCopy(ctx: HomeActionContext, text: string, title: string) {
-  try {
-    await ctx.controller.nativeBridge.shareRecommendation(text, title);
-  } catch (error) {
-    if (!(error instanceof PlatformException && error.code === 'unavailable')) throw error;
-    const copied = await ctx.clipboard.setText(text);
-    if (ctx.mounted()) {
-      ctx.navigator.showSnackBar({
-        message: ctx.l10n.text(copied ? 'sharedTextCopied' : 'shareError'),
-      });
-    }
-  }
 }
 
 async function shareZoomDetails(ctx: ShareContext, meetings: readonly Meeting[], now: Date) {

@@ -15,6 +15,8 @@ import { pushMessageText, pushRows } from './push-rows';
 const STORAGE_KEY = 'ondaro-host:push-reminders';
 const RELAY_PATH = '/functions/v1/ondaro-push';
 const RELAY_TIMEOUT_MS = 10_000;
+// A push service out of reach leaves the browser's subscribe waiting for minutes.
+export const SUBSCRIBE_TIMEOUT_MS = 20_000;
 
 /** The build's backend settings that the relay needs (`AppConfig` has them all). */
 export type PushRelaySettings = Pick<
@@ -139,10 +141,28 @@ export class PushReminders {
     const existing = await manager.getSubscription();
     if (existing || !create) return existing;
     const key = this.env.relay?.pushPublicKey ?? (await this.relayKey());
-    return manager.subscribe({
+    const subscribing = manager.subscribe({
       userVisibleOnly: true,
       applicationServerKey: base64UrlDecode(key) as Uint8Array<ArrayBuffer>,
     });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        // One that arrives after all is dropped, unless a later attempt has taken it up.
+        subscribing.then(
+          (late) => {
+            if (!this.state().enabled) void late.unsubscribe().catch(() => false);
+          },
+          () => undefined,
+        );
+        reject(new PlatformException('push_unreachable', 'The push service did not answer'));
+      }, SUBSCRIBE_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([subscribing, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async relayKey(): Promise<string> {
