@@ -128,8 +128,8 @@ function StartupScreen({
   // The language's first date formats take a while to build: built while the meetings load,
   // they do not hold up the first card.
   useEffect(() => {
-    dateTimeFormats(l10n.languageCode);
-  }, [l10n.languageCode]);
+    dateTimeFormats(l10n.formatLocale);
+  }, [l10n.formatLocale]);
   return (
     <Box
       component="main"

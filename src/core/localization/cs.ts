@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const cs = {
   menu: 'Nabídka',
   textSize: 'Velikost textu',
+  newMeetingCountOne: 'Nové shromáždění: {count}',
   systemSize: 'Podle nastavení zařízení',
   recommendApp: 'Doporučit aplikaci',
   recommendMessage: 'Vyzkoušejte Velmora Ondaro – připomínky shromáždění přes Zoom.\n{url}',

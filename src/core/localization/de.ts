@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const de = {
   menu: 'Menü',
   textSize: 'Textgröße',
+  newMeetingCountOne: '{count} neue Zusammenkunft',
   systemSize: 'Geräteeinstellung verwenden',
   recommendApp: 'App weiterempfehlen',
   recommendMessage: 'Probier Velmora Ondaro für Erinnerungen an Zoom-Meetings aus.\n{url}',

@@ -4,6 +4,7 @@ import { websiteHost } from './website';
 export const en = {
   menu: 'Menu',
   textSize: 'Text size',
+  newMeetingCountOne: '{count} new meeting',
   systemSize: 'Use device setting',
   recommendApp: 'Recommend this app',
   recommendMessage: 'Try Velmora Ondaro for Zoom meeting reminders.\n{url}',

@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const es = {
   menu: 'Menú',
   textSize: 'Tamaño del texto',
+  newMeetingCountOne: '{count} reunión nueva',
   systemSize: 'Usar ajuste del dispositivo',
   recommendApp: 'Recomendar la app',
   recommendMessage: 'Prueba Velmora Ondaro para recordar tus reuniones de Zoom.\n{url}',

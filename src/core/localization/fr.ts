@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const fr = {
   menu: 'Menu',
   textSize: 'Taille du texte',
+  newMeetingCountOne: '{count} nouvelle réunion',
   systemSize: 'Réglage de l’appareil',
   recommendApp: 'Recommander l’appli',
   recommendMessage: 'Essayez Velmora Ondaro pour vos rappels de réunions Zoom.\n{url}',

@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const hu = {
   menu: 'Menü',
   textSize: 'Betűméret',
+  newMeetingCountOne: '{count} új összejövetel',
   systemSize: 'A telefon beállítása',
   recommendApp: 'Alkalmazás ajánlása',
   recommendMessage: 'Velmora Ondaro: emlékeztető a Zoom-összejövetelekhez. Próbáld ki!\n{url}',

@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const it = {
   menu: 'Menu',
   textSize: 'Dimensione del testo',
+  newMeetingCountOne: '{count} nuova adunanza',
   systemSize: 'Usa impostazione del dispositivo',
   recommendApp: 'Consiglia questa app',
   recommendMessage: 'Prova Velmora Ondaro per i promemoria delle adunanze su Zoom.\n{url}',

@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const pl = {
   menu: 'Menu',
   textSize: 'Rozmiar tekstu',
+  newMeetingCountOne: 'Nowe zebranie: {count}',
   systemSize: 'Jak w urządzeniu',
   recommendApp: 'Poleć aplikację',
   recommendMessage: 'Wypróbuj Velmora Ondaro – przypomnienia o zebraniach w Zoomie.\n{url}',

@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const pt = {
   menu: 'Menu',
   textSize: 'Tamanho do texto',
+  newMeetingCountOne: '{count} reunião nova',
   systemSize: 'Usar configuração do aparelho',
   recommendApp: 'Recomendar o app',
   recommendMessage: 'Experimente o Velmora Ondaro para lembrar suas reuniões no Zoom.\n{url}',

@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const ro = {
   menu: 'Meniu',
   textSize: 'Dimensiunea textului',
+  newMeetingCountOne: 'Întrunire nouă: {count}',
   systemSize: 'Setarea dispozitivului',
   recommendApp: 'Recomandă aplicația',
   recommendMessage: 'Încearcă Velmora Ondaro pentru mementouri la întrunirile pe Zoom.\n{url}',

@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const ru = {
   menu: 'Меню',
   textSize: 'Размер текста',
+  newMeetingCountOne: 'Новые встречи: {count}',
   systemSize: 'Как на устройстве',
   recommendApp: 'Порекомендовать приложение',
   recommendMessage: 'Попробуйте Velmora Ondaro — напоминания о встречах в Zoom.\n{url}',

@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const sk = {
   menu: 'Ponuka',
   textSize: 'Veľkosť textu',
+  newMeetingCountOne: 'Nové zhromaždenie: {count}',
   systemSize: 'Podľa nastavenia zariadenia',
   recommendApp: 'Odporučiť aplikáciu',
   recommendMessage: 'Vyskúšajte Velmora Ondaro – pripomienky zhromaždení cez Zoom.\n{url}',

@@ -4,6 +4,7 @@ import type { Translations } from './translations';
 export const uk = {
   menu: 'Меню',
   textSize: 'Розмір тексту',
+  newMeetingCountOne: 'Нові зібрання: {count}',
   systemSize: 'Як на пристрої',
   recommendApp: 'Порекомендувати застосунок',
   recommendMessage: 'Спробуйте Velmora Ondaro — нагадування про зібрання в Zoom.\n{url}',

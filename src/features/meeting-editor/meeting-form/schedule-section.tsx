@@ -14,7 +14,7 @@ export function ScheduleSection({ ids, values, update }: SectionProps) {
   const l10n = useL10n();
   const mounted = useMounted();
   // The same form of time as on the cards, and a dial with AM and PM where the language has them.
-  const formats = dateTimeFormats(l10n.languageCode);
+  const formats = dateTimeFormats(l10n.formatLocale);
   const timeValue = new Date(2000, 0, 1, values.hour, values.minute);
   const timeText = formats.time.format(timeValue);
   return (
