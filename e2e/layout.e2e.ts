@@ -9,6 +9,7 @@ import {
   sessionForFile,
   settled,
   storeSettings,
+  tables,
 } from './support';
 
 const session = sessionForFile();
@@ -144,6 +145,41 @@ describe('layout', () => {
       await settled(page);
       await saveScreenshot(page, `editor-${language}-${theme}-360-175`);
       expect(await wide()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['de', 'light'],
+    ['uk', 'dark'],
+  ])(
+    'keeps the countdown near under a 4,000-character note (%s, %s, 360 px, largest text)',
+    async (language, theme) => {
+      const note = Array.from({ length: 400 }, (_, i) => `Punkt${i}`)
+        .join(' ')
+        .slice(0, 4000);
+      const meeting = ownMidweek({ occurrenceNotes: new Map([['2026-03-25', note]]) });
+      const { page } = await openHome([meeting], {
+        width: 360,
+        settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
+      });
+      await settled(page);
+      const card = page.locator('[data-card-key]').first();
+      await card.getByTestId('occurrence-note').scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `home-long-note-${language}-${theme}-360-175`);
+      // A few lines of the note, not all of it: the countdown follows within a screen's half.
+      const gap = await card.evaluate((element) => {
+        const note = element.querySelector('[data-testid="occurrence-note"]') as HTMLElement;
+        const digits = element.querySelector('[data-testid="countdown-digits"]') as HTMLElement;
+        return digits.getBoundingClientRect().top - note.getBoundingClientRect().top;
+      });
+      expect(gap).toBeGreaterThan(0);
+      expect(gap).toBeLessThan(430);
+      await card.getByRole('button', { name: tables[language as 'de'].wholeNote }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await settled(page);
+      await saveScreenshot(page, `home-long-note-dialog-${language}-${theme}-360-175`);
+      expect(await dialog.locator('.MuiDialogContent-root').textContent()).toBe(note);
     },
   );
 

@@ -5,6 +5,7 @@ export const cs = {
   menu: 'Nabídka',
   textSize: 'Velikost textu',
   newMeetingCountOne: 'Nové shromáždění: {count}',
+  wholeNote: 'Zobrazit celou poznámku',
   systemSize: 'Podle nastavení zařízení',
   recommendApp: 'Doporučit aplikaci',
   recommendMessage: 'Vyzkoušejte Velmora Ondaro – připomínky shromáždění přes Zoom.\n{url}',

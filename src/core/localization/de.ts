@@ -5,6 +5,7 @@ export const de = {
   menu: 'Menü',
   textSize: 'Textgröße',
   newMeetingCountOne: '{count} neue Zusammenkunft',
+  wholeNote: 'Ganze Notiz anzeigen',
   systemSize: 'Geräteeinstellung verwenden',
   recommendApp: 'App weiterempfehlen',
   recommendMessage: 'Probier Velmora Ondaro für Erinnerungen an Zoom-Meetings aus.\n{url}',

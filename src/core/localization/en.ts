@@ -5,6 +5,7 @@ export const en = {
   menu: 'Menu',
   textSize: 'Text size',
   newMeetingCountOne: '{count} new meeting',
+  wholeNote: 'Show the whole note',
   systemSize: 'Use device setting',
   recommendApp: 'Recommend this app',
   recommendMessage: 'Try Velmora Ondaro for Zoom meeting reminders.\n{url}',

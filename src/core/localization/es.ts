@@ -5,6 +5,7 @@ export const es = {
   menu: 'Menú',
   textSize: 'Tamaño del texto',
   newMeetingCountOne: '{count} reunión nueva',
+  wholeNote: 'Ver la nota completa',
   systemSize: 'Usar ajuste del dispositivo',
   recommendApp: 'Recomendar la app',
   recommendMessage: 'Prueba Velmora Ondaro para recordar tus reuniones de Zoom.\n{url}',

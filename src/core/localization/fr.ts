@@ -5,6 +5,7 @@ export const fr = {
   menu: 'Menu',
   textSize: 'Taille du texte',
   newMeetingCountOne: '{count} nouvelle réunion',
+  wholeNote: 'Voir toute la note',
   systemSize: 'Réglage de l’appareil',
   recommendApp: 'Recommander l’appli',
   recommendMessage: 'Essayez Velmora Ondaro pour vos rappels de réunions Zoom.\n{url}',

@@ -5,6 +5,7 @@ export const hu = {
   menu: 'Menü',
   textSize: 'Betűméret',
   newMeetingCountOne: '{count} új összejövetel',
+  wholeNote: 'A teljes jegyzet',
   systemSize: 'A telefon beállítása',
   recommendApp: 'Alkalmazás ajánlása',
   recommendMessage: 'Velmora Ondaro: emlékeztető a Zoom-összejövetelekhez. Próbáld ki!\n{url}',

@@ -5,6 +5,7 @@ export const it = {
   menu: 'Menu',
   textSize: 'Dimensione del testo',
   newMeetingCountOne: '{count} nuova adunanza',
+  wholeNote: 'Mostra tutta la nota',
   systemSize: 'Usa impostazione del dispositivo',
   recommendApp: 'Consiglia questa app',
   recommendMessage: 'Prova Velmora Ondaro per i promemoria delle adunanze su Zoom.\n{url}',

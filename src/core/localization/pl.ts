@@ -5,6 +5,7 @@ export const pl = {
   menu: 'Menu',
   textSize: 'Rozmiar tekstu',
   newMeetingCountOne: 'Nowe zebranie: {count}',
+  wholeNote: 'Pokaż całą notatkę',
   systemSize: 'Jak w urządzeniu',
   recommendApp: 'Poleć aplikację',
   recommendMessage: 'Wypróbuj Velmora Ondaro – przypomnienia o zebraniach w Zoomie.\n{url}',

@@ -5,6 +5,7 @@ export const pt = {
   menu: 'Menu',
   textSize: 'Tamanho do texto',
   newMeetingCountOne: '{count} reunião nova',
+  wholeNote: 'Ver a nota completa',
   systemSize: 'Usar configuração do aparelho',
   recommendApp: 'Recomendar o app',
   recommendMessage: 'Experimente o Velmora Ondaro para lembrar suas reuniões no Zoom.\n{url}',

@@ -5,6 +5,7 @@ export const ro = {
   menu: 'Meniu',
   textSize: 'Dimensiunea textului',
   newMeetingCountOne: 'Întrunire nouă: {count}',
+  wholeNote: 'Vezi toată nota',
   systemSize: 'Setarea dispozitivului',
   recommendApp: 'Recomandă aplicația',
   recommendMessage: 'Încearcă Velmora Ondaro pentru mementouri la întrunirile pe Zoom.\n{url}',

@@ -5,6 +5,7 @@ export const ru = {
   menu: 'Меню',
   textSize: 'Размер текста',
   newMeetingCountOne: 'Новые встречи: {count}',
+  wholeNote: 'Показать всю заметку',
   systemSize: 'Как на устройстве',
   recommendApp: 'Порекомендовать приложение',
   recommendMessage: 'Попробуйте Velmora Ondaro — напоминания о встречах в Zoom.\n{url}',

@@ -5,6 +5,7 @@ export const sk = {
   menu: 'Ponuka',
   textSize: 'Veľkosť textu',
   newMeetingCountOne: 'Nové zhromaždenie: {count}',
+  wholeNote: 'Zobraziť celú poznámku',
   systemSize: 'Podľa nastavenia zariadenia',
   recommendApp: 'Odporučiť aplikáciu',
   recommendMessage: 'Vyskúšajte Velmora Ondaro – pripomienky zhromaždení cez Zoom.\n{url}',

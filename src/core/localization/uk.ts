@@ -5,6 +5,7 @@ export const uk = {
   menu: 'Меню',
   textSize: 'Розмір тексту',
   newMeetingCountOne: 'Нові зібрання: {count}',
+  wholeNote: 'Показати всю нотатку',
   systemSize: 'Як на пристрої',
   recommendApp: 'Порекомендувати застосунок',
   recommendMessage: 'Спробуйте Velmora Ondaro — нагадування про зібрання в Zoom.\n{url}',
