@@ -6,6 +6,7 @@ export const cs = {
   textSize: 'Velikost textu',
   newMeetingCountOne: 'Nové shromáždění: {count}',
   wholeNote: 'Zobrazit celou poznámku',
+  textCut: 'Zůstaly jen první znaky (nejvýš {max}).',
   systemSize: 'Podle nastavení zařízení',
   recommendApp: 'Doporučit aplikaci',
   recommendMessage: 'Vyzkoušejte Velmora Ondaro – připomínky shromáždění přes Zoom.\n{url}',

@@ -6,6 +6,7 @@ export const de = {
   textSize: 'Textgröße',
   newMeetingCountOne: '{count} neue Zusammenkunft',
   wholeNote: 'Ganze Notiz anzeigen',
+  textCut: 'Nur die ersten {max} Zeichen wurden übernommen.',
   systemSize: 'Geräteeinstellung verwenden',
   recommendApp: 'App weiterempfehlen',
   recommendMessage: 'Probier Velmora Ondaro für Erinnerungen an Zoom-Meetings aus.\n{url}',

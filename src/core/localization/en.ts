@@ -6,6 +6,7 @@ export const en = {
   textSize: 'Text size',
   newMeetingCountOne: '{count} new meeting',
   wholeNote: 'Show the whole note',
+  textCut: 'Only the first {max} characters were kept.',
   systemSize: 'Use device setting',
   recommendApp: 'Recommend this app',
   recommendMessage: 'Try Velmora Ondaro for Zoom meeting reminders.\n{url}',

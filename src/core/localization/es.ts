@@ -6,6 +6,7 @@ export const es = {
   textSize: 'Tamaño del texto',
   newMeetingCountOne: '{count} reunión nueva',
   wholeNote: 'Ver la nota completa',
+  textCut: 'Solo se conservaron los primeros {max} caracteres.',
   systemSize: 'Usar ajuste del dispositivo',
   recommendApp: 'Recomendar la app',
   recommendMessage: 'Prueba Velmora Ondaro para recordar tus reuniones de Zoom.\n{url}',

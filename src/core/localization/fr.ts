@@ -6,6 +6,7 @@ export const fr = {
   textSize: 'Taille du texte',
   newMeetingCountOne: '{count} nouvelle réunion',
   wholeNote: 'Voir toute la note',
+  textCut: 'Seuls les {max} premiers caractères ont été conservés.',
   systemSize: 'Réglage de l’appareil',
   recommendApp: 'Recommander l’appli',
   recommendMessage: 'Essayez Velmora Ondaro pour vos rappels de réunions Zoom.\n{url}',

@@ -6,6 +6,7 @@ export const hu = {
   textSize: 'Betűméret',
   newMeetingCountOne: '{count} új összejövetel',
   wholeNote: 'A teljes jegyzet',
+  textCut: 'Csak az első {max} karakter maradt meg.',
   systemSize: 'A telefon beállítása',
   recommendApp: 'Alkalmazás ajánlása',
   recommendMessage: 'Velmora Ondaro: emlékeztető a Zoom-összejövetelekhez. Próbáld ki!\n{url}',

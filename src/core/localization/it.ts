@@ -6,6 +6,7 @@ export const it = {
   textSize: 'Dimensione del testo',
   newMeetingCountOne: '{count} nuova adunanza',
   wholeNote: 'Mostra tutta la nota',
+  textCut: 'Sono stati tenuti solo i primi {max} caratteri.',
   systemSize: 'Usa impostazione del dispositivo',
   recommendApp: 'Consiglia questa app',
   recommendMessage: 'Prova Velmora Ondaro per i promemoria delle adunanze su Zoom.\n{url}',

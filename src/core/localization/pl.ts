@@ -6,6 +6,7 @@ export const pl = {
   textSize: 'Rozmiar tekstu',
   newMeetingCountOne: 'Nowe zebranie: {count}',
   wholeNote: 'Pokaż całą notatkę',
+  textCut: 'Zachowano tylko pierwsze znaki (najwyżej {max}).',
   systemSize: 'Jak w urządzeniu',
   recommendApp: 'Poleć aplikację',
   recommendMessage: 'Wypróbuj Velmora Ondaro – przypomnienia o zebraniach w Zoomie.\n{url}',

@@ -6,6 +6,7 @@ export const pt = {
   textSize: 'Tamanho do texto',
   newMeetingCountOne: '{count} reunião nova',
   wholeNote: 'Ver a nota completa',
+  textCut: 'Só os primeiros {max} caracteres foram mantidos.',
   systemSize: 'Usar configuração do aparelho',
   recommendApp: 'Recomendar o app',
   recommendMessage: 'Experimente o Velmora Ondaro para lembrar suas reuniões no Zoom.\n{url}',

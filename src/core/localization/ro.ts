@@ -6,6 +6,7 @@ export const ro = {
   textSize: 'Dimensiunea textului',
   newMeetingCountOne: 'Întrunire nouă: {count}',
   wholeNote: 'Vezi toată nota',
+  textCut: 'Au fost păstrate doar primele {max} caractere.',
   systemSize: 'Setarea dispozitivului',
   recommendApp: 'Recomandă aplicația',
   recommendMessage: 'Încearcă Velmora Ondaro pentru mementouri la întrunirile pe Zoom.\n{url}',

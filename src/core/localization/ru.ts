@@ -6,6 +6,7 @@ export const ru = {
   textSize: 'Размер текста',
   newMeetingCountOne: 'Новые встречи: {count}',
   wholeNote: 'Показать всю заметку',
+  textCut: 'Сохранены только первые символы (не более {max}).',
   systemSize: 'Как на устройстве',
   recommendApp: 'Порекомендовать приложение',
   recommendMessage: 'Попробуйте Velmora Ondaro — напоминания о встречах в Zoom.\n{url}',

@@ -6,6 +6,7 @@ export const sk = {
   textSize: 'Veľkosť textu',
   newMeetingCountOne: 'Nové zhromaždenie: {count}',
   wholeNote: 'Zobraziť celú poznámku',
+  textCut: 'Ponechali sa len prvé znaky (najviac {max}).',
   systemSize: 'Podľa nastavenia zariadenia',
   recommendApp: 'Odporučiť aplikáciu',
   recommendMessage: 'Vyskúšajte Velmora Ondaro – pripomienky zhromaždení cez Zoom.\n{url}',

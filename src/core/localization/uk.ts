@@ -6,6 +6,7 @@ export const uk = {
   textSize: 'Розмір тексту',
   newMeetingCountOne: 'Нові зібрання: {count}',
   wholeNote: 'Показати всю нотатку',
+  textCut: 'Збережено лише перші символи (щонайбільше {max}).',
   systemSize: 'Як на пристрої',
   recommendApp: 'Порекомендувати застосунок',
   recommendMessage: 'Спробуйте Velmora Ondaro — нагадування про зібрання в Zoom.\n{url}',

@@ -112,6 +112,26 @@ describe('the form', { timeout: 30_000 }, () => {
     expect(fields.map((field) => field !== null)).toEqual([shown, shown, shown]);
   });
 
+  it.each<[string, number, string, number]>([
+    ['Note for the first occurrence', 4000, 'x', 4000],
+    ['Congregation name', 80, 'x', 80],
+    // Characters, not UTF-16 units: 80 emoji stay whole.
+    ['Congregation name', 80, '🙂', 160],
+  ])('cuts a paste into "%s" at %i with a word', async (label, max, unit, kept) => {
+    const { user } = await openEditor();
+    const field = screen.getByRole('textbox', { name: label });
+    await user.click(field);
+    await user.paste(unit.repeat(max + 50));
+    expect((field as HTMLTextAreaElement).value.length).toBe(kept);
+    expect(screen.getByText(`Only the first ${max} characters were kept.`)).toBeTruthy();
+    expect(screen.getByText(`${max}/${max}`)).toBeTruthy();
+    // A text within the limit takes the message away again.
+    await user.clear(field);
+    await user.type(field, 'ab');
+    expect(screen.queryByText(`Only the first ${max} characters were kept.`)).toBeNull();
+    expect(screen.getByText(`2/${max}`)).toBeTruthy();
+  });
+
   it('renames only the untouched default name when the type changes', async () => {
     const { user } = await openEditor();
     expect(nameField()).toHaveValue('Midweek meeting');
