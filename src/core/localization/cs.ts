@@ -7,6 +7,7 @@ export const cs = {
   newMeetingCountOne: 'Nové shromáždění: {count}',
   wholeNote: 'Zobrazit celou poznámku',
   textCut: 'Zůstaly jen první znaky (nejvýš {max}).',
+  linkOtherMeeting: 'Tento odkaz patří k jinému shromáždění než ID výše. Oprav jedno z nich.',
   systemSize: 'Podle nastavení zařízení',
   recommendApp: 'Doporučit aplikaci',
   recommendMessage: 'Vyzkoušejte Velmora Ondaro – připomínky shromáždění přes Zoom.\n{url}',

@@ -7,6 +7,8 @@ export const de = {
   newMeetingCountOne: '{count} neue Zusammenkunft',
   wholeNote: 'Ganze Notiz anzeigen',
   textCut: 'Nur die ersten {max} Zeichen wurden übernommen.',
+  linkOtherMeeting:
+    'Dieser Link gehört zu einer anderen Zusammenkunft als die Meeting-ID oben. Korrigiere eines von beiden.',
   systemSize: 'Geräteeinstellung verwenden',
   recommendApp: 'App weiterempfehlen',
   recommendMessage: 'Probier Velmora Ondaro für Erinnerungen an Zoom-Meetings aus.\n{url}',

@@ -7,6 +7,8 @@ export const en = {
   newMeetingCountOne: '{count} new meeting',
   wholeNote: 'Show the whole note',
   textCut: 'Only the first {max} characters were kept.',
+  linkOtherMeeting:
+    'This link is for another meeting than the Meeting ID above. Correct one of them.',
   systemSize: 'Use device setting',
   recommendApp: 'Recommend this app',
   recommendMessage: 'Try Velmora Ondaro for Zoom meeting reminders.\n{url}',

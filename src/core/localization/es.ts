@@ -7,6 +7,8 @@ export const es = {
   newMeetingCountOne: '{count} reunión nueva',
   wholeNote: 'Ver la nota completa',
   textCut: 'Solo se conservaron los primeros {max} caracteres.',
+  linkOtherMeeting:
+    'Este enlace es de otra reunión distinta del ID de reunión de arriba. Corrige uno de los dos.',
   systemSize: 'Usar ajuste del dispositivo',
   recommendApp: 'Recomendar la app',
   recommendMessage: 'Prueba Velmora Ondaro para recordar tus reuniones de Zoom.\n{url}',

@@ -7,6 +7,8 @@ export const fr = {
   newMeetingCountOne: '{count} nouvelle réunion',
   wholeNote: 'Voir toute la note',
   textCut: 'Seuls les {max} premiers caractères ont été conservés.',
+  linkOtherMeeting:
+    'Ce lien mène à une autre réunion que l’ID de réunion ci-dessus. Corrigez l’un des deux.',
   systemSize: 'Réglage de l’appareil',
   recommendApp: 'Recommander l’appli',
   recommendMessage: 'Essayez Velmora Ondaro pour vos rappels de réunions Zoom.\n{url}',

@@ -7,6 +7,8 @@ export const hu = {
   newMeetingCountOne: '{count} új összejövetel',
   wholeNote: 'A teljes jegyzet',
   textCut: 'Csak az első {max} karakter maradt meg.',
+  linkOtherMeeting:
+    'Ez a link egy másik összejövetelre mutat, mint a fenti azonosító. Javítsd az egyiket.',
   systemSize: 'A telefon beállítása',
   recommendApp: 'Alkalmazás ajánlása',
   recommendMessage: 'Velmora Ondaro: emlékeztető a Zoom-összejövetelekhez. Próbáld ki!\n{url}',

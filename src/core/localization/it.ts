@@ -7,6 +7,8 @@ export const it = {
   newMeetingCountOne: '{count} nuova adunanza',
   wholeNote: 'Mostra tutta la nota',
   textCut: 'Sono stati tenuti solo i primi {max} caratteri.',
+  linkOtherMeeting:
+    'Questo link è di un’altra adunanza rispetto all’ID riunione sopra. Correggi uno dei due.',
   systemSize: 'Usa impostazione del dispositivo',
   recommendApp: 'Consiglia questa app',
   recommendMessage: 'Prova Velmora Ondaro per i promemoria delle adunanze su Zoom.\n{url}',

@@ -7,6 +7,8 @@ export const pl = {
   newMeetingCountOne: 'Nowe zebranie: {count}',
   wholeNote: 'Pokaż całą notatkę',
   textCut: 'Zachowano tylko pierwsze znaki (najwyżej {max}).',
+  linkOtherMeeting:
+    'Ten link prowadzi do innego zebrania niż identyfikator powyżej. Popraw jedno z nich.',
   systemSize: 'Jak w urządzeniu',
   recommendApp: 'Poleć aplikację',
   recommendMessage: 'Wypróbuj Velmora Ondaro – przypomnienia o zebraniach w Zoomie.\n{url}',

@@ -7,6 +7,8 @@ export const pt = {
   newMeetingCountOne: '{count} reunião nova',
   wholeNote: 'Ver a nota completa',
   textCut: 'Só os primeiros {max} caracteres foram mantidos.',
+  linkOtherMeeting:
+    'Este link é de outra reunião e não do ID da reunião acima. Corrija um dos dois.',
   systemSize: 'Usar configuração do aparelho',
   recommendApp: 'Recomendar o app',
   recommendMessage: 'Experimente o Velmora Ondaro para lembrar suas reuniões no Zoom.\n{url}',

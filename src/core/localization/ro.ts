@@ -7,6 +7,8 @@ export const ro = {
   newMeetingCountOne: 'Întrunire nouă: {count}',
   wholeNote: 'Vezi toată nota',
   textCut: 'Au fost păstrate doar primele {max} caractere.',
+  linkOtherMeeting:
+    'Acest link este pentru altă întrunire decât ID-ul de mai sus. Corectează unul dintre ele.',
   systemSize: 'Setarea dispozitivului',
   recommendApp: 'Recomandă aplicația',
   recommendMessage: 'Încearcă Velmora Ondaro pentru mementouri la întrunirile pe Zoom.\n{url}',

@@ -7,6 +7,8 @@ export const ru = {
   newMeetingCountOne: 'Новые встречи: {count}',
   wholeNote: 'Показать всю заметку',
   textCut: 'Сохранены только первые символы (не более {max}).',
+  linkOtherMeeting:
+    'Эта ссылка ведёт на другую встречу, а не на идентификатор выше. Исправьте одно из них.',
   systemSize: 'Как на устройстве',
   recommendApp: 'Порекомендовать приложение',
   recommendMessage: 'Попробуйте Velmora Ondaro — напоминания о встречах в Zoom.\n{url}',

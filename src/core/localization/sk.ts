@@ -7,6 +7,7 @@ export const sk = {
   newMeetingCountOne: 'Nové zhromaždenie: {count}',
   wholeNote: 'Zobraziť celú poznámku',
   textCut: 'Ponechali sa len prvé znaky (najviac {max}).',
+  linkOtherMeeting: 'Tento odkaz patrí k inému zhromaždeniu než ID vyššie. Oprav jedno z nich.',
   systemSize: 'Podľa nastavenia zariadenia',
   recommendApp: 'Odporučiť aplikáciu',
   recommendMessage: 'Vyskúšajte Velmora Ondaro – pripomienky zhromaždení cez Zoom.\n{url}',

@@ -7,6 +7,8 @@ export const uk = {
   newMeetingCountOne: 'Нові зібрання: {count}',
   wholeNote: 'Показати всю нотатку',
   textCut: 'Збережено лише перші символи (щонайбільше {max}).',
+  linkOtherMeeting:
+    'Це посилання веде на інше зібрання, ніж ідентифікатор вище. Виправте одне з них.',
   systemSize: 'Як на пристрої',
   recommendApp: 'Порекомендувати застосунок',
   recommendMessage: 'Спробуйте Velmora Ondaro — нагадування про зібрання в Zoom.\n{url}',

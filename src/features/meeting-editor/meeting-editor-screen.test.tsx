@@ -149,7 +149,7 @@ describe('the form', { timeout: 30_000 }, () => {
     await user.paste('https://us02web.zoom.us/j/987654321?pwd=abc');
     expect(idField()).toHaveValue('987654321');
     await user.clear(linkField());
-    await user.paste('https://zoom.us/j/111222333');
+    await user.paste('https://zoom.us/j/123456789');
     expect(idField()).toHaveValue('987654321');
   });
 
@@ -273,6 +273,27 @@ describe('saving', { timeout: 30_000 }, () => {
     expect((await controller.database.getMeetings())[0]?.reminderMinutes).toBe(expected);
   });
 
+  it('refuses an ID and a link that name different meetings until one is corrected', async () => {
+    const { user, controller, results } = await openEditor();
+    await user.type(idField(), '111 222 333');
+    await user.click(linkField());
+    await user.paste('https://zoom.us/j/987654321?pwd=abc');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(
+      await screen.findByText(
+        'This link is for another meeting than the Meeting ID above. Correct one of them.',
+      ),
+    ).toBeInTheDocument();
+    expect(results).toEqual([]);
+    expect(await controller.database.getMeetings()).toEqual([]);
+    await user.clear(idField());
+    await user.type(idField(), '987 654 321');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => {
+      expect(results).toHaveLength(1);
+    });
+  });
+
   it('keeps the chosen lead time with the reminder switched off again', async () => {
     const { user, controller, results } = await openEditor();
     await user.type(idField(), '123456789');
@@ -330,7 +351,7 @@ describe('saving', { timeout: 30_000 }, () => {
 
   it('shows "saveError" and keeps the entries and the old credentials when the write fails', async () => {
     const stored = weeklyMeeting(2, 19, 0, { name: 'Tuesday group', meetingType: 'discussion' });
-    const previous = { passcode: 'old', inviteUrl: 'https://zoom.us/j/111222333' };
+    const previous = { passcode: 'old', inviteUrl: 'https://zoom.us/j/123456789' };
     const { user, controller, results } = await openEditor([stored], stored, previous);
     vi.spyOn(controller.database, 'saveMeeting').mockRejectedValueOnce(new Error('disk full'));
     await user.clear(nameField());
@@ -369,11 +390,11 @@ describe('saving', { timeout: 30_000 }, () => {
       reminderEnabled: true,
       reminderMinutes: 20,
     });
-    const previous = { passcode: 'pw', inviteUrl: 'https://zoom.us/j/111222333' };
+    const previous = { passcode: 'pw', inviteUrl: 'https://zoom.us/j/123456789' };
     const { user, controller, results } = await openEditor([stored], stored, previous);
     expect(screen.getByRole('heading', { name: 'Edit' })).toBeInTheDocument();
     expect(screen.getByLabelText('Zoom passcode')).toHaveValue('pw');
-    expect(linkField()).toHaveValue('https://zoom.us/j/111222333');
+    expect(linkField()).toHaveValue('https://zoom.us/j/123456789');
     // A lead time the list does not offer stays as stored.
     expect(combobox('Reminder')).toHaveTextContent('Reminder: 20 minutes before');
     expect(
