@@ -9,6 +9,13 @@ export const pl = {
   textCut: 'Zachowano tylko pierwsze znaki (najwyżej {max}).',
   linkOtherMeeting:
     'Ten link prowadzi do innego zebrania niż identyfikator powyżej. Popraw jedno z nich.',
+  wrongPassword: 'To hasło nie otwiera pliku. Sprawdź je i spróbuj ponownie.',
+  zipNoBackup: 'Plik .zip nie zawiera kopii .vlo.',
+  zipSeveralBackups: 'Plik .zip zawiera kilka kopii .vlo. Importuj je pojedynczo.',
+  zipTooLarge: 'Kopia w pliku .zip jest za duża.',
+  settingsFromBackupTitle: 'Zastąpić twoje ustawienia?',
+  settingsFromBackup: 'To pełna kopia. Jej import zmieni też te ustawienia na tym telefonie:',
+  importBackupAnyway: 'Importuj',
   systemSize: 'Jak w urządzeniu',
   recommendApp: 'Poleć aplikację',
   recommendMessage: 'Wypróbuj Velmora Ondaro – przypomnienia o zebraniach w Zoomie.\n{url}',

@@ -14,7 +14,7 @@ export function pickFile(doc: Document = document): Promise<Uint8Array | null> {
   return new Promise((resolve, reject) => {
     const input = doc.createElement('input');
     input.type = 'file';
-    input.accept = '.vlo,application/octet-stream';
+    input.accept = '.vlo,.zip,application/octet-stream,application/zip';
     input.style.display = 'none';
     const finish = () => {
       input.remove();
