@@ -15,6 +15,7 @@ export const cs = {
   settingsFromBackupTitle: 'Nahradit tvoje nastavení?',
   settingsFromBackup: 'Toto je úplná záloha. Její import změní v tomto telefonu i tato nastavení:',
   importBackupAnyway: 'Importovat',
+  sharedDates: 'Sdílíš:',
   systemSize: 'Podle nastavení zařízení',
   recommendApp: 'Doporučit aplikaci',
   recommendMessage: 'Vyzkoušejte Velmora Ondaro – připomínky shromáždění přes Zoom.\n{url}',

@@ -18,6 +18,7 @@ export const de = {
   settingsFromBackup:
     'Das ist eine vollständige Sicherung. Der Import ändert auf diesem Telefon auch diese Einstellungen:',
   importBackupAnyway: 'Importieren',
+  sharedDates: 'Du teilst:',
   systemSize: 'Geräteeinstellung verwenden',
   recommendApp: 'App weiterempfehlen',
   recommendMessage: 'Probier Velmora Ondaro für Erinnerungen an Zoom-Meetings aus.\n{url}',

@@ -17,6 +17,7 @@ export const en = {
   settingsFromBackup:
     'This is a full backup. Importing it also changes these settings on this phone:',
   importBackupAnyway: 'Import',
+  sharedDates: 'You are sharing:',
   systemSize: 'Use device setting',
   recommendApp: 'Recommend this app',
   recommendMessage: 'Try Velmora Ondaro for Zoom meeting reminders.\n{url}',

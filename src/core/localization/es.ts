@@ -17,6 +17,7 @@ export const es = {
   settingsFromBackup:
     'Es una copia completa. Importarla también cambia estos ajustes en este teléfono:',
   importBackupAnyway: 'Importar',
+  sharedDates: 'Compartes:',
   systemSize: 'Usar ajuste del dispositivo',
   recommendApp: 'Recomendar la app',
   recommendMessage: 'Prueba Velmora Ondaro para recordar tus reuniones de Zoom.\n{url}',

@@ -18,6 +18,7 @@ export const fr = {
   settingsFromBackup:
     'C’est une sauvegarde complète. L’importer modifie aussi ces réglages sur ce téléphone :',
   importBackupAnyway: 'Importer',
+  sharedDates: 'Vous partagez :',
   systemSize: 'Réglage de l’appareil',
   recommendApp: 'Recommander l’appli',
   recommendMessage: 'Essayez Velmora Ondaro pour vos rappels de réunions Zoom.\n{url}',

@@ -17,6 +17,7 @@ export const hu = {
   settingsFromBackup:
     'Ez egy teljes mentés. Az importálása ezeket a beállításokat is módosítja ezen a telefonon:',
   importBackupAnyway: 'Importálás',
+  sharedDates: 'Ezt osztod meg:',
   systemSize: 'A telefon beállítása',
   recommendApp: 'Alkalmazás ajánlása',
   recommendMessage: 'Velmora Ondaro: emlékeztető a Zoom-összejövetelekhez. Próbáld ki!\n{url}',

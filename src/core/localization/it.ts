@@ -17,6 +17,7 @@ export const it = {
   settingsFromBackup:
     'È un backup completo. Importarlo cambia anche queste impostazioni su questo telefono:',
   importBackupAnyway: 'Importa',
+  sharedDates: 'Stai condividendo:',
   systemSize: 'Usa impostazione del dispositivo',
   recommendApp: 'Consiglia questa app',
   recommendMessage: 'Prova Velmora Ondaro per i promemoria delle adunanze su Zoom.\n{url}',

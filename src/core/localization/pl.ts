@@ -16,6 +16,7 @@ export const pl = {
   settingsFromBackupTitle: 'Zastąpić twoje ustawienia?',
   settingsFromBackup: 'To pełna kopia. Jej import zmieni też te ustawienia na tym telefonie:',
   importBackupAnyway: 'Importuj',
+  sharedDates: 'Udostępniasz:',
   systemSize: 'Jak w urządzeniu',
   recommendApp: 'Poleć aplikację',
   recommendMessage: 'Wypróbuj Velmora Ondaro – przypomnienia o zebraniach w Zoomie.\n{url}',

@@ -17,6 +17,7 @@ export const pt = {
   settingsFromBackup:
     'É um backup completo. Importá-lo também altera estas configurações neste telefone:',
   importBackupAnyway: 'Importar',
+  sharedDates: 'Você está compartilhando:',
   systemSize: 'Usar configuração do aparelho',
   recommendApp: 'Recomendar o app',
   recommendMessage: 'Experimente o Velmora Ondaro para lembrar suas reuniões no Zoom.\n{url}',

@@ -17,6 +17,7 @@ export const ro = {
   settingsFromBackup:
     'Este o copie completă. Importul ei schimbă și aceste setări pe acest telefon:',
   importBackupAnyway: 'Importă',
+  sharedDates: 'Distribui:',
   systemSize: 'Setarea dispozitivului',
   recommendApp: 'Recomandă aplicația',
   recommendMessage: 'Încearcă Velmora Ondaro pentru mementouri la întrunirile pe Zoom.\n{url}',

@@ -17,6 +17,7 @@ export const ru = {
   settingsFromBackup:
     'Это полная резервная копия. Её импорт также изменит эти настройки на этом телефоне:',
   importBackupAnyway: 'Импортировать',
+  sharedDates: 'Вы отправляете:',
   systemSize: 'Как на устройстве',
   recommendApp: 'Порекомендовать приложение',
   recommendMessage: 'Попробуйте Velmora Ondaro — напоминания о встречах в Zoom.\n{url}',

@@ -16,6 +16,7 @@ export const sk = {
   settingsFromBackup:
     'Toto je úplná záloha. Jej import zmení na tomto telefóne aj tieto nastavenia:',
   importBackupAnyway: 'Importovať',
+  sharedDates: 'Zdieľaš:',
   systemSize: 'Podľa nastavenia zariadenia',
   recommendApp: 'Odporučiť aplikáciu',
   recommendMessage: 'Vyskúšajte Velmora Ondaro – pripomienky zhromaždení cez Zoom.\n{url}',

@@ -17,6 +17,7 @@ export const uk = {
   settingsFromBackup:
     'Це повна резервна копія. Її імпорт також змінить ці налаштування на цьому телефоні:',
   importBackupAnyway: 'Імпортувати',
+  sharedDates: 'Ви надсилаєте:',
   systemSize: 'Як на пристрої',
   recommendApp: 'Порекомендувати застосунок',
   recommendMessage: 'Спробуйте Velmora Ondaro — нагадування про зібрання в Zoom.\n{url}',
