@@ -183,6 +183,46 @@ describe('layout', () => {
     },
   );
 
+  it.each([
+    ['de', 'light'],
+    ['uk', 'dark'],
+  ])(
+    'lays the time picker out without overlaps on a 360 px phone at the largest text (%s, %s)',
+    async (language, theme) => {
+      const { page } = await openHome([ownMidweek()], {
+        width: 360,
+        settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
+      });
+      await page.locator('main .MuiFab-root').click();
+      const texts = tables[language as 'de'];
+      await page.getByRole('button', { name: new RegExp(`^${texts.startTime}`) }).click();
+      await page.getByRole('dialog').waitFor();
+      await settled(page);
+      await saveScreenshot(page, `time-picker-${language}-${theme}-360-175`);
+      // Every number or arrow a finger may meet stands clear of the others.
+      const overlaps = await page.evaluate(() => {
+        const targets = [
+          ...document.querySelectorAll(
+            '.MuiClockNumber-root, .MuiMultiSectionDigitalClockSection-item, .MuiPickersArrowSwitcher-button',
+          ),
+        ]
+          .map((element) => ({ text: element.textContent, box: element.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && box.height > 0);
+        const found: string[] = [];
+        targets.forEach((a, i) => {
+          for (const b of targets.slice(i + 1)) {
+            const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+            const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+            if (x > 1 && y > 1) found.push(`${a.text}/${b.text}`);
+          }
+        });
+        return { count: targets.length, found };
+      });
+      expect(overlaps.count).toBeGreaterThan(12);
+      expect(overlaps.found).toEqual([]);
+    },
+  );
+
   it('draws the first frame in Roboto, every weight already loaded', async () => {
     const context = await session().newContext();
     await context.addInitScript(() => {

@@ -154,7 +154,7 @@ const labelledField = {
  * Content that scrolls shows a shade at each edge where more follows: the covers scroll with
  * the content and hide the shades, which stay at the edges, once an end is reached.
  */
-function scrollCue(cover: string, shade: string) {
+function scrollCueOn(cover: string, shade: string) {
   const edge = (at: 'top' | 'bottom') => {
     const [from, to] =
       at === 'top' ? [`${cover} 30%`, 'transparent'] : ['transparent', `${cover} 70%`];
@@ -164,6 +164,15 @@ function scrollCue(cover: string, shade: string) {
     ];
   };
   return { background: [...edge('top'), ...edge('bottom')].join(', '), backgroundColor: cover };
+}
+
+function scrollShade(dark: boolean): string {
+  return dark ? 'rgba(139, 224, 201, 0.45)' : 'rgba(23, 52, 45, 0.3)';
+}
+
+/** The scroll cue of a dialog's content, for other boxes that scroll inside a dialog. */
+export function scrollCue(theme: Theme) {
+  return scrollCueOn(theme.ondaro.surface, scrollShade(theme.palette.mode === 'dark'));
 }
 
 function build(dark: boolean): Theme {
@@ -234,10 +243,7 @@ function build(dark: boolean): Theme {
         styleOverrides: {
           root: {
             padding: '0 24px',
-            ...scrollCue(
-              ondaro.surface,
-              dark ? 'rgba(139, 224, 201, 0.45)' : 'rgba(23, 52, 45, 0.3)',
-            ),
+            ...scrollCueOn(ondaro.surface, scrollShade(dark)),
           },
         },
       },
