@@ -273,7 +273,9 @@ describe('MeetingCard content', () => {
       render(
         <ThemeProvider theme={AppTheme.light()}>
           <LocalizationProvider value={new AppLocalizations(code, null, device)}>
-            <MeetingCard {...p} />
+            <NavigationProvider>
+              <MeetingCard {...p} />
+            </NavigationProvider>
           </LocalizationProvider>
         </ThemeProvider>,
       );
