@@ -151,8 +151,14 @@ describe('theme and text size', () => {
     ['dark', 'light' as const, 'rgb(11, 21, 18)'],
     ['light', 'dark' as const, 'rgb(246, 248, 243)'],
     ['system', 'dark' as const, 'rgb(246, 248, 243)'],
+    // A first start, with no theme stored yet, follows the device.
+    ['none', 'dark' as const, 'rgb(11, 21, 18)'],
+    ['none', 'light' as const, 'rgb(246, 248, 243)'],
   ])('theme "%s" with a %s system preference', async (mode, colorScheme, background) => {
-    const page = await openApp({ colorScheme, stored: { theme_mode: mode } });
+    const page = await openApp({
+      colorScheme,
+      stored: mode === 'none' ? {} : { theme_mode: mode },
+    });
     await page.getByRole('heading', { name: 'My meetings' }).waitFor();
     // The theme change fades over 200 ms; the colour it ends on must be exact.
     await expect

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
+import { strToU8, zipSync } from 'fflate';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encryptPasswordBackup, MIN_ITERATIONS } from '../src/host/web/backup-decryption';
@@ -188,16 +189,28 @@ function appSettings(page: Page) {
   });
 }
 
-async function restoreThroughPicker(page: Page, buffer: Buffer): Promise<void> {
+async function restoreThroughPicker(
+  page: Page,
+  buffer: Buffer,
+  name = 'velmora-ondaro-2026-03-25.vlo',
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import .vlo / .zip backup' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'velmora-ondaro-2026-03-25.vlo',
-    mimeType: 'application/octet-stream',
+  const picker = await chooser;
+  // The picker offers what the button names.
+  expect(await picker.element().getAttribute('accept')).toMatch(/^\.vlo,\.zip,/);
+  await picker.setFiles({
+    name,
+    mimeType: name.endsWith('.zip') ? 'application/zip' : 'application/octet-stream',
     buffer,
   });
+}
+
+/** Lets a full backup change this phone's settings, once the question lists them. */
+async function acceptSettings(page: Page): Promise<void> {
+  const question = page.getByRole('dialog', { name: 'Replace your settings?' });
+  await question.waitFor();
+  await question.getByRole('button', { name: 'Import' }).click();
 }
 
 /** A share-file meeting object, as another phone would send it. */
@@ -249,6 +262,7 @@ describe('backups', () => {
     const { page, errors } = await phone();
     await saveScreenshot(page, 'backup-empty-state');
     await restoreThroughPicker(page, file);
+    await acceptSettings(page);
     await page.getByText('Added meetings: 2').waitFor();
     expect(await restored(page)).toEqual(expectedMeetings);
     expect(await appSettings(page)).toEqual(expectedSettings);
@@ -277,6 +291,30 @@ describe('backups', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a .zip holding the backup imports through the picker; one with two is refused', async () => {
+    const file = await savedBackup();
+    const { page, errors } = await phone();
+    await restoreThroughPicker(
+      page,
+      Buffer.from(zipSync({ 'export/velmora.vlo': file, 'readme.txt': strToU8('hi') })),
+      'velmora.zip',
+    );
+    await acceptSettings(page);
+    await page.getByText('Added meetings: 2').waitFor();
+    expect(await restored(page)).toEqual(expectedMeetings);
+    await openSettings(page);
+    await restoreThroughPicker(
+      page,
+      Buffer.from(zipSync({ 'a.vlo': file, 'b.vlo': file })),
+      'two.zip',
+    );
+    await page
+      .getByText('The .zip file holds more than one .vlo backup. Import them one at a time.')
+      .waitFor();
+    expect(await restored(page)).toEqual(expectedMeetings);
+    expect(errors).toEqual([]);
+  });
+
   it('where the browser has a save picker, the backup is written through it, the same file', async () => {
     const { page, errors } = await phone(ownMeetings(), { savePicker: true });
     await openSettings(page);
@@ -296,6 +334,7 @@ describe('backups', () => {
     const cutShort = file.subarray(0, file.length - 10);
     const { page, errors } = await phone();
     await openFileWithApp(page, 'backup.vlo', [...file]);
+    await acceptSettings(page);
     await page.getByText('Added meetings: 2').waitFor();
     const before = { meetings: await restored(page), settings: await appSettings(page) };
 
@@ -343,14 +382,17 @@ describe('backups', () => {
     expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
     expect(await restore.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 
+    // A wrong password keeps the dialog open: the file need not be picked again.
     await field.fill('falsch horse');
     await restore.click();
     await page
-      .getByText('Die Datei konnte nicht importiert werden. Prüfe Datei und Passwort.')
+      .getByText(
+        'Mit diesem Passwort lässt sich die Datei nicht öffnen. Prüfe es und versuche es noch einmal.',
+      )
       .waitFor();
+    await saveScreenshot(page, 'backup-password-wrong-de-175');
     expect(await restored(page)).toEqual([]);
 
-    await open();
     await field.fill('richtig horse');
     await field.press('Enter');
     await page.getByText('Hinzugefügte Zusammenkünfte: 1').waitFor();

@@ -9,6 +9,7 @@ import {
   sessionForFile,
   settled,
   storeSettings,
+  tables,
 } from './support';
 
 const session = sessionForFile();
@@ -144,6 +145,81 @@ describe('layout', () => {
       await settled(page);
       await saveScreenshot(page, `editor-${language}-${theme}-360-175`);
       expect(await wide()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['de', 'light'],
+    ['uk', 'dark'],
+  ])(
+    'keeps the countdown near under a 4,000-character note (%s, %s, 360 px, largest text)',
+    async (language, theme) => {
+      const note = Array.from({ length: 400 }, (_, i) => `Punkt${i}`)
+        .join(' ')
+        .slice(0, 4000);
+      const meeting = ownMidweek({ occurrenceNotes: new Map([['2026-03-25', note]]) });
+      const { page } = await openHome([meeting], {
+        width: 360,
+        settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
+      });
+      await settled(page);
+      const card = page.locator('[data-card-key]').first();
+      await card.getByTestId('occurrence-note').scrollIntoViewIfNeeded();
+      await saveScreenshot(page, `home-long-note-${language}-${theme}-360-175`);
+      // A few lines of the note, not all of it: the countdown follows within a screen's half.
+      const gap = await card.evaluate((element) => {
+        const note = element.querySelector('[data-testid="occurrence-note"]') as HTMLElement;
+        const digits = element.querySelector('[data-testid="countdown-digits"]') as HTMLElement;
+        return digits.getBoundingClientRect().top - note.getBoundingClientRect().top;
+      });
+      expect(gap).toBeGreaterThan(0);
+      expect(gap).toBeLessThan(430);
+      await card.getByRole('button', { name: tables[language as 'de'].wholeNote }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.waitFor();
+      await settled(page);
+      await saveScreenshot(page, `home-long-note-dialog-${language}-${theme}-360-175`);
+      expect(await dialog.locator('.MuiDialogContent-root').textContent()).toBe(note);
+    },
+  );
+
+  it.each([
+    ['de', 'light'],
+    ['uk', 'dark'],
+  ])(
+    'lays the time picker out without overlaps on a 360 px phone at the largest text (%s, %s)',
+    async (language, theme) => {
+      const { page } = await openHome([ownMidweek()], {
+        width: 360,
+        settings: { language_code: language, theme_mode: theme, text_size_percent: 175 },
+      });
+      await page.locator('main .MuiFab-root').click();
+      const texts = tables[language as 'de'];
+      await page.getByRole('button', { name: new RegExp(`^${texts.startTime}`) }).click();
+      await page.getByRole('dialog').waitFor();
+      await settled(page);
+      await saveScreenshot(page, `time-picker-${language}-${theme}-360-175`);
+      // Every number or arrow a finger may meet stands clear of the others.
+      const overlaps = await page.evaluate(() => {
+        const targets = [
+          ...document.querySelectorAll(
+            '.MuiClockNumber-root, .MuiMultiSectionDigitalClockSection-item, .MuiPickersArrowSwitcher-button',
+          ),
+        ]
+          .map((element) => ({ text: element.textContent, box: element.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && box.height > 0);
+        const found: string[] = [];
+        targets.forEach((a, i) => {
+          for (const b of targets.slice(i + 1)) {
+            const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+            const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+            if (x > 1 && y > 1) found.push(`${a.text}/${b.text}`);
+          }
+        });
+        return { count: targets.length, found };
+      });
+      expect(overlaps.count).toBeGreaterThan(12);
+      expect(overlaps.found).toEqual([]);
     },
   );
 

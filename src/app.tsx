@@ -6,6 +6,7 @@ import { APP_NAME } from './core/app-name';
 import { useListenable } from './core/hooks';
 import { AppLocalizations } from './core/localization/app-localizations';
 import { dateTimeFormats } from './core/localization/date-time-formats';
+import { loadHyphenation, mendBrokenWords } from './core/localization/hyphenation';
 import { useLanguageData } from './core/localization/language-data';
 import { LocalizationProvider, useL10n } from './core/localization/localization-context';
 import { NavigationProvider } from './core/navigation/navigator';
@@ -39,6 +40,28 @@ function useTextScale(textSizePercent: number): void {
   }, [textSizePercent]);
 }
 
+/**
+ * Long words that their line breaks get soft hyphens by the language's patterns, where the
+ * browser has no hyphenation of its own for it.
+ */
+function useHyphenation(languageCode: string): void {
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let cancelled = false;
+    loadHyphenation(languageCode).then(
+      (hyphenate) => {
+        if (hyphenate && !cancelled) stop = mendBrokenWords(document.body, hyphenate);
+      },
+      // Without patterns words break as the browser breaks them.
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [languageCode]);
+}
+
 export interface VelmoraOndaroAppProps {
   readonly controller: AppController;
   readonly lifecycle: AppLifecycle;
@@ -64,6 +87,7 @@ export function VelmoraOndaroApp({
     toolkit.value,
   );
   useTextScale(settings.textSizePercent);
+  useHyphenation(l10n.languageCode);
   // Once shown, the screens stay while another language's table loads: leaving them would
   // close every open page.
   const [started, setStarted] = useState(false);
@@ -128,8 +152,8 @@ function StartupScreen({
   // The language's first date formats take a while to build: built while the meetings load,
   // they do not hold up the first card.
   useEffect(() => {
-    dateTimeFormats(l10n.languageCode);
-  }, [l10n.languageCode]);
+    dateTimeFormats(l10n.formatLocale);
+  }, [l10n.formatLocale]);
   return (
     <Box
       component="main"

@@ -9,7 +9,11 @@ import type { Page } from 'playwright-core';
  * - "small": a control whose tap target is under 48 px either way;
  * - "outside": an element standing out of the screen at the side, or a page wider than it;
  * - "squeezed": a word broken over two lines although it is shorter than half the screen's
- *   width (its box is pressed narrow by the ones beside it; a longer word may break);
+ *   width (its box is pressed narrow by the ones beside it);
+ * - "broken": a longer word broken over two lines elsewhere than after a hyphen or a soft
+ *   hyphen, so that a reader sees a piece of a word with no sign that it goes on;
+ * - "hidden more": a dialog's box that scrolls text out of sight with nothing showing that
+ *   more follows (no scroll bar, no shade at its edge);
  * - "edge": a menu closer than 8 px to the screen's side;
  * - "out of sight": a dialog's button that is not on the screen without scrolling (a dialog
  *   scrolls its content and keeps its answers in view).
@@ -109,11 +113,11 @@ export function layoutFaults(
         if (!holder || !shown(holder) || holder.closest(`${machinery}, [aria-hidden="true"]`)) {
           continue;
         }
-        // A word ends where a line may break: a space or a hyphen (soft or not). A link is
-        // no word: it may break anywhere, and a random code in it may put a short piece at
-        // the line's end.
+        // A word ends where a line may break: a space or a hyphen (soft or not). A link, an
+        // address or a package name is no word: it may break anywhere, and a random code in
+        // it may put a short piece at the line's end.
         const words = [...(node.textContent ?? '').matchAll(/\S+/gu)].flatMap((token) =>
-          token[0].includes('://')
+          /:\/\/|@|\//u.test(token[0])
             ? []
             : [...token[0].matchAll(/[^\-\u00ad\u2010]+/gu)].map((piece) => ({
                 text: piece[0],
@@ -125,13 +129,43 @@ export function layoutFaults(
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word.text.length);
           const parts = [...range.getClientRects()].filter((part) => part.width > 0);
-          const lines = new Set(parts.map((part) => Math.round(part.top)));
           const wordWidth = parts.reduce((sum, part) => sum + part.width, 0);
-          if (lines.size > 1 && wordWidth < width / 2) {
-            found.add(`squeezed ${describe(holder)} "${word.text}"`);
+          // The line of each letter: a range that starts just after a line's soft hyphen
+          // also holds the hyphen drawn at that line's end, so the word's own box misleads.
+          const lines = new Set<number>();
+          for (let at = word.index; parts.length > 1 && at < word.index + word.text.length; at++) {
+            const letter = document.createRange();
+            letter.setStart(node, at);
+            letter.setEnd(node, at + 1);
+            const boxes = [...letter.getClientRects()].filter((part) => part.width > 0);
+            const own = boxes[boxes.length - 1];
+            if (own) lines.add(Math.round(own.top));
+          }
+          if (lines.size > 1) {
+            const fault = wordWidth < width / 2 ? 'squeezed' : 'broken';
+            found.add(`${fault} ${describe(holder)} "${word.text}"`);
           }
         }
       }
+    }
+
+    // A page scrolls as a whole, which a phone user knows; a dialog's middle scrolls alone.
+    for (const box of scope.querySelectorAll<HTMLElement>('.MuiDialog-paper, .MuiDialog-paper *')) {
+      const style = getComputedStyle(box);
+      const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      if (!shown(box) || !scrolls || box.scrollHeight <= box.clientHeight + 1) continue;
+      if (box.textContent.trim() === '' || box.closest('[aria-hidden="true"]')) continue;
+      // A cue: a scroll bar that takes room, or a shade that stays at the edge while the
+      // content moves under it.
+      const bar =
+        box.offsetWidth -
+          box.clientWidth -
+          parseFloat(style.borderLeftWidth) -
+          parseFloat(style.borderRightWidth) >
+        0;
+      const shade =
+        style.backgroundImage.includes('gradient') && style.backgroundAttachment.includes('local');
+      if (!bar && !shade) found.add(`hidden more ${describe(box)}`);
     }
 
     for (const menu of scope.querySelectorAll('.MuiPopover-paper')) {

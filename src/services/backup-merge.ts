@@ -47,19 +47,26 @@ export function planImport(
     }));
   }
   const merged =
-    settings === null
-      ? null
-      : // Settings read from a file have no last check, so the phone's own (or none) remains.
-        settings.copyWith({
-          onboardingCompleted: current.onboardingCompleted,
-          lastUpdateCheck: current.lastUpdateCheck,
-          guideSeen: current.guideSeen,
-          reminderTipSeen: current.reminderTipSeen,
-          ...(request.includesJoinPreferences
-            ? {}
-            : { useZoomApp: current.useZoomApp, displayName: current.displayName }),
-        });
+    settings === null ? null : mergedSettings(settings, current, request.includesJoinPreferences);
   return { pairs, settings: merged };
+}
+
+/** The settings a full backup leaves on the phone: its own, but the phone's start-up state. */
+export function mergedSettings(
+  read: AppSettings,
+  current: AppSettings,
+  includesJoinPreferences: boolean,
+): AppSettings {
+  // Settings read from a file have no last check, so the phone's own (or none) remains.
+  return read.copyWith({
+    onboardingCompleted: current.onboardingCompleted,
+    lastUpdateCheck: current.lastUpdateCheck,
+    guideSeen: current.guideSeen,
+    reminderTipSeen: current.reminderTipSeen,
+    ...(includesJoinPreferences
+      ? {}
+      : { useZoomApp: current.useZoomApp, displayName: current.displayName }),
+  });
 }
 
 export interface ImportStores {

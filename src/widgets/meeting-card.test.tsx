@@ -260,20 +260,29 @@ describe('MeetingCard content', () => {
     expect(podium.closest('[aria-hidden="true"]')).not.toBeNull();
   });
 
-  it.each([
-    ['en', /^Tuesday • 3\/4\/2025 • 7:00\sPM$/u],
-    ['hu', /^Tuesday • 2025\. 03\. 04\. • 19:00$/u],
-  ])('in %s the date line reads weekday, compact date and time', (code, pattern) => {
-    const p = props();
-    render(
-      <ThemeProvider theme={AppTheme.light()}>
-        <LocalizationProvider value={new AppLocalizations(code, null)}>
-          <MeetingCard {...p} />
-        </LocalizationProvider>
-      </ThemeProvider>,
-    );
-    expect(screen.getByTestId('date-line').textContent).toMatch(pattern);
-  });
+  it.each<[string, string[], RegExp]>([
+    ['en', ['en-US'], /^Tuesday • 3\/4\/2025 • 7:00\sPM$/u],
+    ['hu', ['en-US'], /^Tuesday • 2025\. 03\. 04\. • 19:00$/u],
+    // The phone's region orders the date and picks the clock when its language is the app's.
+    ['en', ['en-GB'], /^Tuesday • 04\/03\/2025 • 19:00$/u],
+    ['en', ['de-DE', 'en-GB'], /^Tuesday • 04\/03\/2025 • 19:00$/u],
+    ['de', ['en-GB'], /^Tuesday • 4\.3\.2025 • 19:00$/u],
+  ])(
+    'in %s on a phone set to %j the date line reads weekday, date and time',
+    (code, device, pattern) => {
+      const p = props();
+      render(
+        <ThemeProvider theme={AppTheme.light()}>
+          <LocalizationProvider value={new AppLocalizations(code, null, device)}>
+            <NavigationProvider>
+              <MeetingCard {...p} />
+            </NavigationProvider>
+          </LocalizationProvider>
+        </ThemeProvider>,
+      );
+      expect(screen.getByTestId('date-line').textContent).toMatch(pattern);
+    },
+  );
 
   it('the compact date line breaks after the weekday', () => {
     renderCard({ compact: true });

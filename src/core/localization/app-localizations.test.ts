@@ -50,3 +50,34 @@ describe('AppLocalizations.text', () => {
     );
   });
 });
+
+describe('AppLocalizations.counted', () => {
+  it.each<[string, number, string]>([
+    ['en', 1, '1 new meeting'],
+    ['en', 0, '0 new meetings'],
+    ['en', 2, '2 new meetings'],
+    ['de', 1, '1 neue Zusammenkunft'],
+    ['de', 5, '5 neue Zusammenkünfte'],
+    ['fr', 0, '0 nouvelle réunion'],
+    ['fr', 2, '2 nouvelles réunions'],
+    ['pl', 1, 'Nowe zebranie: 1'],
+    ['pl', 5, 'Nowe zebrania: 5'],
+  ])("writes %s with %i by the language's plural rules", async (code, count, text) => {
+    expect((await AppLocalizations.load(code)).counted('newMeetingCount', count)).toBe(text);
+  });
+});
+
+describe('AppLocalizations.formatLocale', () => {
+  it.each<[string, string[], string]>([
+    ['en', ['en-GB', 'de-DE'], 'en-GB'],
+    ['en', ['en-US'], 'en-US'],
+    ['en', ['de-AT', 'en-IE'], 'en-IE'],
+    ['de', ['en-GB'], 'de'],
+    ['de', ['de-CH'], 'de-CH'],
+    ['ro', ['mo-MD'], 'ro-MD'],
+    ['en', [], 'en'],
+    ['en', ['not a tag', 'en-GB'], 'en-GB'],
+  ])('for %s on a phone set to %j is %s', (code, device, expected) => {
+    expect(new AppLocalizations(code, null, device).formatLocale).toBe(expected);
+  });
+});

@@ -15,17 +15,47 @@ const tables = LanguageData.fromModules<Translations>(
   (code) => code,
 );
 
+/** A key whose text has a singular form under the key followed by "One". */
+export type CountedTextKey = {
+  [K in TextKey]: `${K}One` extends TextKey ? K : never;
+}[TextKey];
+
+function deviceLocales(): readonly string[] {
+  return typeof navigator === 'undefined' ? [] : navigator.languages;
+}
+
+/**
+ * The device's own locale when its language is `languageCode`, so that an English phone set to
+ * Britain writes day before month; otherwise the language's default order.
+ */
+export function formatLocaleFor(languageCode: string, device: readonly string[]): string {
+  for (const tag of device) {
+    try {
+      if (canonicalLanguageCode(tag) === languageCode) return new Intl.Locale(tag).toString();
+    } catch {
+      // A malformed tag from the platform names no region.
+    }
+  }
+  return languageCode;
+}
+
 /** Every user-visible text by key, in one language, with English as the fallback. */
 export class AppLocalizations {
   readonly languageCode: string;
+  /** The locale that dates, times and numbers are written in. */
+  readonly formatLocale: string;
   private readonly table: Partial<Record<TextKey, string>> | null;
+  private readonly pluralRules: Intl.PluralRules;
 
   constructor(
     readonly locale: string,
     table?: Partial<Record<TextKey, string>> | null,
+    device: readonly string[] = deviceLocales(),
   ) {
     this.languageCode = canonicalLanguageCode(locale);
+    this.formatLocale = formatLocaleFor(this.languageCode, device);
     this.table = table === undefined ? (tables.get(this.languageCode) ?? null) : table;
+    this.pluralRules = new Intl.PluralRules(this.languageCode);
   }
 
   /** The localisations of a locale, once its table has been loaded. */
@@ -45,5 +75,11 @@ export class AppLocalizations {
       text = text.split(`{${name}}`).join(String(value));
     }
     return text;
+  }
+
+  /** The text for `count` things: the singular form where the language's rules call for it. */
+  counted(key: CountedTextKey, count: number): string {
+    const singular = this.pluralRules.select(count) === 'one';
+    return this.text(singular ? `${key}One` : key, { count });
   }
 }

@@ -4,6 +4,21 @@ import type { Translations } from './translations';
 export const de = {
   menu: 'Menü',
   textSize: 'Textgröße',
+  newMeetingCountOne: '{count} neue Zusammenkunft',
+  wholeNote: 'Ganze Notiz anzeigen',
+  textCut: 'Nur die ersten {max} Zeichen wurden übernommen.',
+  linkOtherMeeting:
+    'Dieser Link gehört zu einer anderen Zusammenkunft als die Meeting-ID oben. Korrigiere eines von beiden.',
+  wrongPassword:
+    'Mit diesem Passwort lässt sich die Datei nicht öffnen. Prüfe es und versuche es noch einmal.',
+  zipNoBackup: 'Die .zip-Datei enthält keine .vlo-Sicherung.',
+  zipSeveralBackups: 'Die .zip-Datei enthält mehrere .vlo-Sicherungen. Importiere sie einzeln.',
+  zipTooLarge: 'Die Sicherung in der .zip-Datei ist zu groß.',
+  settingsFromBackupTitle: 'Deine Einstellungen ersetzen?',
+  settingsFromBackup:
+    'Das ist eine vollständige Sicherung. Der Import ändert auf diesem Telefon auch diese Einstellungen:',
+  importBackupAnyway: 'Importieren',
+  sharedDates: 'Du teilst:',
   systemSize: 'Geräteeinstellung verwenden',
   recommendApp: 'App weiterempfehlen',
   recommendMessage: 'Probier Velmora Ondaro für Erinnerungen an Zoom-Meetings aus.\n{url}',

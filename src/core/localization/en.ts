@@ -4,6 +4,20 @@ import { websiteHost } from './website';
 export const en = {
   menu: 'Menu',
   textSize: 'Text size',
+  newMeetingCountOne: '{count} new meeting',
+  wholeNote: 'Show the whole note',
+  textCut: 'Only the first {max} characters were kept.',
+  linkOtherMeeting:
+    'This link is for another meeting than the Meeting ID above. Correct one of them.',
+  wrongPassword: 'This password does not open the file. Check it and try again.',
+  zipNoBackup: 'The .zip file holds no .vlo backup.',
+  zipSeveralBackups: 'The .zip file holds more than one .vlo backup. Import them one at a time.',
+  zipTooLarge: 'The backup in the .zip file is too large.',
+  settingsFromBackupTitle: 'Replace your settings?',
+  settingsFromBackup:
+    'This is a full backup. Importing it also changes these settings on this phone:',
+  importBackupAnyway: 'Import',
+  sharedDates: 'You are sharing:',
   systemSize: 'Use device setting',
   recommendApp: 'Recommend this app',
   recommendMessage: 'Try Velmora Ondaro for Zoom meeting reminders.\n{url}',

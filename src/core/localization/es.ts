@@ -4,6 +4,20 @@ import type { Translations } from './translations';
 export const es = {
   menu: 'Menú',
   textSize: 'Tamaño del texto',
+  newMeetingCountOne: '{count} reunión nueva',
+  wholeNote: 'Ver la nota completa',
+  textCut: 'Solo se conservaron los primeros {max} caracteres.',
+  linkOtherMeeting:
+    'Este enlace es de otra reunión distinta del ID de reunión de arriba. Corrige uno de los dos.',
+  wrongPassword: 'Esta contraseña no abre el archivo. Revísala e inténtalo de nuevo.',
+  zipNoBackup: 'El archivo .zip no contiene ninguna copia .vlo.',
+  zipSeveralBackups: 'El archivo .zip contiene varias copias .vlo. Impórtalas de una en una.',
+  zipTooLarge: 'La copia del archivo .zip es demasiado grande.',
+  settingsFromBackupTitle: '¿Reemplazar tus ajustes?',
+  settingsFromBackup:
+    'Es una copia completa. Importarla también cambia estos ajustes en este teléfono:',
+  importBackupAnyway: 'Importar',
+  sharedDates: 'Compartes:',
   systemSize: 'Usar ajuste del dispositivo',
   recommendApp: 'Recomendar la app',
   recommendMessage: 'Prueba Velmora Ondaro para recordar tus reuniones de Zoom.\n{url}',

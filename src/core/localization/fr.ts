@@ -4,6 +4,21 @@ import type { Translations } from './translations';
 export const fr = {
   menu: 'Menu',
   textSize: 'Taille du texte',
+  newMeetingCountOne: '{count} nouvelle réunion',
+  wholeNote: 'Voir toute la note',
+  textCut: 'Seuls les {max} premiers caractères ont été conservés.',
+  linkOtherMeeting:
+    'Ce lien mène à une autre réunion que l’ID de réunion ci-dessus. Corrigez l’un des deux.',
+  wrongPassword: 'Ce mot de passe n’ouvre pas le fichier. Vérifiez-le et réessayez.',
+  zipNoBackup: 'Le fichier .zip ne contient aucune sauvegarde .vlo.',
+  zipSeveralBackups:
+    'Le fichier .zip contient plusieurs sauvegardes .vlo. Importez-les une par une.',
+  zipTooLarge: 'La sauvegarde du fichier .zip est trop volumineuse.',
+  settingsFromBackupTitle: 'Remplacer vos réglages ?',
+  settingsFromBackup:
+    'C’est une sauvegarde complète. L’importer modifie aussi ces réglages sur ce téléphone :',
+  importBackupAnyway: 'Importer',
+  sharedDates: 'Vous partagez :',
   systemSize: 'Réglage de l’appareil',
   recommendApp: 'Recommander l’appli',
   recommendMessage: 'Essayez Velmora Ondaro pour vos rappels de réunions Zoom.\n{url}',

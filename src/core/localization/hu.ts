@@ -4,6 +4,20 @@ import type { Translations } from './translations';
 export const hu = {
   menu: 'Menü',
   textSize: 'Betűméret',
+  newMeetingCountOne: '{count} új összejövetel',
+  wholeNote: 'A teljes jegyzet',
+  textCut: 'Csak az első {max} karakter maradt meg.',
+  linkOtherMeeting:
+    'Ez a link egy másik összejövetelre mutat, mint a fenti azonosító. Javítsd az egyiket.',
+  wrongPassword: 'Ezzel a jelszóval nem nyílik meg a fájl. Ellenőrizd, és próbáld újra.',
+  zipNoBackup: 'A .zip fájlban nincs .vlo mentés.',
+  zipSeveralBackups: 'A .zip fájlban több .vlo mentés van. Egyenként importáld őket.',
+  zipTooLarge: 'A .zip fájlban lévő mentés túl nagy.',
+  settingsFromBackupTitle: 'Lecseréled a beállításaidat?',
+  settingsFromBackup:
+    'Ez egy teljes mentés. Az importálása ezeket a beállításokat is módosítja ezen a telefonon:',
+  importBackupAnyway: 'Importálás',
+  sharedDates: 'Ezt osztod meg:',
   systemSize: 'A telefon beállítása',
   recommendApp: 'Alkalmazás ajánlása',
   recommendMessage: 'Velmora Ondaro: emlékeztető a Zoom-összejövetelekhez. Próbáld ki!\n{url}',

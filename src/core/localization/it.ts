@@ -4,6 +4,20 @@ import type { Translations } from './translations';
 export const it = {
   menu: 'Menu',
   textSize: 'Dimensione del testo',
+  newMeetingCountOne: '{count} nuova adunanza',
+  wholeNote: 'Mostra tutta la nota',
+  textCut: 'Sono stati tenuti solo i primi {max} caratteri.',
+  linkOtherMeeting:
+    'Questo link è di un’altra adunanza rispetto all’ID riunione sopra. Correggi uno dei due.',
+  wrongPassword: 'Questa password non apre il file. Controllala e riprova.',
+  zipNoBackup: 'Il file .zip non contiene alcun backup .vlo.',
+  zipSeveralBackups: 'Il file .zip contiene più backup .vlo. Importali uno alla volta.',
+  zipTooLarge: 'Il backup nel file .zip è troppo grande.',
+  settingsFromBackupTitle: 'Sostituire le tue impostazioni?',
+  settingsFromBackup:
+    'È un backup completo. Importarlo cambia anche queste impostazioni su questo telefono:',
+  importBackupAnyway: 'Importa',
+  sharedDates: 'Stai condividendo:',
   systemSize: 'Usa impostazione del dispositivo',
   recommendApp: 'Consiglia questa app',
   recommendMessage: 'Prova Velmora Ondaro per i promemoria delle adunanze su Zoom.\n{url}',

@@ -4,6 +4,20 @@ import type { Translations } from './translations';
 export const pt = {
   menu: 'Menu',
   textSize: 'Tamanho do texto',
+  newMeetingCountOne: '{count} reunião nova',
+  wholeNote: 'Ver a nota completa',
+  textCut: 'Só os primeiros {max} caracteres foram mantidos.',
+  linkOtherMeeting:
+    'Este link é de outra reunião e não do ID da reunião acima. Corrija um dos dois.',
+  wrongPassword: 'Esta senha não abre o arquivo. Verifique-a e tente novamente.',
+  zipNoBackup: 'O arquivo .zip não contém nenhum backup .vlo.',
+  zipSeveralBackups: 'O arquivo .zip contém vários backups .vlo. Importe-os um de cada vez.',
+  zipTooLarge: 'O backup no arquivo .zip é grande demais.',
+  settingsFromBackupTitle: 'Substituir suas configurações?',
+  settingsFromBackup:
+    'É um backup completo. Importá-lo também altera estas configurações neste telefone:',
+  importBackupAnyway: 'Importar',
+  sharedDates: 'Você está compartilhando:',
   systemSize: 'Usar configuração do aparelho',
   recommendApp: 'Recomendar o app',
   recommendMessage: 'Experimente o Velmora Ondaro para lembrar suas reuniões no Zoom.\n{url}',

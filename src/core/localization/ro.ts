@@ -4,6 +4,20 @@ import type { Translations } from './translations';
 export const ro = {
   menu: 'Meniu',
   textSize: 'Dimensiunea textului',
+  newMeetingCountOne: 'Întrunire nouă: {count}',
+  wholeNote: 'Vezi toată nota',
+  textCut: 'Au fost păstrate doar primele {max} caractere.',
+  linkOtherMeeting:
+    'Acest link este pentru altă întrunire decât ID-ul de mai sus. Corectează unul dintre ele.',
+  wrongPassword: 'Această parolă nu deschide fișierul. Verific-o și încearcă din nou.',
+  zipNoBackup: 'Fișierul .zip nu conține nicio copie .vlo.',
+  zipSeveralBackups: 'Fișierul .zip conține mai multe copii .vlo. Importă-le pe rând.',
+  zipTooLarge: 'Copia din fișierul .zip este prea mare.',
+  settingsFromBackupTitle: 'Înlocuiești setările tale?',
+  settingsFromBackup:
+    'Este o copie completă. Importul ei schimbă și aceste setări pe acest telefon:',
+  importBackupAnyway: 'Importă',
+  sharedDates: 'Distribui:',
   systemSize: 'Setarea dispozitivului',
   recommendApp: 'Recomandă aplicația',
   recommendMessage: 'Încearcă Velmora Ondaro pentru mementouri la întrunirile pe Zoom.\n{url}',

@@ -4,6 +4,20 @@ import type { Translations } from './translations';
 export const ru = {
   menu: 'Меню',
   textSize: 'Размер текста',
+  newMeetingCountOne: 'Новые встречи: {count}',
+  wholeNote: 'Показать всю заметку',
+  textCut: 'Сохранены только первые символы (не более {max}).',
+  linkOtherMeeting:
+    'Эта ссылка ведёт на другую встречу, а не на идентификатор выше. Исправьте одно из них.',
+  wrongPassword: 'Этот пароль не открывает файл. Проверьте его и попробуйте ещё раз.',
+  zipNoBackup: 'Файл .zip не содержит резервной копии .vlo.',
+  zipSeveralBackups: 'Файл .zip содержит несколько резервных копий .vlo. Импортируйте их по одной.',
+  zipTooLarge: 'Резервная копия в файле .zip слишком большая.',
+  settingsFromBackupTitle: 'Заменить ваши настройки?',
+  settingsFromBackup:
+    'Это полная резервная копия. Её импорт также изменит эти настройки на этом телефоне:',
+  importBackupAnyway: 'Импортировать',
+  sharedDates: 'Вы отправляете:',
   systemSize: 'Как на устройстве',
   recommendApp: 'Порекомендовать приложение',
   recommendMessage: 'Попробуйте Velmora Ondaro — напоминания о встречах в Zoom.\n{url}',

@@ -4,6 +4,20 @@ import type { Translations } from './translations';
 export const uk = {
   menu: 'Меню',
   textSize: 'Розмір тексту',
+  newMeetingCountOne: 'Нові зібрання: {count}',
+  wholeNote: 'Показати всю нотатку',
+  textCut: 'Збережено лише перші символи (щонайбільше {max}).',
+  linkOtherMeeting:
+    'Це посилання веде на інше зібрання, ніж ідентифікатор вище. Виправте одне з них.',
+  wrongPassword: 'Цей пароль не відкриває файл. Перевірте його й спробуйте ще раз.',
+  zipNoBackup: 'Файл .zip не містить резервної копії .vlo.',
+  zipSeveralBackups: 'Файл .zip містить кілька резервних копій .vlo. Імпортуйте їх по одній.',
+  zipTooLarge: 'Резервна копія у файлі .zip завелика.',
+  settingsFromBackupTitle: 'Замінити ваші налаштування?',
+  settingsFromBackup:
+    'Це повна резервна копія. Її імпорт також змінить ці налаштування на цьому телефоні:',
+  importBackupAnyway: 'Імпортувати',
+  sharedDates: 'Ви надсилаєте:',
   systemSize: 'Як на пристрої',
   recommendApp: 'Порекомендувати застосунок',
   recommendMessage: 'Спробуйте Velmora Ondaro — нагадування про зібрання в Zoom.\n{url}',

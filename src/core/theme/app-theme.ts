@@ -150,6 +150,31 @@ const labelledField = {
   '& > .MuiFormHelperText-root': { gridRow: 3 },
 } as const;
 
+/**
+ * Content that scrolls shows a shade at each edge where more follows: the covers scroll with
+ * the content and hide the shades, which stay at the edges, once an end is reached.
+ */
+function scrollCueOn(cover: string, shade: string) {
+  const edge = (at: 'top' | 'bottom') => {
+    const [from, to] =
+      at === 'top' ? [`${cover} 30%`, 'transparent'] : ['transparent', `${cover} 70%`];
+    return [
+      `linear-gradient(${from}, ${to}) center ${at} / 100% 40px no-repeat local`,
+      `radial-gradient(farthest-side at 50% ${at === 'top' ? '0' : '100%'}, ${shade}, transparent) center ${at} / 100% 14px no-repeat scroll`,
+    ];
+  };
+  return { background: [...edge('top'), ...edge('bottom')].join(', '), backgroundColor: cover };
+}
+
+function scrollShade(dark: boolean): string {
+  return dark ? 'rgba(139, 224, 201, 0.45)' : 'rgba(23, 52, 45, 0.3)';
+}
+
+/** The scroll cue of a dialog's content, for other boxes that scroll inside a dialog. */
+export function scrollCue(theme: Theme) {
+  return scrollCueOn(theme.ondaro.surface, scrollShade(theme.palette.mode === 'dark'));
+}
+
 function build(dark: boolean): Theme {
   const o = dark ? overrides.dark : overrides.light;
   const { cardElevation, ...own } = o;
@@ -211,9 +236,17 @@ function build(dark: boolean): Theme {
         },
       },
       // Material 3 dialogs: 28 px corners, 24 px insets, buttons apart and off the corner.
-      MuiDialog: { styleOverrides: { paper: { borderRadius: 28 } } },
+      // The paper is the plain surface, so that the scroll cue's covers match it.
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundImage: 'none' } } },
       MuiDialogTitle: { styleOverrides: { root: { padding: '24px 24px 16px' } } },
-      MuiDialogContent: { styleOverrides: { root: { padding: '0 24px' } } },
+      MuiDialogContent: {
+        styleOverrides: {
+          root: {
+            padding: '0 24px',
+            ...scrollCueOn(ondaro.surface, scrollShade(dark)),
+          },
+        },
+      },
       MuiDialogActions: {
         styleOverrides: {
           root: {

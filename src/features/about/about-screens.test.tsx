@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, type TextKey } from '../../core/localization/app-localizations';
 import { DiagnosticEntry } from '../../services/native-bridge';
 import { startShell, stopShells } from '../../testing/app-shell';
@@ -13,7 +13,10 @@ import { loadLicenses, type PackageLicense } from './open-source-licenses';
 
 const en = new AppLocalizations('en');
 const t = (key: TextKey) => en.text(key);
-afterEach(stopShells);
+afterEach(() => {
+  vi.restoreAllMocks();
+  stopShells();
+});
 
 /** The host's log text: entries oldest first, as the host keeps them. */
 function log(...entries: { time: number; build: number; code: string }[]): FakeAnswer {
@@ -75,11 +78,13 @@ describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ['24-hour', true, '18:00', '17:00'],
-    ['12-hour', false, '06:00 PM', '05:00 PM'],
+    ['24-hour en-US', 'en-US', true, '3/5/25 18:00', '3/5/25 17:00'],
+    ['12-hour en-US', 'en-US', false, '3/5/25 06:00 PM', '3/5/25 05:00 PM'],
+    ['24-hour en-GB', 'en-GB', true, '05/03/2025 18:00', '05/03/2025 17:00'],
   ])(
     'lists entries newest first on a %s device, the build opening without a code line',
-    async (_, use24Hours, failedAt, builtAt) => {
+    async (_, device, use24Hours, failedAt, builtAt) => {
+      vi.spyOn(navigator, 'languages', 'get').mockReturnValue([device]);
       const { copy, clipboard } = await shown(
         log(
           { time: Date.UTC(2025, 2, 5, 16, 0), build: 41, code: 'build_started' },
@@ -95,9 +100,9 @@ describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
       ]);
       const [failed, built] = rows as [HTMLElement, HTMLElement];
       expect(within(failed).getByText(t('diagnosticError'))).toBeTruthy();
-      expect(failed.textContent).toContain(`3/5/25 ${failedAt} · Build 42\nstartup_failed`);
+      expect(failed.textContent).toContain(`${failedAt} · Build 42\nstartup_failed`);
       expect(within(built).getByText(t('diagnosticBuildStarted'))).toBeTruthy();
-      expect(built.textContent.endsWith(`3/5/25 ${builtAt} · Build 41`)).toBe(true);
+      expect(built.textContent.endsWith(`${builtAt} · Build 41`)).toBe(true);
 
       await userEvent.setup().click(copy());
       await screen.findByText(t('diagnosticCopied'));

@@ -43,8 +43,8 @@ function deviceUses24Hours(): boolean {
 
 /** Local date and time of an entry, in the app's language and the device's clock. */
 function entryTime(l10n: AppLocalizations, time: Date, use24Hours: boolean): string {
-  const date = new Intl.DateTimeFormat(l10n.languageCode, { dateStyle: 'short' }).format(time);
-  const clock = new Intl.DateTimeFormat(l10n.languageCode, {
+  const date = new Intl.DateTimeFormat(l10n.formatLocale, { dateStyle: 'short' }).format(time);
+  const clock = new Intl.DateTimeFormat(l10n.formatLocale, {
     hour: '2-digit',
     minute: '2-digit',
     hourCycle: use24Hours ? 'h23' : 'h12',

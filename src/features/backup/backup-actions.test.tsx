@@ -1,5 +1,6 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { zipSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dateKey } from '../../models/calendar-date';
 import { utf8Encode } from '../../platform/codecs';
@@ -160,25 +161,91 @@ describe('importMeetings', () => {
     ]);
   });
 
+  /** Answers the question about the settings a full backup brings; gives the lines it listed. */
+  async function answerSettingsQuestion(button: 'Cancel' | 'Import'): Promise<string[]> {
+    await screen.findByText(l10n.text('settingsFromBackup'));
+    const lines = screen.getAllByRole('listitem').map((item) => item.textContent);
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    return lines;
+  }
+
   it('keeps the phone’s language on the first start, and takes the file’s otherwise', async () => {
     const h = await started();
     const full = vloDocument({ version: 1, meetings: [], settings: settingsJson() });
-    await importMeetings(h.ctx, { incoming: full, preserveLanguage: true });
+    const first = importMeetings(h.ctx, { incoming: full, preserveLanguage: true });
+    expect(await answerSettingsQuestion('Import')).not.toContain('Language: Deutsch');
+    await first;
     expect(h.controller.settings).toMatchObject({ languageCode: 'en', themeMode: 'dark' });
-    await importMeetings(h.ctx, { incoming: full });
+    const second = importMeetings(h.ctx, { incoming: full });
+    expect(await answerSettingsQuestion('Import')).toEqual(['Language: Deutsch']);
+    await second;
     expect(h.controller.settings.languageCode).toBe('de');
   });
 
-  it.each<[string, Uint8Array]>([
-    ['a damaged file', file.slice(0, -1)],
-    ['no backup at all', utf8Encode('PK\u0003\u0004 a zip file')],
-  ])('refuses %s with one message and changes nothing', async (_, bytes) => {
+  it('names every setting a full backup would change before it changes any', async () => {
+    const h = await started([midweek]);
+    const before = h.controller.settings;
+    const full = vloDocument({
+      version: 1,
+      meetings: [meetingJson({ name: 'Sunday', weekday: 7 })],
+      settings: settingsJson(),
+    });
+    const result = importMeetings(h.ctx, { incoming: full });
+    expect(await answerSettingsQuestion('Cancel')).toEqual([
+      'Language: Deutsch',
+      `How to join: ${l10n.text('useInstalledZoom')}`,
+      'Display name: Anna K.',
+      'Appearance: Dark',
+      'Text size: 125 %',
+      'Reminder: 30 minutes before',
+      `Automatic update download: ${l10n.text('disabled')}`,
+    ]);
+    expect(await result).toBeNull();
+    expect(h.controller.settings).toBe(before);
+    expect(h.controller.meetings.map((m) => m.name)).toEqual(['Midweek']);
+    expect(h.messages).toEqual([]);
+  });
+
+  it('asks nothing about settings that a full backup leaves as they are', async () => {
+    const h = await started();
+    const same = vloDocument({
+      version: 1,
+      meetings: [meetingJson({ name: 'Sunday', weekday: 7 })],
+      settings: settingsJson({
+        languageCode: 'en',
+        themeMode: h.controller.settings.themeMode,
+        textSizePercent: h.controller.settings.textSizePercent,
+        reminderMinutes: h.controller.settings.reminderMinutes,
+        autoDownloadUpdates: h.controller.settings.autoDownloadUpdates,
+        useZoomApp: h.controller.settings.useZoomApp,
+        displayName: h.controller.settings.displayName,
+      }),
+    });
+    expect(await importMeetings(h.ctx, { incoming: same })).toBe(1);
+  });
+
+  it.each<[string, Uint8Array, 'restoreError' | 'zipNoBackup' | 'zipSeveralBackups']>([
+    ['a damaged file', file.slice(0, -1), 'restoreError'],
+    ['no backup at all', utf8Encode('%PDF-1.4 a document'), 'restoreError'],
+    ['a .zip without a backup', zipSync({ 'readme.txt': file }), 'zipNoBackup'],
+    ['a .zip with two backups', zipSync({ 'a.vlo': file, 'b.vlo': file }), 'zipSeveralBackups'],
+  ])('refuses %s with one message and changes nothing', async (_, bytes, message) => {
     const h = await started([midweek]);
     const before = h.controller.meetings;
     expect(await importMeetings(h.ctx, { incoming: bytes })).toBeNull();
-    expect(h.messages).toEqual([l10n.text('restoreError')]);
+    expect(h.messages).toEqual([l10n.text(message)]);
     expect(h.env.host.callsTo('recordDiagnostic')).toEqual([{ code: 'backup_import_failed' }]);
     expect(h.controller.meetings).toBe(before);
+  });
+
+  it('imports the one backup inside a picked .zip', async () => {
+    const h = await started();
+    h.env.host.on(
+      'openBackup',
+      answer(zipSync({ 'export/meetings.vlo': file, 'notes.txt': file })),
+    );
+    expect(await importMeetings(h.ctx)).toBe(2);
+    expect(h.controller.meetings.map((m) => m.name)).toEqual(['Midweek', 'Sunday']);
   });
 
   it('refuses a file the picker could not read', async () => {
@@ -218,16 +285,35 @@ describe('password-protected files', () => {
     expect(h.messages).toEqual([]);
   });
 
-  it('shows the restore error for a wrong password', async () => {
+  it('keeps the dialog open after a wrong password, and the next try opens the file', async () => {
     const h = await started();
     h.env.host.on('decryptBackup', failWith('decrypt_failed'));
     const result = importMeetings(h.ctx, { incoming: locked });
+    const field = await screen.findByLabelText(l10n.text('backupPassword'), { selector: 'input' });
+    await userEvent.type(field, 'wrong one{Enter}');
+    await screen.findByText(l10n.text('wrongPassword'));
+    expect(h.messages).toEqual([]);
+    h.env.host.on('decryptBackup', answer(plain));
+    await userEvent.clear(field);
+    await userEvent.type(field, 'right one{Enter}');
+    expect(await result).toBe(1);
+    expect(h.env.host.callsTo('decryptBackup')).toEqual([
+      { bytes: locked, password: 'wrong one' },
+      { bytes: locked, password: 'right one' },
+    ]);
+  });
+
+  it('closes with the restore error when the opened file is no backup', async () => {
+    const h = await started();
+    h.env.host.on('decryptBackup', answer(utf8Encode('{"version": 1}')));
+    const result = importMeetings(h.ctx, { incoming: locked });
     await userEvent.type(
       await screen.findByLabelText(l10n.text('backupPassword'), { selector: 'input' }),
-      'wrong one{Enter}',
+      'right one{Enter}',
     );
     expect(await result).toBeNull();
     expect(h.messages).toEqual([l10n.text('restoreError')]);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

@@ -7,12 +7,21 @@ import type {
 import type { Navigator } from '../../core/navigation/navigator';
 import { SerialQueue } from '../../core/serial-queue';
 import type { Meeting } from '../../models/meeting';
+import { PlatformException } from '../../platform/channel';
+import {
+  BackupArchiveError,
+  unpackBackup,
+  type BackupArchiveFailure,
+} from '../../services/backup-archive';
+import type { BackupReading } from '../../services/backup-document';
+import { mergedSettings } from '../../services/backup-merge';
 import { MeetingBackup } from '../../services/meeting-backup';
 import { MeetingInvitation, type InvitationPair } from '../../services/meeting-invitation';
-import { _password, askDuplicates } from './backup-dialogs';
+import { _password, askDuplicates, confirmSettingsChanges } from './backup-dialogs';
 import { importCalendarFile, isCalendarFile } from './calendar-files';
 import { noInvitationLinks, type InvitationLinkImport } from './invitation-links';
 import { meetingShareFileName } from './meeting-share-file-name';
+import { settingsChanges } from './settings-changes';
 
 /** What a screen hands the backup actions: the controller, its navigator and texts. */
 export interface BackupContext {
@@ -30,6 +39,13 @@ export interface ImportOptions {
   /** Keep the phone's language instead of the file's (the very first start). */
   readonly preserveLanguage?: boolean;
 }
+
+const archiveMessages: Readonly<Record<BackupArchiveFailure, TextKey>> = {
+  noBackup: 'zipNoBackup',
+  severalBackups: 'zipSeveralBackups',
+  tooLarge: 'zipTooLarge',
+  unreadable: 'restoreError',
+};
 
 function _message(ctx: BackupContext, key: TextKey, values?: TextValues): void {
   if (ctx.mounted()) ctx.navigator.showSnackBar({ message: ctx.l10n.text(key, values) });
@@ -107,13 +123,22 @@ export async function importMeetings(
     return await flowQueue(controller).run(async () => {
       // A calendar file, opened or shared with the app or picked: its meetings go to the editor.
       if (!invitation && isCalendarFile(bytes)) return importCalendarFile(ctx, bytes);
-      let password: string | null = null;
-      if (MeetingBackup.needsPassword(bytes)) {
-        const typed = await _password(ctx.navigator);
-        if (typed === undefined || !ctx.mounted()) return null;
-        password = typed;
+      const file = unpackBackup(bytes);
+      const backup = backupOf(controller);
+      let reading: BackupReading;
+      if (MeetingBackup.needsPassword(file)) {
+        const opened = await _password(ctx.navigator, (password) =>
+          // The host cannot tell a wrong password from a damaged file: both may be tried again.
+          backup.readFile(file, password).catch((error: unknown) => {
+            if (error instanceof PlatformException) return null;
+            throw error;
+          }),
+        );
+        if (opened === undefined || !ctx.mounted()) return null;
+        reading = opened;
+      } else {
+        reading = await backup.readFile(file, null);
       }
-      const reading = await backupOf(controller).readFile(bytes, password);
       if (!ctx.mounted()) return null;
       let keepAll = false;
       if (!invitation) {
@@ -130,6 +155,16 @@ export async function importMeetings(
         read && preserveLanguage
           ? read.copyWith({ languageCode: controller.settings.languageCode })
           : read;
+      if (settings) {
+        // Another member's full backup would replace this phone's settings: ask first.
+        const current = controller.settings;
+        const next = mergedSettings(settings, current, reading.includesJoinPreferences);
+        const changes = settingsChanges(ctx.l10n, current, next);
+        if (changes.length > 0) {
+          const agreed = await confirmSettingsChanges(ctx.navigator, changes);
+          if (!agreed || !ctx.mounted()) return null;
+        }
+      }
       const count = await controller.importMeetings(
         reading.meetings,
         invitation,
@@ -142,9 +177,12 @@ export async function importMeetings(
       else _message(ctx, 'invitationAlreadySaved');
       return count;
     });
-  } catch {
+  } catch (error) {
     bridge.recordDiagnostic('backupImportFailed');
-    _message(ctx, 'restoreError');
+    _message(
+      ctx,
+      error instanceof BackupArchiveError ? archiveMessages[error.failure] : 'restoreError',
+    );
     return null;
   }
 }

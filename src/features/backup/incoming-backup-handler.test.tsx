@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { l10n, startedWithBackups, type BackupHarness } from '../../testing/backup-harness';
 import { meetingJson, settingsJson, vloDocument } from '../../testing/backup-files';
@@ -140,6 +140,12 @@ describe('IncomingBackupHandler', () => {
     const h = await placed((env) => {
       env.host.queue('takeIncomingBackup', fileOf('Mine', 1, { settings: settingsJson() }));
     });
+    // The question lists what the backup changes; the phone's language is not among them.
+    await screen.findByText(l10n.text('settingsFromBackup'));
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).not.toContain(
+      'Language: Deutsch',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Import' }));
     await drained(h);
     expect(h.controller.onboardedBefore).toBe(false);
     expect(h.controller.settings).toMatchObject({ languageCode: 'en', themeMode: 'dark' });

@@ -165,6 +165,20 @@ describe('editNote', () => {
     expect([...(h.controller.byId(meeting.id)?.occurrenceNotes ?? [])]).toEqual([...notes]);
   });
 
+  it('cuts a pasted note at 4,000 characters with a word, and saves what it kept', async () => {
+    const meeting = calendarMeeting([at(2025, 3, 10)], 18, 30);
+    const h = await started([meeting]);
+    const user = userEvent.setup();
+    const done = editNote(h.ctx, entryOf(meeting, start, h.env.clock.now()));
+    await user.click(await screen.findByRole('textbox', { name: 'Note for this occurrence' }));
+    await user.paste('y'.repeat(5000));
+    expect(screen.getByText('Only the first 4000 characters were kept.')).toBeTruthy();
+    expect(screen.getByText('4000/4000')).toBeTruthy();
+    await user.click(button('Save'));
+    await done;
+    expect(await storedNote(h, meeting.id, start)).toBe('y'.repeat(4000));
+  });
+
   it('"deleteNote" removes the note whatever was typed', async () => {
     const meeting = calendarMeeting([at(2025, 3, 10)], 18, 30, {
       occurrenceNotes: new Map([['2025-03-10', 'old note']]),

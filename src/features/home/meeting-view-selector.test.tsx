@@ -63,17 +63,17 @@ describe('MeetingViewSelector', () => {
     ['no badges at zero', 0, 0, []],
     ['a week badge', 3, 0, ['Weekly:3 new meetings']],
     ['a month badge', 0, 12, ['Monthly:12 new meetings']],
-    ['both badges', 1, 2, ['Weekly:1 new meetings', 'Monthly:2 new meetings']],
+    ['both badges', 1, 2, ['Weekly:1 new meeting', 'Monthly:2 new meetings']],
   ])('%s', (_name, newThisWeek, newThisMonth, expected) => {
     show({ newThisWeek, newThisMonth });
-    const badges = screen.queryAllByRole('img', { name: /new meetings$/ }).map((badge) => {
+    const badges = screen.queryAllByRole('img', { name: /new meetings?$/ }).map((badge) => {
       const owner = badge.closest('button');
       const label = owner?.textContent.replace(/\d+$/, '') ?? '';
       return `${label}:${badge.getAttribute('aria-label') ?? ''}`;
     });
     expect(badges).toEqual(expected);
     // The number itself is hidden; the segment is named by label and badge sentence.
-    for (const badge of screen.queryAllByRole('img', { name: /new meetings$/ })) {
+    for (const badge of screen.queryAllByRole('img', { name: /new meetings?$/ })) {
       expect(within(badge).getByText(/^\d+$/).getAttribute('aria-hidden')).toBe('true');
     }
   });

@@ -43,7 +43,7 @@ export function CountBadge({ count }: { count: number }) {
     <Box
       component="span"
       role="img"
-      aria-label={l10n.text('newMeetingCount', { count })}
+      aria-label={l10n.counted('newMeetingCount', count)}
       sx={{
         display: 'inline-flex',
         alignItems: 'center',

@@ -54,6 +54,22 @@ describe('validateForm', () => {
     ['a link with the host in capitals', { inviteUrl: 'https://US02WEB.ZOOM.US/j/1' }, {}],
     ['only blanks as the link', { inviteUrl: '   ' }, {}],
     [
+      'a link naming another meeting than the ID',
+      { inviteUrl: 'https://zoom.us/j/987654321?pwd=abc' },
+      { inviteUrl: 'linkOtherMeeting' },
+    ],
+    [
+      'a link naming the ID written in groups',
+      { meetingId: '123 456-789', inviteUrl: 'https://zoom.us/j/123456789?pwd=abc' },
+      {},
+    ],
+    [
+      'a link naming another meeting beside an invalid ID',
+      { meetingId: '12', inviteUrl: 'https://zoom.us/j/987654321' },
+      { meetingId: 'invalidMeetingId' },
+    ],
+    ['a link naming no meeting', { inviteUrl: 'https://zoom.us/my/room' }, {}],
+    [
       'a link on another host',
       { inviteUrl: 'https://example.com/j/123456789' },
       { inviteUrl: 'invalidUrl' },

@@ -9,6 +9,7 @@ import {
   type MeetingType,
 } from '../../models/meeting';
 import type { MeetingDraft } from '../../models/meeting-draft';
+import { MeetingBackup } from '../../services/meeting-backup';
 import type { MeetingCredentials } from '../../services/native-bridge';
 import { MAX_INVITE_URL_LENGTH, MAX_PASSCODE_LENGTH } from '../../services/native-channel';
 import { RecurrenceService } from '../../services/recurrence-service';
@@ -163,6 +164,12 @@ export function validateForm(
     !isValidInviteUrl(values.inviteUrl, config)
   ) {
     errors.inviteUrl = 'invalidUrl';
+  } else if (isValidMeetingId(values.meetingId)) {
+    // Joining would take one meeting's ID and the other's passcode.
+    const named = linkMeetingId(values.inviteUrl, config.zoomDomains);
+    if (named !== null && named !== MeetingBackup.normalizedId(values.meetingId)) {
+      errors.inviteUrl = 'linkOtherMeeting';
+    }
   }
   if (values.calendar && values.dates.size === 0) errors.dates = 'dateRequired';
   return errors;
@@ -170,20 +177,23 @@ export function validateForm(
 
 const joinPath = /\/j\/(\d{6,15})/;
 
+/** The meeting ID a Zoom link names, or null. The scheme does not matter here, only the host. */
+export function linkMeetingId(link: string, domains: readonly string[]): string | null {
+  const url = parseUrl(withScheme(link));
+  if (!url || !_isZoomHost(url.hostname, domains)) return null;
+  return joinPath.exec(url.pathname)?.[1] ?? null;
+}
+
 /**
  * The meeting ID a pasted Zoom link carries, when the ID field holds no digit yet; null when
- * the field keeps its value. The scheme does not matter here, only the host.
+ * the field keeps its value.
  */
 export function _extractMeetingId(
   link: string,
   currentMeetingId: string,
   domains: readonly string[] = appConfig.zoomDomains,
 ): string | null {
-  const url = parseUrl(withScheme(link));
-  if (!url || !_isZoomHost(url.hostname, domains)) return null;
-  const match = joinPath.exec(url.pathname);
-  if (!match?.[1]) return null;
-  return /\d/.test(currentMeetingId) ? null : match[1];
+  return /\d/.test(currentMeetingId) ? null : linkMeetingId(link, domains);
 }
 
 /** Only a name still equal to the current type's label follows the type. */

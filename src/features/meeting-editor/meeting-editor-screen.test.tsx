@@ -112,6 +112,26 @@ describe('the form', { timeout: 30_000 }, () => {
     expect(fields.map((field) => field !== null)).toEqual([shown, shown, shown]);
   });
 
+  it.each<[string, number, string, number]>([
+    ['Note for the first occurrence', 4000, 'x', 4000],
+    ['Congregation name', 80, 'x', 80],
+    // Characters, not UTF-16 units: 80 emoji stay whole.
+    ['Congregation name', 80, '🙂', 160],
+  ])('cuts a paste into "%s" at %i with a word', async (label, max, unit, kept) => {
+    const { user } = await openEditor();
+    const field = screen.getByRole('textbox', { name: label });
+    await user.click(field);
+    await user.paste(unit.repeat(max + 50));
+    expect((field as HTMLTextAreaElement).value.length).toBe(kept);
+    expect(screen.getByText(`Only the first ${max} characters were kept.`)).toBeTruthy();
+    expect(screen.getByText(`${max}/${max}`)).toBeTruthy();
+    // A text within the limit takes the message away again.
+    await user.clear(field);
+    await user.type(field, 'ab');
+    expect(screen.queryByText(`Only the first ${max} characters were kept.`)).toBeNull();
+    expect(screen.getByText(`2/${max}`)).toBeTruthy();
+  });
+
   it('renames only the untouched default name when the type changes', async () => {
     const { user } = await openEditor();
     expect(nameField()).toHaveValue('Midweek meeting');
@@ -129,7 +149,7 @@ describe('the form', { timeout: 30_000 }, () => {
     await user.paste('https://us02web.zoom.us/j/987654321?pwd=abc');
     expect(idField()).toHaveValue('987654321');
     await user.clear(linkField());
-    await user.paste('https://zoom.us/j/111222333');
+    await user.paste('https://zoom.us/j/123456789');
     expect(idField()).toHaveValue('987654321');
   });
 
@@ -253,6 +273,27 @@ describe('saving', { timeout: 30_000 }, () => {
     expect((await controller.database.getMeetings())[0]?.reminderMinutes).toBe(expected);
   });
 
+  it('refuses an ID and a link that name different meetings until one is corrected', async () => {
+    const { user, controller, results } = await openEditor();
+    await user.type(idField(), '111 222 333');
+    await user.click(linkField());
+    await user.paste('https://zoom.us/j/987654321?pwd=abc');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(
+      await screen.findByText(
+        'This link is for another meeting than the Meeting ID above. Correct one of them.',
+      ),
+    ).toBeInTheDocument();
+    expect(results).toEqual([]);
+    expect(await controller.database.getMeetings()).toEqual([]);
+    await user.clear(idField());
+    await user.type(idField(), '987 654 321');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => {
+      expect(results).toHaveLength(1);
+    });
+  });
+
   it('keeps the chosen lead time with the reminder switched off again', async () => {
     const { user, controller, results } = await openEditor();
     await user.type(idField(), '123456789');
@@ -310,7 +351,7 @@ describe('saving', { timeout: 30_000 }, () => {
 
   it('shows "saveError" and keeps the entries and the old credentials when the write fails', async () => {
     const stored = weeklyMeeting(2, 19, 0, { name: 'Tuesday group', meetingType: 'discussion' });
-    const previous = { passcode: 'old', inviteUrl: 'https://zoom.us/j/111222333' };
+    const previous = { passcode: 'old', inviteUrl: 'https://zoom.us/j/123456789' };
     const { user, controller, results } = await openEditor([stored], stored, previous);
     vi.spyOn(controller.database, 'saveMeeting').mockRejectedValueOnce(new Error('disk full'));
     await user.clear(nameField());
@@ -349,11 +390,11 @@ describe('saving', { timeout: 30_000 }, () => {
       reminderEnabled: true,
       reminderMinutes: 20,
     });
-    const previous = { passcode: 'pw', inviteUrl: 'https://zoom.us/j/111222333' };
+    const previous = { passcode: 'pw', inviteUrl: 'https://zoom.us/j/123456789' };
     const { user, controller, results } = await openEditor([stored], stored, previous);
     expect(screen.getByRole('heading', { name: 'Edit' })).toBeInTheDocument();
     expect(screen.getByLabelText('Zoom passcode')).toHaveValue('pw');
-    expect(linkField()).toHaveValue('https://zoom.us/j/111222333');
+    expect(linkField()).toHaveValue('https://zoom.us/j/123456789');
     // A lead time the list does not offer stays as stored.
     expect(combobox('Reminder')).toHaveTextContent('Reminder: 20 minutes before');
     expect(

@@ -208,8 +208,8 @@ export function ZoomStatusTile({
 
 /** The local time as the locale's short date and its hours and minutes. */
 export function formatMoment(l10n: AppLocalizations, time: Date): string {
-  const date = new Intl.DateTimeFormat(l10n.languageCode, { dateStyle: 'short' }).format(time);
-  const clock = new Intl.DateTimeFormat(l10n.languageCode, { timeStyle: 'short' }).format(time);
+  const date = new Intl.DateTimeFormat(l10n.formatLocale, { dateStyle: 'short' }).format(time);
+  const clock = new Intl.DateTimeFormat(l10n.formatLocale, { timeStyle: 'short' }).format(time);
   return `${date} ${clock}`;
 }
 

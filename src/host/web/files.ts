@@ -15,7 +15,7 @@ export function pickFile(doc: Document = document): Promise<Uint8Array | null> {
   return new Promise((resolve, reject) => {
     const input = doc.createElement('input');
     input.type = 'file';
-    input.accept = `.vlo,${BACKUP_TYPE},.ics,${CALENDAR_TYPE}`;
+    input.accept = `.vlo,.zip,${BACKUP_TYPE},application/zip,.ics,${CALENDAR_TYPE}`;
     input.style.display = 'none';
     const finish = () => {
       input.remove();

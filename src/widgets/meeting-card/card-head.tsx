@@ -56,7 +56,7 @@ export const CardHead = memo(function CardHead({
   const typeLabel = l10n.text(meetingTypeLabelKey(type));
   const weekday = isoWeekday(start);
   const redDate = type === 'weekend' || weekday >= 6;
-  const format = dateTimeFormats(l10n.languageCode);
+  const format = dateTimeFormats(l10n.formatLocale);
   const congregation = congregationLabel(meeting, type, l10n.text('ownCongregation'), theme);
   const iconSize = compact ? '1.125rem' : '1.3125rem';
 

@@ -38,22 +38,22 @@ function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-// One formatter per language: building one costs far more than formatting with it, and the
+// One formatter per locale: building one costs far more than formatting with it, and the
 // later sheet formats a date for every card it draws.
 const fullDates = new Map<string, Intl.DateTimeFormat>();
 
-function fullDate(languageCode: string): Intl.DateTimeFormat {
-  let format = fullDates.get(languageCode);
+function fullDate(locale: string): Intl.DateTimeFormat {
+  let format = fullDates.get(locale);
   if (!format) {
-    format = new Intl.DateTimeFormat(languageCode, { dateStyle: 'full' });
-    fullDates.set(languageCode, format);
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'full' });
+    fullDates.set(locale, format);
   }
   return format;
 }
 
 /** The full localized date, " • ", and the 24-hour time, whatever the device prefers. */
 export function dateAndTime(l10n: AppLocalizations, start: Date): string {
-  const date = fullDate(l10n.languageCode).format(start);
+  const date = fullDate(l10n.formatLocale).format(start);
   return `${date} • ${two(start.getHours())}:${two(start.getMinutes())}`;
 }
 

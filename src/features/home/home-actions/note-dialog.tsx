@@ -4,6 +4,7 @@ import { useL10n } from '../../../core/localization/localization-context';
 import { AnswerButton } from '../../../core/navigation/answer-button';
 import { CancelButton } from '../../../core/navigation/cancel-button';
 import type { Close } from '../../../core/navigation/navigator';
+import { useTextLimit } from '../../../widgets/text-limit';
 import type { ScheduleEntry } from '../meeting-schedule';
 import { showSaveError, type HomeActionContext } from './action-context';
 
@@ -20,6 +21,8 @@ function NoteDialog({
 }) {
   const l10n = useL10n();
   const [text, setText] = useState(initial);
+  // Backup files count a note's length in UTF-16 units, so the field does too.
+  const limit = useTextLimit(NOTE_MAX_LENGTH, 'utf16');
   return (
     <>
       <DialogTitle>{l10n.text('occurrenceNote')}</DialogTitle>
@@ -33,12 +36,12 @@ function NoteDialog({
           maxRows={5}
           value={text}
           onChange={(event) => {
-            setText(event.target.value);
+            setText(limit.take(event.target.value));
           }}
-          helperText={`${text.length}/${NOTE_MAX_LENGTH}`}
+          helperText={limit.helperText(text)}
           slotProps={{
-            htmlInput: { maxLength: NOTE_MAX_LENGTH, 'aria-label': l10n.text('occurrenceNote') },
-            formHelperText: { sx: { textAlign: 'end', mx: 0 } },
+            htmlInput: { 'aria-label': l10n.text('occurrenceNote') },
+            formHelperText: { sx: { mx: 0 } },
           }}
           sx={{ mt: 1 }}
         />

@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppController } from '../../../app-controller';
@@ -12,7 +12,12 @@ import { MemoryClipboard } from '../../../testing/memory-clipboard';
 import { renderNavigator } from '../../../testing/render-with-navigator';
 import { testPlatform, type TestPlatform } from '../../../testing/test-platform';
 import { emptySelection } from '../selection';
-import { laterOccurrenceShare, shareMeetings, type ShareContext } from './share-flow';
+import {
+  laterOccurrenceShare,
+  meetingOnDate,
+  shareMeetings,
+  type ShareContext,
+} from './share-flow';
 
 let env: TestPlatform | null = null;
 afterEach(() => {
@@ -23,6 +28,7 @@ afterEach(() => {
 
 const midweek = weeklyMeeting(4, 18, 30, { name: 'Midweek', meetingId: '812 3456 7890' });
 const weekend = weeklyMeeting(7, 10, 0, { name: 'Weekend', meetingId: '555 666 777' });
+const assembly = calendarMeeting([at(2025, 6, 12), at(2025, 5, 8)], 19, 0, { name: 'Assembly' });
 
 async function started(meetings: readonly Meeting[]) {
   const platformEnv = testPlatform();
@@ -73,6 +79,37 @@ describe('share flow', () => {
     await user.keyboard('{Escape}');
     await flow;
     expect(host.calls).toEqual([]);
+  });
+
+  it.each<[string, () => Meeting[], string[]]>([
+    ['a weekly meeting by its weekday', () => [midweek], ['Midweek: Thursday']],
+    [
+      'one date of a calendar meeting, and no other',
+      () => [meetingOnDate(assembly, at(2025, 5, 8, 19), at(2025, 5, 1))],
+      ['Assembly: 5/8/2025'],
+    ],
+    ['every date of a calendar meeting', () => [assembly], ['Assembly: 5/8/2025, 6/12/2025']],
+    [
+      'the first dates of a long list, then how many more',
+      () => [
+        calendarMeeting(
+          Array.from({ length: 9 }, (_, i) => at(2025, 7, i + 1)),
+          9,
+          0,
+          { name: 'Days' },
+        ),
+      ],
+      ['Days: 7/1/2025, 7/2/2025, 7/3/2025, 7/4/2025, 7/5/2025, 7/6/2025 +3'],
+    ],
+  ])('shows on the sheet what goes: %s', async (_name, meetings, lines) => {
+    const { flow, user } = await started(meetings());
+    expect(
+      within(screen.getByTestId('shared-dates'))
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(lines);
+    await user.keyboard('{Escape}');
+    await flow;
   });
 
   it('shares the Zoom details of each meeting with the share sheet', async () => {

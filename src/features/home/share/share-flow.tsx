@@ -1,8 +1,9 @@
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { Button, Stack } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import type { AppController } from '../../../app-controller';
+import { dateTimeFormats } from '../../../core/localization/date-time-formats';
 import { useL10n } from '../../../core/localization/localization-context';
 import type { Close } from '../../../core/navigation/navigator';
 import { dateKey } from '../../../models/calendar-date';
@@ -23,10 +24,47 @@ export interface ShareContext extends HomeActionContext {
   readonly exportShareFile: (meetings: readonly Meeting[]) => Promise<void>;
 }
 
-function ShareChoiceSheet({ close }: { close: Close<MeetingShare> }) {
+/** Dates listed per meeting before the rest is only counted. */
+const LISTED_DATES = 6;
+
+/** What goes, so that nobody wonders where the other dates went: per meeting, its dates. */
+function SharedDates({ meetings }: { meetings: readonly Meeting[] }) {
+  const l10n = useL10n();
+  const { date } = dateTimeFormats(l10n.formatLocale);
+  const line = (meeting: Meeting) => {
+    if (meeting.calendarDates.length === 0) {
+      return l10n.text(`weekday${meeting.weekday}` as 'weekday1');
+    }
+    const dates = [...meeting.calendarDates].sort((a, b) => a.getTime() - b.getTime());
+    const listed = dates.slice(0, LISTED_DATES).map((day) => date.format(day));
+    const more = dates.length - listed.length;
+    return more > 0 ? `${listed.join(', ')} +${more}` : listed.join(', ');
+  };
+  return (
+    <Box>
+      <Typography sx={{ fontWeight: 700 }}>{l10n.text('sharedDates')}</Typography>
+      <Box component="ul" data-testid="shared-dates" sx={{ m: 0, mt: 0.5, pl: 3 }}>
+        {meetings.map((meeting) => (
+          <li key={meeting.id}>
+            {meeting.name.trim()}: {line(meeting)}
+          </li>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function ShareChoiceSheet({
+  meetings,
+  close,
+}: {
+  meetings: readonly Meeting[];
+  close: Close<MeetingShare>;
+}) {
   const l10n = useL10n();
   return (
     <Stack spacing={1.5} sx={{ p: 3 }}>
+      {meetings.length > 0 ? <SharedDates meetings={meetings} /> : null}
       <Button
         variant="contained"
         sx={sheetButton}
@@ -154,11 +192,12 @@ export async function shareMeetings(
   ctx: ShareContext,
   given: readonly Meeting[] | null,
 ): Promise<void> {
+  const chosen = () => given ?? selectedMeetings(ctx.getSelection(), ctx.controller.meetings);
   const choice = await ctx.navigator.showModalBottomSheet<MeetingShare>((close) => (
-    <ShareChoiceSheet close={close} />
+    <ShareChoiceSheet meetings={chosen()} close={close} />
   ));
   if (choice === undefined || !ctx.mounted()) return;
-  const meetings = given ?? selectedMeetings(ctx.getSelection(), ctx.controller.meetings);
+  const meetings = chosen();
   if (meetings.length === 0) return;
   const now = ctx.now();
   try {

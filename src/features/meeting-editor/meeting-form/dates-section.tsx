@@ -27,7 +27,7 @@ export function DatesSection({
   const l10n = useL10n();
   const theme = useTheme();
   const mounted = useMounted();
-  const formats = dateTimeFormats(l10n.languageCode);
+  const formats = dateTimeFormats(l10n.formatLocale);
   const [datePicks, setDatePicks] = useState(0);
   if (!values.calendar) return null;
   const today = startOfDay(now());

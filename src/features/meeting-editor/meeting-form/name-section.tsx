@@ -4,6 +4,7 @@ import type { RefObject } from 'react';
 import { useL10n } from '../../../core/localization/localization-context';
 import { isCongregationType } from '../../../widgets/meeting-type-presentation';
 import { WrappingTextField } from '../../../widgets/wrapping-text-field';
+import { useTextLimit } from '../../../widgets/text-limit';
 import { CONGREGATION_NAME_MAX_LENGTH } from '../meeting-draft';
 import type { SectionProps } from './section-props';
 
@@ -27,6 +28,7 @@ export function NameSection({
 }: SectionProps & { readonly nameRef: RefObject<HTMLTextAreaElement | null> }) {
   const l10n = useL10n();
   const congregation = isCongregationType(values.type);
+  const congregationLimit = useTextLimit(CONGREGATION_NAME_MAX_LENGTH, 'characters');
   const nameField = (
     <WrappingTextField
       id={`${ids}-name`}
@@ -67,14 +69,10 @@ export function NameSection({
           label={l10n.text('congregationName')}
           value={values.congregationName}
           onValueChange={(congregationName) => {
-            update({ congregationName });
+            update({ congregationName: congregationLimit.take(congregationName) });
           }}
-          slotProps={{
-            htmlInput: {
-              autoCapitalize: 'words',
-              maxLength: CONGREGATION_NAME_MAX_LENGTH,
-            },
-          }}
+          helperText={congregationLimit.helperText(values.congregationName)}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
         />
       </Box>
     </Box>

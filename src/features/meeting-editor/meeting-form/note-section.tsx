@@ -1,12 +1,15 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
 import { useL10n } from '../../../core/localization/localization-context';
+import { useTextLimit } from '../../../widgets/text-limit';
 import { NOTE_MAX_LENGTH } from '../meeting-draft';
 import type { SectionProps } from './section-props';
 
 /** A note for the first occurrence, offered only while creating a meeting. */
 export function NoteSection({ ids, values, update }: SectionProps) {
   const l10n = useL10n();
+  // Backup files count a note's length in UTF-16 units, so the field does too.
+  const limit = useTextLimit(NOTE_MAX_LENGTH, 'utf16');
   return (
     <TextField
       id={`${ids}-note`}
@@ -18,12 +21,10 @@ export function NoteSection({ ids, values, update }: SectionProps) {
       label={l10n.text('firstOccurrenceNote')}
       value={values.note}
       onChange={(event) => {
-        update({ note: event.target.value.slice(0, NOTE_MAX_LENGTH) });
+        update({ note: limit.take(event.target.value) });
       }}
-      helperText={`${values.note.length}/${NOTE_MAX_LENGTH}`}
+      helperText={limit.helperText(values.note)}
       slotProps={{
-        htmlInput: { maxLength: NOTE_MAX_LENGTH },
-        formHelperText: { sx: { textAlign: 'end' } },
         input: {
           endAdornment:
             values.note === '' ? undefined : (
@@ -32,7 +33,7 @@ export function NoteSection({ ids, values, update }: SectionProps) {
                   <IconButton
                     aria-label={l10n.text('deleteNote')}
                     onClick={() => {
-                      update({ note: '' });
+                      update({ note: limit.take('') });
                     }}
                     sx={{ width: 48, height: 48 }}
                   >

@@ -1,20 +1,36 @@
 import { ButtonBase, MenuItem, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useForkRef } from '@mui/material/utils';
-import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { MobileTimePicker, type MobileTimePickerProps } from '@mui/x-date-pickers/MobileTimePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import { renderMultiSectionDigitalClockTimeView } from '@mui/x-date-pickers/timeViewRenderers';
 import { useMounted } from '../../../core/hooks';
 import { dateTimeFormats } from '../../../core/localization/date-time-formats';
-import { fieldLabelType } from '../../../core/theme/app-theme';
+import { fieldLabelType, scrollCue } from '../../../core/theme/app-theme';
 import { useL10n } from '../../../core/localization/localization-context';
 import type { SectionProps } from './section-props';
+
+/**
+ * From 125 % text on, the dial's numbers outgrow it and overlap: the time is picked from
+ * columns of hours and minutes instead, which grow with the text.
+ */
+function largeText(): boolean {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) >= 20;
+}
+
+// The mobile picker's types know the dial's views only; the columns renderer serves them all.
+const columnsView = renderMultiSectionDigitalClockTimeView as unknown as NonNullable<
+  MobileTimePickerProps['viewRenderers']
+>['hours'];
+const columns = { hours: columnsView, minutes: columnsView };
 
 /** The weekday of a weekly meeting, and the start time of every meeting. */
 export function ScheduleSection({ ids, values, update }: SectionProps) {
   const l10n = useL10n();
   const mounted = useMounted();
   // The same form of time as on the cards, and a dial with AM and PM where the language has them.
-  const formats = dateTimeFormats(l10n.languageCode);
+  const theme = useTheme();
+  const formats = dateTimeFormats(l10n.formatLocale);
   const timeValue = new Date(2000, 0, 1, values.hour, values.minute);
   const timeText = formats.time.format(timeValue);
   return (
@@ -43,6 +59,7 @@ export function ScheduleSection({ ids, values, update }: SectionProps) {
         // The picker holds the accepted time itself; a cancelled choice falls back to it.
         defaultValue={timeValue}
         ampm={formats.twelveHours}
+        {...(largeText() ? { viewRenderers: columns, timeSteps: { minutes: 1 } } : {})}
         label={
           <>
             <Typography component="span" sx={{ color: 'text.secondary', ...fieldLabelType }}>
@@ -63,6 +80,18 @@ export function ScheduleSection({ ids, values, update }: SectionProps) {
           }
         }}
         slots={{ field: TimeTrigger }}
+        slotProps={{
+          toolbar: { sx: { '& .MuiButton-root': { minWidth: 48, minHeight: 48 } } },
+          layout: {
+            sx: {
+              minWidth: 0,
+              '& .MuiPickersLayout-contentWrapper, & .MuiMultiSectionDigitalClock-root': {
+                minWidth: 0,
+              },
+              '& .MuiMultiSectionDigitalClockSection-root': scrollCue(theme),
+            },
+          },
+        }}
       />
     </>
   );

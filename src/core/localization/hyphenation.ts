@@ -1,0 +1,119 @@
+/** Puts soft hyphens where a word may break, by the patterns of one language. */
+export type Hyphenate = (word: string) => string;
+
+interface PatternModule {
+  readonly hyphenateSync: Hyphenate;
+}
+
+// Each language's patterns are their own chunk, loaded with the language; English words fit
+// their lines, so English loads none.
+const patterns: Readonly<
+  Record<string, () => Promise<PatternModule | { default: PatternModule }>>
+> = {
+  hu: () => import('hyphen/hu'),
+  de: () => import('hyphen/de'),
+  fr: () => import('hyphen/fr'),
+  es: () => import('hyphen/es'),
+  it: () => import('hyphen/it'),
+  pt: () => import('hyphen/pt'),
+  ro: () => import('hyphen/ro'),
+  sk: () => import('hyphen/sk'),
+  cs: () => import('hyphen/cs'),
+  pl: () => import('hyphen/pl'),
+  uk: () => import('hyphen/uk'),
+  ru: () => import('hyphen/ru'),
+};
+
+/** The hyphenator of a language, or null for one without patterns. */
+export async function loadHyphenation(languageCode: string): Promise<Hyphenate | null> {
+  const load = patterns[languageCode];
+  if (!load) return null;
+  const loaded = await load();
+  return 'default' in loaded ? loaded.default.hyphenateSync : loaded.hyphenateSync;
+}
+
+// Letters with their marks and inner apostrophes ("ім’я"); links, addresses and codes are
+// left alone, as they may break anywhere.
+const WORD = /[\p{L}\p{M}]+(?:['’][\p{L}\p{M}]+)*/gu;
+const MIN_WORD = 6;
+
+function lineCount(range: Range): number {
+  const tops = new Set<number>();
+  for (const part of range.getClientRects()) if (part.width > 0) tops.add(Math.round(part.top));
+  return tops.size;
+}
+
+function skipped(holder: Element): boolean {
+  return holder.closest('input, textarea, script, style, [contenteditable], a[href]') !== null;
+}
+
+/**
+ * Gives the words of `node` that its lines break inside soft hyphens, so that they break at
+ * a syllable, and a reader sees the word goes on. Other words are left as they are: a word
+ * that fits its line needs none, and texts that tests and readers compare stay whole.
+ */
+export function mendTextNode(node: Text, hyphenate: Hyphenate): boolean {
+  const text = node.data;
+  if (text.length < MIN_WORD || !node.parentElement || skipped(node.parentElement)) return false;
+  const whole = document.createRange();
+  whole.selectNodeContents(node);
+  if (lineCount(whole) < 2) return false;
+  let mended = '';
+  let last = 0;
+  for (const match of text.matchAll(WORD)) {
+    const word = match[0];
+    if (word.length < MIN_WORD) continue;
+    const range = document.createRange();
+    range.setStart(node, match.index);
+    range.setEnd(node, match.index + word.length);
+    if (lineCount(range) < 2) continue;
+    const hyphenated = hyphenate(word);
+    if (hyphenated === word) continue;
+    mended += text.slice(last, match.index) + hyphenated;
+    last = match.index + word.length;
+  }
+  if (last === 0) return false;
+  node.data = mended + text.slice(last);
+  return true;
+}
+
+/** Mends the broken words under `root` now, and again where it changes, and on a resize. */
+export function mendBrokenWords(root: HTMLElement, hyphenate: Hyphenate): () => void {
+  let pending = 0;
+  const changed = new Set<Node>([root]);
+  const pass = () => {
+    pending = 0;
+    const nodes = [...changed];
+    changed.clear();
+    for (const start of nodes) {
+      if (!start.isConnected) continue;
+      if (start instanceof Text) {
+        mendTextNode(start, hyphenate);
+        continue;
+      }
+      const walker = document.createTreeWalker(start, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        mendTextNode(node as Text, hyphenate);
+      }
+    }
+  };
+  const schedule = (node: Node) => {
+    changed.add(node);
+    pending ||= requestAnimationFrame(pass);
+  };
+  const mutations = new MutationObserver((records) => {
+    for (const record of records) schedule(record.target);
+  });
+  mutations.observe(root, { childList: true, characterData: true, subtree: true });
+  // A new width or text size can break any word anew.
+  const sizes = new ResizeObserver(() => {
+    schedule(root);
+  });
+  sizes.observe(root);
+  schedule(root);
+  return () => {
+    mutations.disconnect();
+    sizes.disconnect();
+    if (pending) cancelAnimationFrame(pending);
+  };
+}
