@@ -162,7 +162,11 @@ describe('SettingsRepository.load', () => {
   ])('takes the theme of %s', async (_name, stored, dark, expected) => {
     const store = new MemoryPreferences();
     if (stored !== null) await store.setString('theme_mode', stored);
-    const settings = await new SettingsRepository(store, () => ['hu'], () => dark).load();
+    const settings = await new SettingsRepository(
+      store,
+      () => ['hu'],
+      () => dark,
+    ).load();
     expect(settings.themeMode).toBe(expected);
   });
 
