@@ -1,10 +1,11 @@
 import { effectiveType, Meeting } from '../models/meeting';
 import type { MeetingRow } from '../models/meeting-row';
-import type {
-  SqlExecutor,
-  SqliteDatabase,
-  SqlStatement,
-  SqlValue,
+import {
+  isDatabaseLost,
+  type SqlExecutor,
+  type SqliteDatabase,
+  type SqlStatement,
+  type SqlValue,
 } from '../platform/sqlite/sqlite';
 import { SharedAttempt } from '../platform/shared-attempt';
 import { joinPath, type SqliteAccess } from '../platform/sqlite/sqlite-access';
@@ -91,11 +92,22 @@ export class LocalDatabase {
   constructor(
     private readonly access: SqliteAccess,
     private readonly now: () => Date,
+    /** Told when the browser removed the file under the open database. */
+    private readonly onLost: () => void = () => undefined,
   ) {}
 
   /** The open handle; opened on first use, retried after a failed open. */
   get database(): Promise<SqliteDatabase> {
     return this.opening.get();
+  }
+
+  private async use<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    try {
+      return await work(await this.database);
+    } catch (error) {
+      if (isDatabaseLost(error)) this.onLost();
+      throw error;
+    }
   }
 
   private async open(): Promise<SqliteDatabase> {
@@ -112,8 +124,7 @@ export class LocalDatabase {
   }
 
   async getMeetings(): Promise<readonly Meeting[]> {
-    const db = await this.database;
-    const [result] = await db.query(allMeetingsJson);
+    const [result] = await this.use((db) => db.query(allMeetingsJson));
     const rows = JSON.parse(String(result?.['meetings'] ?? '[]')) as Record<string, unknown>[];
     return Object.freeze(rows.map((row) => Meeting.fromMap(row)));
   }
@@ -124,14 +135,12 @@ export class LocalDatabase {
       sql: insertSql,
       params: valuesOf(rowOf(meeting)),
     }));
-    const db = await this.database;
-    await db.batch(statements);
+    await this.use((db) => db.batch(statements));
   }
 
   async saveMeeting(meeting: Meeting): Promise<void> {
     const params = valuesOf(rowOf(meeting));
-    const db = await this.database;
-    await db.execute(replaceSql, params);
+    await this.use((db) => db.execute(replaceSql, params));
   }
 
   /** Writes only the named columns, with the values `toMap` gives for them. */
@@ -146,13 +155,11 @@ export class LocalDatabase {
     const params: SqlValue[] = names.map((name) => row[name] ?? null);
     params.push(meeting.id);
     const assignments = names.map((name) => `${name} = ?`).join(', ');
-    const db = await this.database;
-    await db.execute(`UPDATE meetings SET ${assignments} WHERE id = ?`, params);
+    await this.use((db) => db.execute(`UPDATE meetings SET ${assignments} WHERE id = ?`, params));
   }
 
   async deleteMeeting(id: string): Promise<void> {
-    const db = await this.database;
-    await db.execute('DELETE FROM meetings WHERE id = ?', [id]);
+    await this.use((db) => db.execute('DELETE FROM meetings WHERE id = ?', [id]));
   }
 
   private async upgrade(db: SqlExecutor, oldVersion: number): Promise<void> {

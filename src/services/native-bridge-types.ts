@@ -61,6 +61,7 @@ export type DiagnosticEvent =
   | 'backupCreateFailed'
   | 'backupImportFailed'
   | 'databaseEmptyWithCredentials'
+  | 'databaseLost'
   | 'testReminderFailed';
 
 const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze({
@@ -74,6 +75,7 @@ const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze
   backupCreateFailed: 'backup_create_failed',
   backupImportFailed: 'backup_import_failed',
   databaseEmptyWithCredentials: 'database_empty_with_credentials',
+  databaseLost: 'database_lost',
   testReminderFailed: 'test_reminder_failed',
 });
 
@@ -90,6 +92,7 @@ export const DiagnosticEvent = {
     'backupCreateFailed',
     'backupImportFailed',
     'databaseEmptyWithCredentials',
+    'databaseLost',
     'testReminderFailed',
   ] as const,
   /** The text that travels over the channel. */

@@ -6,6 +6,8 @@ import { DiagnosticEntry } from '../../services/native-bridge';
 import { startShell, stopShells } from '../../testing/app-shell';
 import { answer, failWith, type FakeAnswer } from '../../testing/fake-host';
 import { MemoryClipboard } from '../../testing/memory-clipboard';
+import { MemoryStoragePersistence } from '../../testing/memory-storage-persistence';
+import type { StorageState } from '../../platform/storage-persistence';
 import { DiagnosticsScreen, diagnosticsText } from './diagnostics-screen';
 import { AppInformation, InformationScreen } from './information-screen';
 import { LicenseScreen } from './license-screen';
@@ -43,7 +45,12 @@ describe('diagnosticsText', () => {
 });
 
 describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
-  async function shown(reply: FakeAnswer, clipboard = new MemoryClipboard(), use24Hours = true) {
+  async function shown(
+    reply: FakeAnswer,
+    clipboard = new MemoryClipboard(),
+    use24Hours = true,
+    storage = new MemoryStoragePersistence(),
+  ) {
     const h = await startShell({
       prepare: (env) => {
         env.host.on('readDiagnostics', reply);
@@ -54,6 +61,7 @@ describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
         <DiagnosticsScreen
           bridge={h.controller.nativeBridge}
           clipboard={clipboard}
+          storage={storage}
           close={close}
           use24Hours={use24Hours}
         />
@@ -72,6 +80,15 @@ describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
     await screen.findByText(t(text));
     expect(copy()).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: t('checkAgain') })).toHaveProperty('disabled', false);
+  });
+
+  it.each<[StorageState, TextKey]>([
+    ['held', 'storageHeld'],
+    ['refused', 'storageRefused'],
+    ['unknown', 'storageUnknown'],
+  ])('says whether the browser keeps the meetings: %s', async (state, text) => {
+    await shown(log(), undefined, true, new MemoryStoragePersistence(state));
+    expect((await screen.findByText(t(text))).getAttribute('data-storage')).toBe(state);
   });
 
   it.each([
@@ -135,11 +152,18 @@ describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
 });
 
 describe('InformationScreen', () => {
+  // The privacy notice ends with whether this browser keeps the meetings (here: it may not).
   it.each<[AppInformation, TextKey, TextKey[]]>([
     [
       'privacy',
       'privacyNotice',
-      ['privacyLocal', 'privacyNetwork', 'shortInvitationPrivacy', 'privacyContact'],
+      [
+        'privacyLocal',
+        'privacyNetwork',
+        'shortInvitationPrivacy',
+        'privacyContact',
+        'storageRefused',
+      ],
     ],
     ['terms', 'termsOfUse', ['termsPurpose', 'termsSharing', 'termsAndroid']],
   ])(
@@ -151,6 +175,7 @@ describe('InformationScreen', () => {
         void h.navigator.push<never>((close) => (
           <InformationScreen
             information={information}
+            storage={new MemoryStoragePersistence('refused')}
             close={close}
             developerName="Example Dev"
             supportEmail="help@example.org"
@@ -158,13 +183,16 @@ describe('InformationScreen', () => {
         ));
       });
       await screen.findByRole('heading', { level: 1, name: t(title) });
-      const texts = Array.from(screen.getByRole('main').querySelectorAll('p')).map(
-        (p) => p.textContent,
-      );
-      expect(texts).toEqual([
-        'Developer\nExample Dev',
-        ...keys.map((key) => en.text(key, { email: 'help@example.org' })),
-      ]);
+      // The storage state is read before it shows; the terms have none to wait for.
+      await waitFor(() => {
+        const texts = Array.from(screen.getByRole('main').querySelectorAll('p')).map(
+          (p) => p.textContent,
+        );
+        expect(texts).toEqual([
+          'Developer\nExample Dev',
+          ...keys.map((key) => en.text(key, { email: 'help@example.org' })),
+        ]);
+      });
     },
   );
 });

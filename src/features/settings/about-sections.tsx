@@ -67,7 +67,9 @@ export function AppInformationSection({ controller }: { controller: AppControlle
   const l10n = useL10n();
   const navigator = useNavigator();
   const information = (which: AppInformation) => () =>
-    void navigator.push<never>((close) => <InformationScreen information={which} close={close} />);
+    void navigator.push<never>((close) => (
+      <InformationScreen information={which} storage={controller.platform.storage} close={close} />
+    ));
   return (
     <SectionCard icon={<PolicyRounded />} title={l10n.text('appInformation')}>
       <List disablePadding sx={{ containerType: 'inline-size' }}>
@@ -99,6 +101,7 @@ export function AppInformationSection({ controller }: { controller: AppControlle
               <DiagnosticsScreen
                 bridge={controller.nativeBridge}
                 clipboard={controller.platform.clipboard}
+                storage={controller.platform.storage}
                 close={close}
               />
             ))
