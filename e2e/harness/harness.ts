@@ -285,8 +285,21 @@ const meetingsHarness = {
   },
 };
 
+const zlibHarness = {
+  /** The backup reader's zlib step on the browser's own inflater: the bytes, or its error. */
+  async inflateBackup(stream: number[]): Promise<number[] | string> {
+    const { inflateBackup } = await import('../../src/services/backup-zlib');
+    try {
+      return [...(await inflateBackup(new Uint8Array(stream)))];
+    } catch (error) {
+      return String(error);
+    }
+  },
+};
+
 const harness = {
   ...sqliteHarness,
+  ...zlibHarness,
   ...storageHolderHarness,
   ...webHostHarness,
   ...meetingsHarness,
