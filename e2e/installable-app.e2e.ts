@@ -203,6 +203,38 @@ describe('files and shares from the phone', () => {
   });
 });
 
+describe('a share sent before the service worker controls the app', () => {
+  it('lands in the app, which says the share was not taken and how to send it again', async () => {
+    const context = await session().newContext();
+    const page = await context.newPage();
+    // A page of the origin that no service worker controls yet.
+    await page.goto(session().server.url('/e2e/harness/index.html'));
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await page.evaluate(
+      (bytes) => {
+        const form = document.createElement('form');
+        form.method = 'POST';
+        form.enctype = 'multipart/form-data';
+        form.action = '/share-target';
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.name = 'files';
+        const files = new DataTransfer();
+        files.items.add(new File([new Uint8Array(bytes)], 'shared.vlo'));
+        input.files = files.files;
+        form.append(input);
+        document.body.append(form);
+        form.submit();
+      },
+      [...new TextEncoder().encode('{"version":1,"meetings":[]}')],
+    );
+    await page.getByText(en.shareMissed).waitFor();
+    await saveScreenshot(page, 'share-missed');
+    await expect.poll(() => new URL(page.url()).searchParams.has('shared')).toBe(false);
+    expect(await page.locator('[data-card-key]').count()).toBe(0);
+  });
+});
+
 describe('an invitation link on a phone without signal', () => {
   it('says it opens once the phone is online, and then opens it', async () => {
     const sender = await session().newContext();

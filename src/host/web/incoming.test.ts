@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { base64UrlEncode } from '../../platform/codecs';
-import { IncomingQueue, invitationFromUrl, watchIncoming } from './incoming';
+import { IncomingQueue, invitationFromUrl, missedShare, watchIncoming } from './incoming';
 
 const origin = 'https://velmora.example';
 const token = 's1.AbCdEfGh12345678.ABCDEFGHIJKLMNOPQRSTUV';
@@ -51,10 +51,12 @@ describe('IncomingQueue', () => {
     });
     queue.push({ bytes: null, shortToken: token, invitation: true });
     queue.push({ unreadable: true });
+    queue.push(missedShare());
     queue.push({ bytes: Uint8Array.of(1), shortToken: null, invitation: false });
-    expect(announced).toBe(3);
+    expect(announced).toBe(4);
     expect(queue.take()).toMatchObject({ shortToken: token });
     expect(() => queue.take()).toThrow(expect.objectContaining({ code: 'BACKUP_ERROR' }) as Error);
+    expect(() => queue.take()).toThrow(expect.objectContaining({ code: 'SHARE_MISSED' }) as Error);
     expect(queue.take()).toMatchObject({ invitation: false });
     expect(queue.take()).toBeNull();
   });
