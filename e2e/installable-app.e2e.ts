@@ -13,6 +13,7 @@ import {
   seedMeetings,
   sessionForFile,
   skipWelcomeGuide,
+  settled,
   startServer,
   type LocalServer,
 } from './support';
@@ -160,6 +161,47 @@ describe('files and shares from the phone', () => {
     await expect
       .poll(() => page.locator('[data-card-key]').first().textContent())
       .toContain('Opened from a file');
+  });
+
+  it('waits for a slow file handed over at launch before it offers the guide', async () => {
+    const context = await session().newContext({ welcomeGuide: true });
+    await withLaunchQueue(context);
+    // Launched with a file that reads only when the test lets it.
+    await context.addInitScript((bytes) => {
+      const slow = window as unknown as {
+        launchWith(params: unknown): void;
+        releaseLaunchFile(): void;
+        launchFileAsked: boolean;
+      };
+      let release = (): void => undefined;
+      const file = new Promise<File>((resolve) => {
+        release = () => {
+          resolve(new File([new Uint8Array(bytes)], 'slow.vlo'));
+        };
+      });
+      slow.launchFileAsked = false;
+      slow.releaseLaunchFile = () => {
+        release();
+      };
+      const getFile = () => {
+        slow.launchFileAsked = true;
+        return file;
+      };
+      slow.launchWith({ files: [{ kind: 'file', getFile }] });
+    }, shareFile('Read slowly'));
+    const page = await context.newPage();
+    await page.goto(session().server.url('/'));
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    await page.waitForFunction(() => (window as { launchFileAsked?: boolean }).launchFileAsked);
+    const dialog = page.getByRole('dialog');
+    await Promise.race([dialog.waitFor(), settled(page)]);
+    expect(await dialog.count()).toBe(0);
+
+    await page.evaluate(() => {
+      (window as unknown as { releaseLaunchFile(): void }).releaseLaunchFile();
+    });
+    await page.locator('[data-card-key]', { hasText: 'Read slowly' }).first().waitFor();
+    await dialog.waitFor();
   });
 
   it('imports a file shared to the installed app from the phone’s share sheet', async () => {

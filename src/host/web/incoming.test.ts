@@ -93,6 +93,34 @@ describe('files opened with the installed app', () => {
     };
   }
 
+  it('is settled only once a slow file has been read', async () => {
+    const queue = new IncomingQueue(() => undefined);
+    const { win, launch } = launchWindow();
+    watchIncoming(queue, win);
+    let release = null as (() => void) | null;
+    const slow = {
+      kind: 'file',
+      getFile: () =>
+        new Promise<File>((resolve) => {
+          release = () => {
+            resolve(new File([Uint8Array.of(7)], 'x.vlo'));
+          };
+        }),
+    };
+    launch([slow]);
+    let settled = false;
+    const waiting = queue.settled().then(() => {
+      settled = true;
+    });
+    await expect.poll(() => release).not.toBeNull();
+    // Everything else queued in the meantime has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([settled, queue.size]).toEqual([false, 0]);
+    release?.();
+    await waiting;
+    expect([...(queue.take()?.bytes ?? [])]).toEqual([7]);
+  });
+
   it('queues the files in the order they were handed over, however fast each one reads', async () => {
     const queue = new IncomingQueue(() => undefined);
     const { win, launch } = launchWindow();

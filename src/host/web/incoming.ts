@@ -48,8 +48,23 @@ export function invitationFromUrl(url: URL): IncomingItem | Unreadable | null {
 /** Items waiting for the app, oldest first; each is handed out once. */
 export class IncomingQueue {
   private readonly items: Queued[] = [];
+  private reading: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly announce: () => void) {}
+
+  /** Items still being read (a launch file, a share) are waited for before the queue answers. */
+  hold(reading: Promise<unknown>): void {
+    this.reading = Promise.all([this.reading, reading.catch(() => undefined)]);
+  }
+
+  /** Once nothing held is still being read, including what was held while waiting. */
+  async settled(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.reading;
+      await seen;
+    } while (seen !== this.reading);
+  }
 
   push(item: Queued): void {
     this.items.push(item);
@@ -142,5 +157,6 @@ export function watchIncoming(queue: IncomingQueue, win: Window = window): void 
         }
       }
     });
+    queue.hold(reading);
   });
 }
