@@ -108,6 +108,7 @@ export async function startedWithBackups(
     get depth() {
       return navigator.depth;
     },
+    onDepthChange: (listener) => navigator.onDepthChange(listener),
   };
   return {
     ctx: { controller, navigator: recording, l10n, mounted: () => shown },

@@ -50,6 +50,8 @@ export interface Navigator {
   showSnackBar(options: SnackBarOptions): void;
   /** How many pages, dialogs and sheets lie above the base screen. */
   readonly depth: number;
+  /** Calls `listener` after each opening or closing of a page, dialog or sheet. */
+  onDepthChange(listener: () => void): () => void;
 }
 
 type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -114,6 +116,7 @@ const HISTORY_MARK = 'velmoraOndaroEntry';
 /** The stack as event handlers see it between renders; renders read its copy in state. */
 class LiveStack {
   readonly stack: Entry[] = [];
+  readonly depthListeners = new Set<() => void>();
   private ignoredPops = 0;
   private lastId = 0;
   // Entries opened while our own going back is under way: the browser goes back from where it
@@ -122,6 +125,10 @@ class LiveStack {
 
   newId(): number {
     return ++this.lastId;
+  }
+
+  depthChanged(): void {
+    for (const listener of [...this.depthListeners]) listener();
   }
 
   /** Adds the entry's history entry now, or once our own going back has arrived. */
@@ -176,6 +183,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
       const inHistory = live.dropHistory(removed.map((gone) => gone.id));
       if (!fromHistory) live.goBack(inHistory);
       for (const gone of removed.reverse()) gone.resolve(gone === entry ? result : undefined);
+      live.depthChanged();
     },
     [live],
   );
@@ -216,6 +224,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
         live.stack.push(entry);
         live.pushHistory(entry.id);
         setEntries([...live.stack]);
+        live.depthChanged();
       }),
     [live],
   );
@@ -230,6 +239,12 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
       },
       get depth() {
         return live.stack.length;
+      },
+      onDepthChange: (listener) => {
+        live.depthListeners.add(listener);
+        return () => {
+          live.depthListeners.delete(listener);
+        };
       },
     }),
     [open, live],

@@ -82,6 +82,7 @@ async function started(
     get depth() {
       return captured.depth;
     },
+    onDepthChange: (listener) => captured.onDepthChange(listener),
   };
   const ctx: HomeActionContext = {
     controller,
