@@ -6,6 +6,7 @@ import { joinPath, SqliteAccess } from '../../src/platform/sqlite/sqlite-access'
 import type { SqliteDatabase, SqlRow, SqlValue } from '../../src/platform/sqlite/sqlite';
 import type { WorkerRequest, WorkerResponse } from '../../src/platform/sqlite/sqlite.worker';
 import { appConfig } from '../../src/config';
+import { navigationHarness } from './navigation-harness';
 import { LocalDatabase } from '../../src/data/local-database';
 import { Meeting } from '../../src/models/meeting';
 import type { MeetingRow } from '../../src/models/meeting-row';
@@ -298,6 +299,7 @@ const zlibHarness = {
 };
 
 const harness = {
+  ...navigationHarness,
   ...sqliteHarness,
   ...zlibHarness,
   ...storageHolderHarness,
