@@ -31,8 +31,9 @@ async function addMeeting(page: Page, name: string): Promise<void> {
   await page.getByRole('option', { name: 'Thursday' }).click();
   await page.getByLabel('Zoom Meeting ID').fill('812 3456 7890');
   await page.getByRole('button', { name: en.save }).click();
+  // The editor closes once the meeting is stored.
   await page.getByRole('heading', { name: en.myMeetings }).waitFor();
-  await page.locator('[data-card-key]', { hasText: name }).first().waitFor();
+  await page.locator('[data-card-key]').first().waitFor();
 }
 
 /** Opens a page of the settings' information section and gives its storage line. */
@@ -51,32 +52,53 @@ async function storageLine(page: Page, entry: string): Promise<string | null> {
   return state;
 }
 
-const suggestion = (page: Page) => page.getByText(en.backupSuggestion, { exact: true });
+/** Records every text shown in a snack bar from now on, as they hide by themselves. */
+async function recordSnackBars(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownSnackBars: shown });
+    new MutationObserver(() => {
+      for (const alert of document.querySelectorAll('[role="alert"]')) {
+        const text = alert.textContent;
+        if (!shown.includes(text)) shown.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { shownSnackBars: string[] }).shownSnackBars);
+}
+
+const suggested = (texts: string[]) => texts.filter((text) => text === en.backupSuggestion);
 
 describe('data the browser may clear', () => {
   it('suggests a backup once where the browser refuses to keep the meetings', async () => {
-    const context = await session().newContext();
+    const context = await session().newContext({ backupSuggestion: true });
     const page = await openApp(context);
     const errors = collectPageErrors(page);
     // A browser at its defaults keeps nothing for a page it has just met.
     expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
 
+    let shown = await recordSnackBars(page);
     await addMeeting(page, 'First');
-    await suggestion(page).waitFor();
+    await expect.poll(async () => suggested(await shown())).toHaveLength(1);
     await saveScreenshot(page, 'stored-data-backup-suggestion');
     expect(await storageLine(page, en.diagnosticLog)).toBe('refused');
     expect(await storageLine(page, en.privacyNotice)).toBe('refused');
 
     await page.reload();
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    shown = await recordSnackBars(page);
     await addMeeting(page, 'Second');
     await settled(page);
-    expect(await suggestion(page).count()).toBe(0);
+    expect(suggested(await shown())).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('velmora.backup_suggested'))).toBe(
+      JSON.stringify({ t: 'b', v: true }),
+    );
     expect(errors).toEqual([]);
   });
 
   it('says the meetings are kept where the browser grants it, and suggests nothing', async () => {
-    const context = await session().newContext();
+    const context = await session().newContext({ backupSuggestion: true });
     const page = await openApp(context);
     // As an installed app usually is: permission to keep its storage.
     const { targetInfo } = await (await context.newCDPSession(page)).send('Target.getTargetInfo');
@@ -86,9 +108,10 @@ describe('data the browser may clear', () => {
       browserContextId: targetInfo.browserContextId,
       permissions: ['durableStorage'],
     });
+    const shown = await recordSnackBars(page);
     await addMeeting(page, 'Kept');
     expect(await storageLine(page, en.diagnosticLog)).toBe('held');
-    expect(await suggestion(page).count()).toBe(0);
+    expect(suggested(await shown())).toEqual([]);
   });
 
   it('says so when the site data is cleared under the open app, instead of saving into nothing', async () => {

@@ -2,7 +2,7 @@ import type { PreferencesStore } from '../platform/preferences/preferences';
 import type { StoragePersistence } from '../platform/storage-persistence';
 
 /** Set once the backup suggestion of a browser that may clear the meetings has been shown. */
-export const BACKUP_SUGGESTED_KEY = 'velmora.backup_suggested';
+export const BACKUP_SUGGESTED_KEY = 'backup_suggested';
 
 /**
  * Keeps the stored meetings from being cleared: the first save of a run asks the browser to

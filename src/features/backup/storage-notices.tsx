@@ -13,7 +13,7 @@ export function BackupSuggestion({ controller }: { controller: AppController }) 
   const due = controller.storage.suggestBackup;
   useEffect(() => {
     if (!due) return;
-    navigator.showSnackBar({ message: l10n.text('backupSuggestion'), persist: true });
+    navigator.showSnackBar({ message: l10n.text('backupSuggestion') });
     void controller.storage.backupSuggested();
   }, [due, controller, navigator, l10n]);
   return null;
