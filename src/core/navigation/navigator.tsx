@@ -12,6 +12,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import type { SnackBarOptions } from './snack-bar-options';
 
 /** Closes the page, dialog or sheet it was given to, with an answer or none. */
 export type Close<T> = (result?: T) => void;
@@ -26,13 +27,6 @@ export interface SheetOptions {
 export interface DialogOptions {
   /** False keeps the dialog open on a tap beside it; the back gesture still closes it. */
   readonly dismissible?: boolean;
-}
-
-export interface SnackBarOptions {
-  readonly message: string;
-  readonly action?: { readonly label: string; readonly onClick: () => void };
-  /** Stays until dismissed instead of hiding itself after a few seconds. */
-  readonly persist?: boolean;
 }
 
 export interface Navigator {

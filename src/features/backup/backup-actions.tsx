@@ -1,26 +1,14 @@
 import type { AppController } from '../../app-controller';
-import type {
-  AppLocalizations,
-  TextKey,
-  TextValues,
-} from '../../core/localization/app-localizations';
-import type { Navigator } from '../../core/navigation/navigator';
+import type { TextKey, TextValues } from '../../core/localization/app-localizations';
 import { SerialQueue } from '../../core/serial-queue';
 import type { Meeting } from '../../models/meeting';
 import { MeetingBackup } from '../../services/meeting-backup';
-import { MeetingInvitation, type InvitationPair } from '../../services/meeting-invitation';
+import type { InvitationPair } from '../../services/invitation-pair';
+import { MeetingInvitation } from '../../services/meeting-invitation';
 import { _password, askDuplicates } from './backup-dialogs';
+import type { BackupContext } from './backup-context';
 import { noInvitationLinks, type InvitationLinkImport } from './invitation-links';
 import { meetingShareFileName } from './meeting-share-file-name';
-
-/** What a screen hands the backup actions: the controller, its navigator and texts. */
-export interface BackupContext {
-  readonly controller: AppController;
-  readonly navigator: Navigator;
-  readonly l10n: AppLocalizations;
-  /** The calling screen is still shown. */
-  readonly mounted: () => boolean;
-}
 
 export interface ImportOptions {
   /** The file or invitation payload; without it the host's file picker asks for a file. */

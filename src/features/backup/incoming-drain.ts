@@ -5,7 +5,7 @@ import { PlatformException } from '../../platform/channel';
 import type { Connectivity } from '../../platform/connectivity';
 import type { IncomingItem } from '../../services/native-bridge';
 import { BACKUP_ERROR_CODE, SHARE_MISSED_CODE } from '../../services/native-channel';
-import type { BackupContext } from './backup-actions';
+import type { BackupContext } from './backup-context';
 import type { InvitationLinkImport } from './invitation-links';
 
 /** What the drain reads from the screen at each step: its latest texts and navigator. */
