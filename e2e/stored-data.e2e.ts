@@ -3,11 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { en } from '../src/core/localization/en';
 import {
   collectPageErrors,
+  layoutFaults,
   ownMidweek,
   saveScreenshot,
   seedMeetings,
   sessionForFile,
+  setLanguage,
+  setTextSize,
+  setTheme,
   settled,
+  tables,
 } from './support';
 
 const session = sessionForFile();
@@ -136,6 +141,20 @@ describe('data the browser may clear', () => {
     await page.getByRole('button', { name: en.save }).click();
     await page.getByRole('heading', { level: 1, name: en.databaseLostTitle }).waitFor();
     await saveScreenshot(page, 'stored-data-lost');
+
+    // On a 360 px phone at the largest text, in every language and the dark theme.
+    await setTextSize(page, 175);
+    await setTheme(page, 'dark');
+    const faults: string[] = [];
+    for (const [code, texts] of Object.entries(tables)) {
+      await setLanguage(page, code);
+      await page.getByRole('heading', { level: 1, name: texts.databaseLostTitle }).waitFor();
+      await settled(page);
+      faults.push(...(await layoutFaults(page)).map((fault) => `${code}: ${fault}`));
+      if (code === 'uk') await saveScreenshot(page, 'stored-data-lost-uk-dark-175');
+    }
+    expect(faults).toEqual([]);
+    await setLanguage(page, 'en');
 
     await page.getByRole('button', { name: en.reopenApp }).click();
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
