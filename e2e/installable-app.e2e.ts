@@ -13,6 +13,7 @@ import {
   seedMeetings,
   sessionForFile,
   skipWelcomeGuide,
+  settled,
   startServer,
   type LocalServer,
 } from './support';
@@ -179,6 +180,47 @@ describe('files and shares from the phone', () => {
       .toContain('Opened from a file');
   });
 
+  it('waits for a slow file handed over at launch before it offers the guide', async () => {
+    const context = await session().newContext({ welcomeGuide: true });
+    await withLaunchQueue(context);
+    // Launched with a file that reads only when the test lets it.
+    await context.addInitScript((bytes) => {
+      const slow = window as unknown as {
+        launchWith(params: unknown): void;
+        releaseLaunchFile(): void;
+        launchFileAsked: boolean;
+      };
+      let release = (): void => undefined;
+      const file = new Promise<File>((resolve) => {
+        release = () => {
+          resolve(new File([new Uint8Array(bytes)], 'slow.vlo'));
+        };
+      });
+      slow.launchFileAsked = false;
+      slow.releaseLaunchFile = () => {
+        release();
+      };
+      const getFile = () => {
+        slow.launchFileAsked = true;
+        return file;
+      };
+      slow.launchWith({ files: [{ kind: 'file', getFile }] });
+    }, shareFile('Read slowly'));
+    const page = await context.newPage();
+    await page.goto(session().server.url('/'));
+    await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    await page.waitForFunction(() => (window as { launchFileAsked?: boolean }).launchFileAsked);
+    const dialog = page.getByRole('dialog');
+    await Promise.race([dialog.waitFor(), settled(page)]);
+    expect(await dialog.count()).toBe(0);
+
+    await page.evaluate(() => {
+      (window as unknown as { releaseLaunchFile(): void }).releaseLaunchFile();
+    });
+    await page.locator('[data-card-key]', { hasText: 'Read slowly' }).first().waitFor();
+    await dialog.waitFor();
+  });
+
   it('imports a file shared to the installed app from the phone’s share sheet', async () => {
     const context = await session().newContext();
     const page = await context.newPage();
@@ -217,6 +259,38 @@ describe('files and shares from the phone', () => {
           ),
       ),
     ).toBe(0);
+  });
+});
+
+describe('a share sent before the service worker controls the app', () => {
+  it('lands in the app, which says the share was not taken and how to send it again', async () => {
+    const context = await session().newContext();
+    const page = await context.newPage();
+    // A page of the origin that no service worker controls yet.
+    await page.goto(session().server.url('/e2e/harness/index.html'));
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await page.evaluate(
+      (bytes) => {
+        const form = document.createElement('form');
+        form.method = 'POST';
+        form.enctype = 'multipart/form-data';
+        form.action = '/share-target';
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.name = 'files';
+        const files = new DataTransfer();
+        files.items.add(new File([new Uint8Array(bytes)], 'shared.vlo'));
+        input.files = files.files;
+        form.append(input);
+        document.body.append(form);
+        form.submit();
+      },
+      [...new TextEncoder().encode('{"version":1,"meetings":[]}')],
+    );
+    await page.getByText(en.shareMissed).waitFor();
+    await saveScreenshot(page, 'share-missed');
+    await expect.poll(() => new URL(page.url()).searchParams.has('shared')).toBe(false);
+    expect(await page.locator('[data-card-key]').count()).toBe(0);
   });
 });
 

@@ -6,6 +6,7 @@ import { openDataStore } from './data-store';
 import { mountInvitations } from './invite-routes';
 import { mountPushRelay } from './push-relay';
 import { mountReleaseRoutes } from './release-routes';
+import { mountShareTarget } from './share-target-route';
 
 export interface ServerOptions {
   /** The folder of the built application. */
@@ -81,6 +82,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
   mountInvitations(app, db, env);
   const listeningAt = mountReleaseRoutes(app, db, options.dataDir, env);
   const pushSender = mountPushRelay(app, db, { dataDir: options.dataDir, env });
+  mountShareTarget(app);
 
   app.use('*', precompressedStatic(options.distDir));
   app.use('*', serveStatic({ root }));

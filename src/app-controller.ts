@@ -1,7 +1,7 @@
 import type { AppSettings } from './models/app-settings';
 import type { Meeting } from './models/meeting';
 import { sqliteResultCode } from './platform/sqlite/sqlite';
-import type { InvitationPair } from './services/meeting-invitation';
+import type { InvitationPair } from './services/invitation-pair';
 import { SerialQueue } from './core/serial-queue';
 import type { PermissionStatusSnapshot } from './services/native-bridge';
 import { MeetingChanges } from './app-controller/meeting-changes';

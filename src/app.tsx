@@ -14,6 +14,7 @@ import { AppTheme } from './core/theme/app-theme';
 import { AppThemeProvider } from './core/theme/app-theme-provider';
 import { toolkitLocales, withToolkitLocale } from './core/theme/toolkit-locale';
 import type { ValueNotifier } from './core/change-notifier';
+import { BackupSuggestion, DatabaseLostScreen } from './features/backup/storage-notices';
 import { canonicalLanguageCode } from './models/app-settings';
 import type { AppLifecycle } from './platform/lifecycle';
 
@@ -103,11 +104,18 @@ export function VelmoraOndaroApp({
       <AppThemeProvider theme={theme}>
         <CssBaseline />
         {/* The first screen waits for the language's tables, so it never flashes English. */}
-        {shown ? (
+        {controller.databaseLost ? (
+          <DatabaseLostScreen
+            reopen={() => {
+              window.location.reload();
+            }}
+          />
+        ) : shown ? (
           <NavigationProvider>
             <OndaroLifecycle controller={controller} lifecycle={lifecycle}>
               {home}
             </OndaroLifecycle>
+            <BackupSuggestion controller={controller} />
           </NavigationProvider>
         ) : (
           <StartupScreen controller={controller} otherTabOpen={otherTabOpen} />

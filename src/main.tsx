@@ -19,6 +19,7 @@ import { packageInfo } from './platform/package-info';
 import { localStoragePreferences } from './platform/preferences/local-storage-preferences';
 import { BrowserSqliteDriver } from './platform/sqlite/browser-driver';
 import { SqliteAccess } from './platform/sqlite/sqlite-access';
+import { BrowserStoragePersistence } from './platform/storage-persistence';
 import { BrowserUrlLauncher } from './platform/url-launcher';
 import { NATIVE_CHANNEL_NAME } from './services/native-channel';
 
@@ -84,6 +85,7 @@ const controller = new AppController({
       },
     }),
   ),
+  storage: new BrowserStoragePersistence(),
   // Neither is needed for the first screen: their code comes with their first use.
   http: deferredService(
     async () => new (await import('./platform/http')).FetchHttpClient(),

@@ -6,6 +6,7 @@ import { joinPath, SqliteAccess } from '../../src/platform/sqlite/sqlite-access'
 import type { SqliteDatabase, SqlRow, SqlValue } from '../../src/platform/sqlite/sqlite';
 import type { WorkerRequest, WorkerResponse } from '../../src/platform/sqlite/sqlite.worker';
 import { appConfig } from '../../src/config';
+import { navigationHarness } from './navigation-harness';
 import { LocalDatabase } from '../../src/data/local-database';
 import { Meeting } from '../../src/models/meeting';
 import type { MeetingRow } from '../../src/models/meeting-row';
@@ -285,8 +286,22 @@ const meetingsHarness = {
   },
 };
 
+const zlibHarness = {
+  /** The backup reader's zlib step on the browser's own inflater: the bytes, or its error. */
+  async inflateBackup(stream: number[]): Promise<number[] | string> {
+    const { inflateBackup } = await import('../../src/services/backup-zlib');
+    try {
+      return [...(await inflateBackup(new Uint8Array(stream)))];
+    } catch (error) {
+      return String(error);
+    }
+  },
+};
+
 const harness = {
+  ...navigationHarness,
   ...sqliteHarness,
+  ...zlibHarness,
   ...storageHolderHarness,
   ...webHostHarness,
   ...meetingsHarness,

@@ -19,20 +19,32 @@ export { storeSettings } from './stored-settings';
 export { setLanguage, setTextSize, setTheme, tables } from './app-settings';
 
 /**
- * A phone context's options. The welcome tour that a first start offers covers the screen, so
- * a test sees it only when it asks for it with `welcomeGuide`.
+ * A phone context's options. The welcome tour that a first start offers covers the screen, and
+ * the backup suggestion after the first save covers the foot of the next screen, so a test
+ * sees them only when it asks for them with `welcomeGuide` or `backupSuggestion`.
  */
-export type PhoneOptions = BrowserContextOptions & { readonly welcomeGuide?: boolean };
+export type PhoneOptions = BrowserContextOptions & {
+  readonly welcomeGuide?: boolean;
+  readonly backupSuggestion?: boolean;
+};
 
-/** Marks the welcome tour and the reminder tip as seen, unless the page stored them itself. */
-export async function skipWelcomeGuide(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    for (const key of ['velmora.welcome_guide_seen', 'velmora.reminder_tip_seen']) {
+/**
+ * Marks the welcome tour, the reminder tip and (unless asked for) the backup suggestion as
+ * seen, unless the page stored them itself.
+ */
+export async function skipWelcomeGuide(
+  context: BrowserContext,
+  { backupSuggestion = false }: { backupSuggestion?: boolean } = {},
+): Promise<void> {
+  const keys = ['velmora.welcome_guide_seen', 'velmora.reminder_tip_seen'];
+  if (!backupSuggestion) keys.push('velmora.backup_suggested');
+  await context.addInitScript((seen: string[]) => {
+    for (const key of seen) {
       if (localStorage.getItem(key) === null) {
         localStorage.setItem(key, JSON.stringify({ t: 'b', v: true }));
       }
     }
-  });
+  }, keys);
 }
 
 /** The local server and one browser, shared by the tests of a file. */
@@ -58,9 +70,13 @@ export async function startSession(
     throw error;
   }
   const contexts = new Set<BrowserContext>();
-  const newContext = async ({ welcomeGuide = false, ...options }: PhoneOptions = {}) => {
+  const newContext = async ({
+    welcomeGuide = false,
+    backupSuggestion = false,
+    ...options
+  }: PhoneOptions = {}) => {
     const context = await newPhoneContext(browser, options);
-    if (!welcomeGuide) await skipWelcomeGuide(context);
+    if (!welcomeGuide) await skipWelcomeGuide(context, { backupSuggestion });
     contexts.add(context);
     context.on('close', () => contexts.delete(context));
     return context;

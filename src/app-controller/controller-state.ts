@@ -10,6 +10,7 @@ import { AppUpdateService } from '../services/app-update-service';
 import { NativeBridge } from '../services/native-bridge';
 import type { ShortMeetingInvitations } from '../services/short-meeting-invitations';
 import { ZoomReadinessService } from '../services/zoom-readiness-service';
+import { StorageKeeping } from './storage-keeping';
 
 /** Short invitation links; their code loads with the first link made or opened. */
 export type InvitationService = Pick<ShortMeetingInvitations, 'create' | 'resolve' | 'resolveLink'>;
@@ -34,16 +35,20 @@ export class ControllerState extends ChangeNotifier {
   readonly updates: AppUpdateService;
   readonly invitations: InvitationService;
   readonly zoom: ZoomReadinessService;
+  readonly storage: StorageKeeping;
 
   protected _settings: AppSettings = AppSettings.defaults;
   protected meetingList: readonly Meeting[] = Object.freeze([]);
   protected disposed = false;
   private sortedMeetings: readonly Meeting[] | null = null;
+  private _databaseLost = false;
 
   /** Where the app runs: the screens reach the clipboard, links and package details here. */
   constructor(readonly platform: Platform) {
     super();
-    this.database = new LocalDatabase(platform.sqlite, platform.now, platform.preferences);
+    this.database = new LocalDatabase(platform.sqlite, platform.now, platform.preferences, () => {
+      this.noteDatabaseLost();
+    });
     this.settingsRepository = new SettingsRepository(platform.preferences, platform.deviceLocales);
     this.nativeBridge = new NativeBridge(platform.channel);
     this.updates = new AppUpdateService(this.nativeBridge, {
@@ -60,6 +65,21 @@ export class ControllerState extends ChangeNotifier {
       });
     }, ['create', 'resolve', 'resolveLink']);
     this.zoom = new ZoomReadinessService(this.nativeBridge, platform.preferences, platform.now);
+    this.storage = new StorageKeeping(platform.storage, platform.preferences, () => {
+      this.notifyListeners();
+    });
+  }
+
+  /** The browser removed the stored meetings while the app was open: nothing more is kept. */
+  get databaseLost(): boolean {
+    return this._databaseLost;
+  }
+
+  private noteDatabaseLost(): void {
+    if (this._databaseLost) return;
+    this._databaseLost = true;
+    this.nativeBridge.recordDiagnostic('databaseLost');
+    this.notifyListeners();
   }
 
   get settings(): AppSettings {

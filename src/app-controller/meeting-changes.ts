@@ -40,6 +40,7 @@ export class MeetingChanges extends SettingsChanges {
     }
     this._replace(meeting);
     this.notifyListeners();
+    await this.storage.afterSave();
   }
 
   async deleteMeeting(meeting: Meeting): Promise<void> {

@@ -1,10 +1,11 @@
 import { effectiveType, Meeting } from '../models/meeting';
 import type { MeetingRow } from '../models/meeting-row';
-import type {
-  SqlExecutor,
-  SqliteDatabase,
-  SqlStatement,
-  SqlValue,
+import {
+  isDatabaseLost,
+  type SqlExecutor,
+  type SqliteDatabase,
+  type SqlStatement,
+  type SqlValue,
 } from '../platform/sqlite/sqlite';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { SharedAttempt } from '../platform/shared-attempt';
@@ -95,6 +96,8 @@ export class LocalDatabase {
     private readonly access: SqliteAccess,
     private readonly now: () => Date,
     private readonly preferences: PreferencesStore,
+    /** Told when the browser removed the file under the open database. */
+    private readonly onLost: () => void = () => undefined,
   ) {}
 
   /**
@@ -119,6 +122,15 @@ export class LocalDatabase {
     return this.opening.get();
   }
 
+  private async use<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    try {
+      return await work(await this.database);
+    } catch (error) {
+      if (isDatabaseLost(error)) this.onLost();
+      throw error;
+    }
+  }
+
   private async open(): Promise<SqliteDatabase> {
     const path = joinPath(await this.access.databasesPath(), DATABASE_FILE_NAME);
     return this.access.open(path, {
@@ -133,8 +145,7 @@ export class LocalDatabase {
   }
 
   async getMeetings(): Promise<readonly Meeting[]> {
-    const db = await this.database;
-    const [result] = await db.query(allMeetingsJson);
+    const [result] = await this.use((db) => db.query(allMeetingsJson));
     const rows = JSON.parse(String(result?.['meetings'] ?? '[]')) as Record<string, unknown>[];
     const meetings = Object.freeze(rows.map((row) => Meeting.fromMap(row)));
     // A write since the read began may have added a row the read did not see.
@@ -150,16 +161,14 @@ export class LocalDatabase {
       sql: insertSql,
       params: valuesOf(rowOf(meeting)),
     }));
-    const db = await this.database;
     await this.noteWrite();
-    await db.batch(statements);
+    await this.use((db) => db.batch(statements));
   }
 
   async saveMeeting(meeting: Meeting): Promise<void> {
     const params = valuesOf(rowOf(meeting));
-    const db = await this.database;
     await this.noteWrite();
-    await db.execute(replaceSql, params);
+    await this.use((db) => db.execute(replaceSql, params));
   }
 
   /** Writes only the named columns, with the values `toMap` gives for them. */
@@ -174,13 +183,11 @@ export class LocalDatabase {
     const params: SqlValue[] = names.map((name) => row[name] ?? null);
     params.push(meeting.id);
     const assignments = names.map((name) => `${name} = ?`).join(', ');
-    const db = await this.database;
-    await db.execute(`UPDATE meetings SET ${assignments} WHERE id = ?`, params);
+    await this.use((db) => db.execute(`UPDATE meetings SET ${assignments} WHERE id = ?`, params));
   }
 
   async deleteMeeting(id: string): Promise<void> {
-    const db = await this.database;
-    await db.execute('DELETE FROM meetings WHERE id = ?', [id]);
+    await this.use((db) => db.execute('DELETE FROM meetings WHERE id = ?', [id]));
   }
 
   private async upgrade(db: SqlExecutor, oldVersion: number): Promise<void> {

@@ -21,7 +21,8 @@ export type AppSettingsChanges = {
 /** The text sizes offered, in per cent; the settings hold no other. */
 export const TEXT_SIZES: readonly number[] = [100, 125, 150, 175];
 
-const maxDisplayNameCodePoints = 64;
+/** The guest name's limit, in characters (code points), for the field and the stored name. */
+export const DISPLAY_NAME_LIMIT = 64;
 
 // Control characters C0 and DEL; any of them would break the name shown to the other guests.
 // eslint-disable-next-line no-control-regex
@@ -79,8 +80,8 @@ export class AppSettings implements AppSettingsFields {
   static cleanDisplayName(text: string): string {
     const trimmed = text.replace(controlCharacters, ' ').trim();
     const codePoints = Array.from(trimmed);
-    if (codePoints.length <= maxDisplayNameCodePoints) return trimmed;
-    return codePoints.slice(0, maxDisplayNameCodePoints).join('');
+    if (codePoints.length <= DISPLAY_NAME_LIMIT) return trimmed;
+    return codePoints.slice(0, DISPLAY_NAME_LIMIT).join('');
   }
 }
 

@@ -6,6 +6,7 @@ import type { AppLifecycle } from './lifecycle';
 import type { PackageInfo } from './package-info';
 import type { PreferencesStore } from './preferences/preferences';
 import type { SqliteAccess } from './sqlite/sqlite-access';
+import type { StoragePersistence } from './storage-persistence';
 import type { SupportFolder } from './support-folder/support-folder';
 import type { UrlLauncher } from './url-launcher';
 
@@ -14,6 +15,8 @@ export interface Platform {
   readonly channel: MethodChannel;
   readonly preferences: PreferencesStore;
   readonly sqlite: SqliteAccess;
+  /** Whether the browser may clear the stored data; asked to keep it. */
+  readonly storage: StoragePersistence;
   readonly http: HttpClient;
   readonly supportFolder: SupportFolder;
   readonly packageInfo: PackageInfo;

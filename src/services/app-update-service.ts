@@ -5,12 +5,10 @@ import type { HttpClient } from '../platform/http';
 import type { PackageInfo } from '../platform/package-info';
 import type { SupportFolder } from '../platform/support-folder/support-folder';
 import type { NativeBridge } from './native-bridge';
+import type { UpdateFailure } from './update-failure';
 
 export type UpdateState =
   'idle' | 'checking' | 'unavailable' | 'available' | 'downloading' | 'ready' | 'error';
-
-/** Why the last download failed. */
-export type UpdateFailure = 'size' | 'hash' | 'space' | 'transfer' | 'file';
 
 export interface AppUpdateServiceOptions {
   readonly http: HttpClient;

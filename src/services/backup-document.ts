@@ -5,7 +5,7 @@ import { formatLocalIso, parseIso } from '../models/local-date-time';
 import { CongregationColor, Meeting, MeetingType } from '../models/meeting';
 import { randomUuid } from '../platform/random-uuid';
 import { BackupFormatError, type BackupFailure } from './backup-errors';
-import type { InvitationPair } from './meeting-invitation';
+import type { InvitationPair } from './invitation-pair';
 import type { MeetingCredentials } from './native-bridge-types';
 import { RecurrenceService } from './recurrence-service';
 import { isZoomUrl } from './zoom-url';

@@ -8,7 +8,7 @@ import { answerWith, failWith } from '../testing/fake-host';
 import { keepCredentials } from '../testing/host-credentials';
 import { at, calendarMeeting, weeklyMeeting } from '../testing/meetings';
 import { testPlatform, type TestPlatform } from '../testing/test-platform';
-import type { InvitationPair } from './meeting-invitation';
+import type { InvitationPair } from './invitation-pair';
 
 let env: TestPlatform;
 afterEach(() => {

@@ -2,7 +2,8 @@ import type { LocalDatabase } from '../data/local-database';
 import type { SettingsRepository } from '../data/settings-repository';
 import type { AppSettings } from '../models/app-settings';
 import type { Meeting } from '../models/meeting';
-import { MeetingInvitation, type InvitationPair } from './meeting-invitation';
+import type { InvitationPair } from './invitation-pair';
+import { MeetingInvitation } from './meeting-invitation';
 import type { NativeBridge } from './native-bridge';
 
 export interface ImportRequest {

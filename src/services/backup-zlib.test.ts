@@ -67,6 +67,11 @@ describe.each(
     ['a stream without its checksum', (body) => body.slice(0, body.length - 4)],
     ['a byte after the checksum', (body) => concatBytes(body, new Uint8Array([0]))],
     ['text after the checksum', (body) => concatBytes(body, utf8Encode('{"version":1}'))],
+    ['its own checksum twice', (body) => concatBytes(body, body.slice(-4))],
+    [
+      'a damaged checksum followed by the right one',
+      (body) => concatBytes(flipByte(body, body.length - 1), body.slice(-4)),
+    ],
     ['a raw deflate body', (body) => body.slice(2, -4)],
     ['nothing', () => new Uint8Array(0)],
   ])('%s is an unknown format, and the sink is wiped', async (_, damage) => {

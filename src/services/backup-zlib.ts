@@ -188,8 +188,26 @@ export async function deflateBackup(
 const EXPECTED_RATIO = 24;
 
 /**
+ * Whether `stream` inflates. Some inflaters stop at the end of the zlib stream and ignore what
+ * follows, so a file read in full must no longer read once cut by a byte: its stream ended
+ * exactly at its end. The probe's output carries passcodes and is wiped.
+ */
+async function reads(stream: Uint8Array, limit: number, inflate: Inflater): Promise<boolean> {
+  const probe = new _BoundedBackupSink(limit);
+  try {
+    await inflate(stream, probe);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    probe.wipe();
+  }
+}
+
+/**
  * Inflates a zlib stream into a bounded sink and checks that the stream ends with the Adler-32
- * of what it gave, so a damaged checksum, or bytes after it, never pass on any platform. A
+ * of what it gave and ends where the file ends, so a damaged checksum, or bytes after it
+ * (even a copy of the checksum), never pass on any platform. A
  * damaged or truncated stream is "Unknown backup format"; output past the limit is "Backup is
  * too large", refused while inflating.
  */
@@ -205,6 +223,9 @@ export async function inflateBackup(
     const out = sink.bytes();
     const view = new DataView(stream.buffer, stream.byteOffset, stream.byteLength);
     if (view.getUint32(stream.length - 4, false) !== adler32(out)) {
+      throw new BackupFormatError('Unknown backup format');
+    }
+    if (await reads(stream.subarray(0, stream.length - 1), sink.limit, inflate)) {
       throw new BackupFormatError('Unknown backup format');
     }
     return out;

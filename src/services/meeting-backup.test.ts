@@ -254,6 +254,23 @@ describe('writing', () => {
   });
 });
 
+describe('the read side keeps no plain copy', () => {
+  it.each([
+    ['reading', JSON.stringify({ version: 1, meetings: [meetingJson()] }), true],
+    ['failing to parse', '{"version":1,"meetings":[{"passcode":"4321"', false],
+  ])('zeroes the inflated document after %s it', async (_, text, reads) => {
+    const decode = vi.spyOn(TextDecoder.prototype, 'decode');
+    const reading = setUp().backup.readFile(vloFile(text), null);
+    if (reads) expect((await reading).meetings[0]?.credentials.passcode).toBe('4321');
+    else await expect(reading).rejects.toThrow(/^Unknown backup format$/);
+    const documents = decode.mock.calls
+      .map(([bytes]) => bytes as Uint8Array)
+      .filter((bytes) => bytes.length === utf8Encode(text).length);
+    expect(documents).toHaveLength(1);
+    for (const bytes of documents) expect(bytes.every((byte) => byte === 0)).toBe(true);
+  });
+});
+
 describe('other zlib implementations', () => {
   it('inflates the app’s file with Node’s zlib to the JSON the app wrote', async () => {
     const { backup, credentials } = setUp();
@@ -307,6 +324,31 @@ describe('password-protected files', () => {
     await expect(backup.readFile(file, 'correct mule')).rejects.toMatchObject({
       code: 'decrypt_failed',
     });
+  });
+
+  it.each<[string, string, boolean]>([
+    ['reading', JSON.stringify({ version: 1, meetings: [meetingJson()] }), true],
+    ['failing to parse', '{"version":1,"meetings":[{"passcode":"4321"', false],
+  ])('zeroes the decrypted document and the password bytes after %s it', async (_, text, reads) => {
+    const password = 'correct horse';
+    const file = await encryptPasswordBackup(utf8Encode(text), password, MIN_ITERATIONS);
+    const decode = vi.spyOn(TextDecoder.prototype, 'decode');
+    const encode = vi.spyOn(TextEncoder.prototype, 'encode');
+    const reading = withDecryptingHost().backup.readFile(file, password);
+    if (reads) await reading;
+    else await expect(reading).rejects.toThrow(/^Unknown backup format$/);
+    const documents = decode.mock.calls
+      .map(([bytes]) => bytes as Uint8Array)
+      .filter((bytes) => bytes.length === utf8Encode(text).length);
+    expect(documents).toHaveLength(1);
+    const passwords = encode.mock.calls.flatMap(([input], call) =>
+      input === password ? [encode.mock.results[call]?.value as Uint8Array] : [],
+    );
+    expect(passwords).toHaveLength(1);
+    for (const bytes of [...documents, ...passwords]) {
+      expect(bytes.length).toBeGreaterThan(0);
+      expect(bytes.every((byte) => byte === 0)).toBe(true);
+    }
   });
 
   it('refuses a document from the host larger than the limit', async () => {

@@ -1,13 +1,7 @@
 import { dateKey } from '../models/calendar-date';
 import { effectiveType, type Meeting } from '../models/meeting';
+import type { InvitationPair } from './invitation-pair';
 import { MeetingBackup } from './meeting-backup';
-import type { MeetingCredentials } from './native-bridge-types';
-
-/** A received meeting together with the credentials that came with it. */
-export interface InvitationPair {
-  readonly credentials: MeetingCredentials;
-  readonly meeting: Meeting;
-}
 
 /**
  * Whether one occurrence is already on this phone: the Zoom ID's digits, the date (or the

@@ -71,6 +71,7 @@ export type DiagnosticEvent =
   | 'backupCreateFailed'
   | 'backupImportFailed'
   | 'databaseEmptyWithCredentials'
+  | 'databaseLost'
   | 'testReminderFailed';
 
 const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze({
@@ -84,6 +85,7 @@ const diagnosticCodes: Readonly<Record<DiagnosticEvent, string>> = Object.freeze
   backupCreateFailed: 'backup_create_failed',
   backupImportFailed: 'backup_import_failed',
   databaseEmptyWithCredentials: 'database_empty_with_credentials',
+  databaseLost: 'database_lost',
   testReminderFailed: 'test_reminder_failed',
 });
 
@@ -100,6 +102,7 @@ export const DiagnosticEvent = {
     'backupCreateFailed',
     'backupImportFailed',
     'databaseEmptyWithCredentials',
+    'databaseLost',
     'testReminderFailed',
   ] as const,
   /** The text that travels over the channel. */

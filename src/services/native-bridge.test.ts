@@ -729,6 +729,7 @@ describe('recordDiagnostic', () => {
     ['backupCreateFailed', 'backup_create_failed'],
     ['backupImportFailed', 'backup_import_failed'],
     ['databaseEmptyWithCredentials', 'database_empty_with_credentials'],
+    ['databaseLost', 'database_lost'],
     ['testReminderFailed', 'test_reminder_failed'],
   ] as const)('records %s as "%s"', async (event, code) => {
     const { host, bridge } = setUp();
@@ -760,6 +761,7 @@ describe('recordDiagnostic', () => {
       'backup_create_failed',
       'backup_import_failed',
       'database_empty_with_credentials',
+      'database_lost',
       'test_reminder_failed',
     ]);
   });

@@ -65,6 +65,9 @@ export type NativeEvent = (typeof NativeEvent)[keyof typeof NativeEvent];
 /** Error code of "takeIncomingBackup": this one item is unreadable, others may follow. */
 export const BACKUP_ERROR_CODE = 'BACKUP_ERROR';
 
+/** Error code of "takeIncomingBackup": a share reached the app before it could take it. */
+export const SHARE_MISSED_CODE = 'SHARE_MISSED';
+
 /** Diagnostic code that the host writes itself when a new build first opens. */
 export const BUILD_STARTED_CODE = 'build_started';
 

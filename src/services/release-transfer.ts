@@ -5,7 +5,7 @@ import { AppRelease } from '../models/app-release';
 import { concatBytes } from '../platform/codecs';
 import type { HttpClient } from '../platform/http';
 import type { FileWriter, SupportFolder } from '../platform/support-folder/support-folder';
-import type { UpdateFailure } from './app-update-service';
+import type { UpdateFailure } from './update-failure';
 
 export const RELEASES_PATH = '/rest/v1/velmora_ondaro_releases';
 export const UPDATES_FOLDER = 'updates';

@@ -170,12 +170,16 @@ describe('short invitations against the local server', () => {
     const inline = (bytes: Uint8Array) =>
       `${config.invitationOrigin}/ondaro/invite/#${base64UrlEncode(bytes)}`;
     expect(await service.resolveLink(inline(envelope(2)))).toEqual(envelope(2));
-    for (const bad of [
-      envelope(1),
-      new Uint8Array([86, 76, 79, 2]),
-      new Uint8Array([1, 2, 3, 4, 5, 6]),
-    ]) {
-      await expect(service.resolveLink(inline(bad))).rejects.toBeInstanceOf(ShortInvitationError);
+    // Each refused by the check it is here for. A bare envelope header is six characters, under
+    // the link's eight: the pattern refuses it before the envelope is looked at.
+    for (const [bad, reason] of [
+      [envelope(1), 'The link holds no share file'],
+      [new Uint8Array([1, 2, 3, 4, 5, 6]), 'The link holds no share file'],
+      [new Uint8Array([86, 76, 79, 2]), 'No invitation link in the text'],
+    ] as const) {
+      const refusal = service.resolveLink(inline(bad));
+      await expect(refusal).rejects.toBeInstanceOf(ShortInvitationError);
+      await expect(refusal).rejects.toThrow(new RegExp(`^${reason}$`));
     }
     // 4n + 1 characters decode to nothing.
     await expect(

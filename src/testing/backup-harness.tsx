@@ -5,18 +5,14 @@ import { vi } from 'vitest';
 import { AppController } from '../app-controller';
 import { AppLocalizations } from '../core/localization/app-localizations';
 import { LocalizationProvider } from '../core/localization/localization-context';
-import {
-  NavigationProvider,
-  useNavigator,
-  type Navigator,
-  type SnackBarOptions,
-} from '../core/navigation/navigator';
+import { NavigationProvider, useNavigator, type Navigator } from '../core/navigation/navigator';
+import type { SnackBarOptions } from '../core/navigation/snack-bar-options';
 import { AppTheme } from '../core/theme/app-theme';
 import type { Meeting } from '../models/meeting';
 import type { MeetingCredentials } from '../services/native-bridge';
 import { keepCredentials } from './host-credentials';
 import { testPlatform, type TestPlatform } from './test-platform';
-import type { BackupContext } from '../features/backup/backup-actions';
+import type { BackupContext } from '../features/backup/backup-context';
 
 export const l10n = new AppLocalizations('en');
 
@@ -108,6 +104,7 @@ export async function startedWithBackups(
     get depth() {
       return navigator.depth;
     },
+    onDepthChange: (listener) => navigator.onDepthChange(listener),
   };
   return {
     ctx: { controller, navigator: recording, l10n, mounted: () => shown },

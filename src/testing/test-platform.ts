@@ -8,6 +8,7 @@ import { FixedClock } from './clock';
 import { FakeHost } from './fake-host';
 import { ManualLifecycle } from './manual-lifecycle';
 import { MemoryClipboard } from './memory-clipboard';
+import { MemoryStoragePersistence } from './memory-storage-persistence';
 import { MemorySupportFolder } from './memory-support-folder';
 import type { SqliteDriver } from '../platform/sqlite/sqlite';
 import { tempSqlite } from './node-sqlite';
@@ -19,6 +20,7 @@ export interface TestPlatform {
   readonly clock: FixedClock;
   readonly preferences: PreferencesStore;
   readonly lifecycle: ManualLifecycle;
+  readonly storage: MemoryStoragePersistence;
   readonly sqliteFolder: string;
   dispose(): void;
 }
@@ -40,12 +42,14 @@ export function testPlatform(
   const clock = new FixedClock(options.now ?? new Date(2025, 2, 5, 12, 0));
   const preferences = options.preferences ?? new MemoryPreferences();
   const lifecycle = new ManualLifecycle();
+  const storage = new MemoryStoragePersistence();
   const locales = options.locales ?? ['en-US'];
   return {
     platform: {
       channel: host.channel(),
       preferences,
       sqlite: sqlite.access,
+      storage,
       http: options.http ?? new FetchHttpClient(),
       supportFolder: new MemorySupportFolder(),
       packageInfo,
@@ -61,6 +65,7 @@ export function testPlatform(
     clock,
     preferences,
     lifecycle,
+    storage,
     sqliteFolder: sqlite.folder,
     dispose: () => {
       sqlite.dispose();

@@ -8,7 +8,7 @@ import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { createElement, type ComponentType } from 'react';
-import type { ActionMenuProps, MenuIconName } from './action-menu';
+import type { ActionMenuProps, MenuIconName } from './action-menu-types';
 
 const menuIcons: Readonly<Record<MenuIconName, ComponentType>> = {
   calendar: EventRounded,

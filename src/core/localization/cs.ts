@@ -55,6 +55,18 @@ export const cs = {
     'Toto je pozvánka Zoom, ne odkaz Ondaro. Můžete z ní vytvořit nové shromáždění.',
   newMeetingFromZoom: 'Nové shromáždění',
   updateNotConfigured: 'Aktualizace nejsou nastavené.',
+  storageHeld: 'Tento prohlížeč uchová vaše shromáždění, i když dochází místo.',
+  storageRefused:
+    'Tento prohlížeč může vaše shromáždění smazat, když dochází místo. Vytvořte zálohu.',
+  storageUnknown: 'Tento prohlížeč neuvádí, zda vaše shromáždění uchová, když dochází místo.',
+  backupSuggestion:
+    'Tento prohlížeč může vaše shromáždění smazat, když dochází místo. Vytvořte zálohu v Nastavení.',
+  databaseLostTitle: 'Uložená shromáždění byla odstraněna',
+  databaseLostBody:
+    'Prohlížeč smazal data aplikace, zatímco byla otevřená, takže už nic nelze uložit. Otevřete aplikaci znovu; záloha vaše shromáždění vrátí.',
+  reopenApp: 'Otevřít znovu',
+  shareMissed:
+    'Aplikace nebyla připravená toto sdílení přijmout. Sdílejte soubor nebo odkaz s aplikací znovu.',
   installUpdate: 'Nainstalovat aktualizaci',
   saveError: 'Uložení se nezdařilo. Zkuste to znovu.',
   myMeetings: 'Moje shromáždění',

@@ -59,6 +59,19 @@ export const de = {
     'Das ist eine Zoom-Einladung, kein Ondaro-Link. Du kannst daraus eine neue Zusammenkunft anlegen.',
   newMeetingFromZoom: 'Neue Zusammenkunft',
   updateNotConfigured: 'Updates sind nicht eingerichtet.',
+  storageHeld: 'Dieser Browser behält deine Zusammenkünfte auch bei knappem Speicher.',
+  storageRefused:
+    'Dieser Browser kann deine Zusammenkünfte bei knappem Speicher löschen. Lege eine Sicherung an.',
+  storageUnknown:
+    'Dieser Browser sagt nicht, ob er deine Zusammenkünfte bei knappem Speicher behält.',
+  backupSuggestion:
+    'Dieser Browser kann deine Zusammenkünfte bei knappem Speicher löschen. Lege in den Einstellungen eine Sicherung an.',
+  databaseLostTitle: 'Deine gespeicherten Zusammenkünfte wurden entfernt',
+  databaseLostBody:
+    'Der Browser hat die Daten der App gelöscht, während sie offen war; es lässt sich nichts mehr speichern. Öffne die App neu; eine Sicherung bringt deine Zusammenkünfte zurück.',
+  reopenApp: 'Neu öffnen',
+  shareMissed:
+    'Die App war noch nicht bereit für diese Freigabe. Teile die Datei oder den Link erneut mit der App.',
   installUpdate: 'Update installieren',
   saveError: 'Speichern fehlgeschlagen. Bitte versuch es noch einmal.',
   myMeetings: 'Meine Zusammenkünfte',

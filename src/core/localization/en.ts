@@ -56,6 +56,16 @@ export const en = {
     'This is a Zoom invitation, not an Ondaro link. You can make a new meeting from it.',
   newMeetingFromZoom: 'New meeting',
   updateNotConfigured: 'Updates are not configured.',
+  storageHeld: 'This browser keeps your meetings even when storage runs low.',
+  storageRefused: 'This browser may delete your meetings when storage runs low. Keep a backup.',
+  storageUnknown: 'This browser does not say whether it keeps your meetings when storage runs low.',
+  backupSuggestion:
+    'This browser may delete your meetings when storage runs low. Make a backup in Settings.',
+  databaseLostTitle: 'Your stored meetings were removed',
+  databaseLostBody:
+    "The browser deleted this app's data while it was open, so nothing more can be saved. Reopen the app to start again; a backup brings your meetings back.",
+  reopenApp: 'Reopen',
+  shareMissed: 'The app was not ready to take this share. Share the file or link to the app again.',
   installUpdate: 'Install update',
   saveError: 'Could not save. Please try again.',
   myMeetings: 'My meetings',

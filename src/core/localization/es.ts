@@ -57,6 +57,18 @@ export const es = {
     'Esto es una invitación de Zoom, no un enlace de Ondaro. Puedes crear una reunión nueva con ella.',
   newMeetingFromZoom: 'Nueva reunión',
   updateNotConfigured: 'Las actualizaciones no están configuradas.',
+  storageHeld: 'Este navegador conserva tus reuniones aunque quede poco espacio.',
+  storageRefused:
+    'Este navegador puede borrar tus reuniones cuando quede poco espacio. Guarda una copia de seguridad.',
+  storageUnknown: 'Este navegador no indica si conserva tus reuniones cuando queda poco espacio.',
+  backupSuggestion:
+    'Este navegador puede borrar tus reuniones cuando quede poco espacio. Haz una copia de seguridad en Ajustes.',
+  databaseLostTitle: 'Se eliminaron tus reuniones guardadas',
+  databaseLostBody:
+    'El navegador borró los datos de la aplicación mientras estaba abierta, así que no se puede guardar nada más. Vuelve a abrir la aplicación; una copia de seguridad recupera tus reuniones.',
+  reopenApp: 'Volver a abrir',
+  shareMissed:
+    'La aplicación no estaba lista para recibir esto. Comparte de nuevo el archivo o el enlace con la aplicación.',
   installUpdate: 'Instalar actualización',
   saveError: 'No se pudo guardar. Inténtalo de nuevo.',
   myMeetings: 'Mis reuniones',

@@ -59,6 +59,18 @@ export const fr = {
     'Ceci est une invitation Zoom, pas un lien Ondaro. Vous pouvez en faire une nouvelle réunion.',
   newMeetingFromZoom: 'Nouvelle réunion',
   updateNotConfigured: 'Les mises à jour ne sont pas configurées.',
+  storageHeld: 'Ce navigateur conserve vos réunions même quand l’espace manque.',
+  storageRefused:
+    'Ce navigateur peut supprimer vos réunions quand l’espace manque. Faites une sauvegarde.',
+  storageUnknown: 'Ce navigateur n’indique pas s’il conserve vos réunions quand l’espace manque.',
+  backupSuggestion:
+    'Ce navigateur peut supprimer vos réunions quand l’espace manque. Faites une sauvegarde dans les Paramètres.',
+  databaseLostTitle: 'Vos réunions enregistrées ont été supprimées',
+  databaseLostBody:
+    'Le navigateur a effacé les données de l’application pendant qu’elle était ouverte : plus rien ne peut être enregistré. Rouvrez l’application ; une sauvegarde restaure vos réunions.',
+  reopenApp: 'Rouvrir',
+  shareMissed:
+    'L’application n’était pas prête à recevoir ce partage. Partagez de nouveau le fichier ou le lien avec l’application.',
   installUpdate: 'Installer la mise à jour',
   saveError: 'Enregistrement impossible. Veuillez réessayer.',
   myMeetings: 'Mes réunions',

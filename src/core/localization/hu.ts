@@ -56,6 +56,19 @@ export const hu = {
   zoomInvitationNotOndaro: 'Ez Zoom-meghívó, nem Ondaro-link. Új összejövetelt készíthetsz belőle.',
   newMeetingFromZoom: 'Új összejövetel',
   updateNotConfigured: 'A frissítések nincsenek beállítva.',
+  storageHeld: 'Ez a böngésző akkor is megőrzi az összejöveteleidet, ha kevés a tárhely.',
+  storageRefused:
+    'Ez a böngésző törölheti az összejöveteleidet, ha kevés a tárhely. Készíts biztonsági mentést!',
+  storageUnknown:
+    'Ez a böngésző nem jelzi, hogy kevés tárhelynél is megőrzi-e az összejöveteleidet.',
+  backupSuggestion:
+    'Ez a böngésző törölheti az összejöveteleidet, ha kevés a tárhely. Készíts biztonsági mentést a Beállításokban!',
+  databaseLostTitle: 'A tárolt összejövetelek törlődtek',
+  databaseLostBody:
+    'A böngésző törölte az alkalmazás adatait, miközben nyitva volt, ezért semmi sem menthető. Nyisd meg újra az alkalmazást; egy biztonsági mentés visszahozza az összejöveteleidet.',
+  reopenApp: 'Újranyitás',
+  shareMissed:
+    'Az alkalmazás még nem tudta fogadni ezt a megosztást. Oszd meg újra a fájlt vagy a linket az alkalmazással.',
   installUpdate: 'Frissítés telepítése',
   saveError: 'Nem sikerült menteni. Próbáld újra!',
   myMeetings: 'Összejöveteleim',

@@ -57,6 +57,19 @@ export const it = {
     'Questo è un invito Zoom, non un link Ondaro. Puoi crearne una nuova adunanza.',
   newMeetingFromZoom: 'Nuova adunanza',
   updateNotConfigured: 'Gli aggiornamenti non sono configurati.',
+  storageHeld: 'Questo browser conserva le tue adunanze anche quando lo spazio scarseggia.',
+  storageRefused:
+    'Questo browser può cancellare le tue adunanze quando lo spazio scarseggia. Fai un backup.',
+  storageUnknown:
+    'Questo browser non dice se conserva le tue adunanze quando lo spazio scarseggia.',
+  backupSuggestion:
+    'Questo browser può cancellare le tue adunanze quando lo spazio scarseggia. Fai un backup nelle Impostazioni.',
+  databaseLostTitle: 'Le adunanze salvate sono state rimosse',
+  databaseLostBody:
+    'Il browser ha cancellato i dati dell’app mentre era aperta, quindi non si può salvare altro. Riapri l’app; un backup riporta le tue adunanze.',
+  reopenApp: 'Riapri',
+  shareMissed:
+    'L’app non era pronta a ricevere questa condivisione. Condividi di nuovo il file o il link con l’app.',
   installUpdate: 'Installa aggiornamento',
   saveError: 'Salvataggio non riuscito. Riprova.',
   myMeetings: 'Le mie adunanze',

@@ -55,6 +55,18 @@ export const pl = {
     'To jest zaproszenie Zoom, a nie link Ondaro. Możesz utworzyć z niego nowe zebranie.',
   newMeetingFromZoom: 'Nowe zebranie',
   updateNotConfigured: 'Aktualizacje nie są skonfigurowane.',
+  storageHeld: 'Ta przeglądarka zachowuje twoje zebrania nawet przy braku miejsca.',
+  storageRefused:
+    'Ta przeglądarka może usunąć twoje zebrania przy braku miejsca. Zrób kopię zapasową.',
+  storageUnknown: 'Ta przeglądarka nie podaje, czy zachowa twoje zebrania przy braku miejsca.',
+  backupSuggestion:
+    'Ta przeglądarka może usunąć twoje zebrania przy braku miejsca. Zrób kopię zapasową w Ustawieniach.',
+  databaseLostTitle: 'Zapisane zebrania zostały usunięte',
+  databaseLostBody:
+    'Przeglądarka usunęła dane aplikacji, gdy była otwarta, więc nic więcej nie da się zapisać. Otwórz aplikację ponownie; kopia zapasowa przywróci twoje zebrania.',
+  reopenApp: 'Otwórz ponownie',
+  shareMissed:
+    'Aplikacja nie była gotowa na to udostępnienie. Udostępnij plik lub link aplikacji jeszcze raz.',
   installUpdate: 'Zainstaluj aktualizację',
   saveError: 'Nie udało się zapisać. Spróbuj ponownie.',
   myMeetings: 'Moje zebrania',

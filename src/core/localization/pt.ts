@@ -56,6 +56,18 @@ export const pt = {
     'Este é um convite do Zoom, não um link do Ondaro. Você pode criar uma nova reunião com ele.',
   newMeetingFromZoom: 'Nova reunião',
   updateNotConfigured: 'As atualizações não estão configuradas.',
+  storageHeld: 'Este navegador mantém as suas reuniões mesmo com pouco espaço.',
+  storageRefused:
+    'Este navegador pode apagar as suas reuniões quando houver pouco espaço. Faça uma cópia de segurança.',
+  storageUnknown: 'Este navegador não indica se mantém as suas reuniões quando há pouco espaço.',
+  backupSuggestion:
+    'Este navegador pode apagar as suas reuniões quando houver pouco espaço. Faça uma cópia de segurança nas Definições.',
+  databaseLostTitle: 'As reuniões guardadas foram removidas',
+  databaseLostBody:
+    'O navegador apagou os dados da aplicação enquanto estava aberta, por isso nada mais pode ser guardado. Volte a abrir a aplicação; uma cópia de segurança recupera as suas reuniões.',
+  reopenApp: 'Reabrir',
+  shareMissed:
+    'A aplicação não estava pronta para receber esta partilha. Partilhe de novo o ficheiro ou a ligação com a aplicação.',
   installUpdate: 'Instalar atualização',
   saveError: 'Não foi possível salvar. Tente de novo.',
   myMeetings: 'Minhas reuniões',

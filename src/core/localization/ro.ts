@@ -57,6 +57,18 @@ export const ro = {
     'Aceasta este o invitație Zoom, nu un link Ondaro. Poți crea din ea o întrunire nouă.',
   newMeetingFromZoom: 'Întrunire nouă',
   updateNotConfigured: 'Actualizările nu sunt configurate.',
+  storageHeld: 'Acest browser îți păstrează întrunirile chiar și când spațiul e puțin.',
+  storageRefused:
+    'Acest browser îți poate șterge întrunirile când spațiul e puțin. Fă o copie de rezervă.',
+  storageUnknown: 'Acest browser nu spune dacă îți păstrează întrunirile când spațiul e puțin.',
+  backupSuggestion:
+    'Acest browser îți poate șterge întrunirile când spațiul e puțin. Fă o copie de rezervă în Setări.',
+  databaseLostTitle: 'Întrunirile salvate au fost șterse',
+  databaseLostBody:
+    'Browserul a șters datele aplicației cât era deschisă, așa că nu se mai poate salva nimic. Redeschide aplicația; o copie de rezervă îți readuce întrunirile.',
+  reopenApp: 'Redeschide',
+  shareMissed:
+    'Aplicația nu era pregătită să primească acest conținut. Trimite din nou fișierul sau linkul către aplicație.',
   installUpdate: 'Instalează actualizarea',
   saveError: 'Nu s-a putut salva. Încearcă din nou.',
   myMeetings: 'Întrunirile mele',

@@ -56,6 +56,18 @@ export const sk = {
     'Toto je pozvánka Zoom, nie odkaz Ondaro. Môžete z nej vytvoriť nové zhromaždenie.',
   newMeetingFromZoom: 'Nové zhromaždenie',
   updateNotConfigured: 'Aktualizácie nie sú nastavené.',
+  storageHeld: 'Tento prehliadač uchová vaše zhromaždenia, aj keď dochádza miesto.',
+  storageRefused:
+    'Tento prehliadač môže vaše zhromaždenia vymazať, keď dochádza miesto. Vytvorte zálohu.',
+  storageUnknown: 'Tento prehliadač neuvádza, či vaše zhromaždenia uchová, keď dochádza miesto.',
+  backupSuggestion:
+    'Tento prehliadač môže vaše zhromaždenia vymazať, keď dochádza miesto. Vytvorte zálohu v Nastaveniach.',
+  databaseLostTitle: 'Uložené zhromaždenia boli odstránené',
+  databaseLostBody:
+    'Prehliadač vymazal údaje aplikácie, kým bola otvorená, takže už nič nemožno uložiť. Otvorte aplikáciu znova; záloha vaše zhromaždenia vráti.',
+  reopenApp: 'Otvoriť znova',
+  shareMissed:
+    'Aplikácia nebola pripravená prijať toto zdieľanie. Zdieľajte súbor alebo odkaz s aplikáciou znova.',
   installUpdate: 'Nainštalovať aktualizáciu',
   saveError: 'Uloženie sa nepodarilo. Skúste to znova.',
   myMeetings: 'Moje zhromaždenia',

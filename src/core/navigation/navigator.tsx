@@ -12,6 +12,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import type { SnackBarOptions } from './snack-bar-options';
 
 /** Closes the page, dialog or sheet it was given to, with an answer or none. */
 export type Close<T> = (result?: T) => void;
@@ -26,13 +27,6 @@ export interface SheetOptions {
 export interface DialogOptions {
   /** False keeps the dialog open on a tap beside it; the back gesture still closes it. */
   readonly dismissible?: boolean;
-}
-
-export interface SnackBarOptions {
-  readonly message: string;
-  readonly action?: { readonly label: string; readonly onClick: () => void };
-  /** Stays until dismissed instead of hiding itself after a few seconds. */
-  readonly persist?: boolean;
 }
 
 export interface Navigator {
@@ -50,6 +44,8 @@ export interface Navigator {
   showSnackBar(options: SnackBarOptions): void;
   /** How many pages, dialogs and sheets lie above the base screen. */
   readonly depth: number;
+  /** Calls `listener` after each opening or closing of a page, dialog or sheet. */
+  onDepthChange(listener: () => void): () => void;
 }
 
 type EntryKind = 'page' | 'dialog' | 'sheet';
@@ -114,6 +110,7 @@ const HISTORY_MARK = 'velmoraOndaroEntry';
 /** The stack as event handlers see it between renders; renders read its copy in state. */
 class LiveStack {
   readonly stack: Entry[] = [];
+  readonly depthListeners = new Set<() => void>();
   private ignoredPops = 0;
   private lastId = 0;
   // Entries opened while our own going back is under way: the browser goes back from where it
@@ -122,6 +119,10 @@ class LiveStack {
 
   newId(): number {
     return ++this.lastId;
+  }
+
+  depthChanged(): void {
+    for (const listener of [...this.depthListeners]) listener();
   }
 
   /** Adds the entry's history entry now, or once our own going back has arrived. */
@@ -176,6 +177,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
       const inHistory = live.dropHistory(removed.map((gone) => gone.id));
       if (!fromHistory) live.goBack(inHistory);
       for (const gone of removed.reverse()) gone.resolve(gone === entry ? result : undefined);
+      live.depthChanged();
     },
     [live],
   );
@@ -216,6 +218,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
         live.stack.push(entry);
         live.pushHistory(entry.id);
         setEntries([...live.stack]);
+        live.depthChanged();
       }),
     [live],
   );
@@ -230,6 +233,12 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
       },
       get depth() {
         return live.stack.length;
+      },
+      onDepthChange: (listener) => {
+        live.depthListeners.add(listener);
+        return () => {
+          live.depthListeners.delete(listener);
+        };
       },
     }),
     [open, live],

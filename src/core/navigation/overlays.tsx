@@ -2,7 +2,7 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Alert, Box, Button, Dialog, Drawer, IconButton, Snackbar } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { SnackBarOptions } from './navigator';
+import type { SnackBarOptions } from './snack-bar-options';
 
 export function DialogOverlay({
   dismissible,

@@ -6,6 +6,8 @@ import { DiagnosticEntry } from '../../services/native-bridge';
 import { startShell, stopShells } from '../../testing/app-shell';
 import { answer, failWith, type FakeAnswer } from '../../testing/fake-host';
 import { MemoryClipboard } from '../../testing/memory-clipboard';
+import { MemoryStoragePersistence } from '../../testing/memory-storage-persistence';
+import type { StorageState } from '../../platform/storage-persistence';
 import { DiagnosticsScreen, diagnosticsText } from './diagnostics-screen';
 import { AppInformation, InformationScreen, type HostKind } from './information-screen';
 import { LicenseScreen } from './license-screen';
@@ -46,7 +48,12 @@ describe('diagnosticsText', () => {
 });
 
 describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
-  async function shown(reply: FakeAnswer, clipboard = new MemoryClipboard(), use24Hours = true) {
+  async function shown(
+    reply: FakeAnswer,
+    clipboard = new MemoryClipboard(),
+    use24Hours = true,
+    storage = new MemoryStoragePersistence(),
+  ) {
     const h = await startShell({
       prepare: (env) => {
         env.host.on('readDiagnostics', reply);
@@ -57,6 +64,7 @@ describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
         <DiagnosticsScreen
           bridge={h.controller.nativeBridge}
           clipboard={clipboard}
+          storage={storage}
           close={close}
           use24Hours={use24Hours}
         />
@@ -75,6 +83,15 @@ describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
     await screen.findByText(t(text));
     expect(copy()).toHaveProperty('disabled', true);
     expect(screen.getByRole('button', { name: t('checkAgain') })).toHaveProperty('disabled', false);
+  });
+
+  it.each<[StorageState, TextKey]>([
+    ['held', 'storageHeld'],
+    ['refused', 'storageRefused'],
+    ['unknown', 'storageUnknown'],
+  ])('says whether the browser keeps the meetings: %s', async (state, text) => {
+    await shown(log(), undefined, true, new MemoryStoragePersistence(state));
+    expect((await screen.findByText(t(text))).getAttribute('data-storage')).toBe(state);
   });
 
   it.each([
@@ -140,12 +157,19 @@ describe('DiagnosticsScreen', { timeout: 30_000 }, () => {
 });
 
 describe('InformationScreen', () => {
+  // The privacy notice ends with whether this browser keeps the meetings (here: it may not).
   it.each<[AppInformation, HostKind, TextKey, TextKey[]]>([
     [
       'privacy',
       'native',
       'privacyNotice',
-      ['privacyLocal', 'privacyNetwork', 'shortInvitationPrivacy', 'privacyContact'],
+      [
+        'privacyLocal',
+        'privacyNetwork',
+        'shortInvitationPrivacy',
+        'privacyContact',
+        'storageRefused',
+      ],
     ],
     [
       'privacy',
@@ -157,6 +181,7 @@ describe('InformationScreen', () => {
         'privacyPushRelay',
         'shortInvitationPrivacy',
         'privacyContactBrowser',
+        'storageRefused',
       ],
     ],
     ['terms', 'native', 'termsOfUse', ['termsPurpose', 'termsSharing', 'termsAndroid']],
@@ -171,6 +196,7 @@ describe('InformationScreen', () => {
           <InformationScreen
             information={information}
             host={host}
+            storage={new MemoryStoragePersistence('refused')}
             close={close}
             developerName="Example Dev"
             supportEmail="help@example.org"
@@ -178,15 +204,18 @@ describe('InformationScreen', () => {
         ));
       });
       await screen.findByRole('heading', { level: 1, name: t(title) });
-      const texts = Array.from(screen.getByRole('main').querySelectorAll('p')).map(
-        (p) => p.textContent,
-      );
-      expect(texts).toEqual([
-        'Developer\nExample Dev',
-        ...keys.map((key) => en.text(key, { email: 'help@example.org' })),
-      ]);
+      // The storage state is read before it shows; the terms have none to wait for.
+      await waitFor(() => {
+        const texts = Array.from(screen.getByRole('main').querySelectorAll('p')).map(
+          (p) => p.textContent,
+        );
+        expect(texts).toEqual([
+          'Developer\nExample Dev',
+          ...keys.map((key) => en.text(key, { email: 'help@example.org' })),
+        ]);
+      });
       // A browser is never sent to Android's settings.
-      if (host === 'browser') expect(texts.join(' ')).not.toContain('Android');
+      if (host === 'browser') expect(screen.getByRole('main').textContent).not.toContain('Android');
     },
   );
 });

@@ -20,8 +20,10 @@ import { useL10n } from '../../core/localization/localization-context';
 import { useNavigator, type Close } from '../../core/navigation/navigator';
 import { PageBar } from '../../core/navigation/page-bar';
 import type { Clipboard } from '../../platform/clipboard';
+import type { StoragePersistence } from '../../platform/storage-persistence';
 import { BUILD_STARTED_CODE } from '../../services/native-channel';
 import type { DiagnosticEntry, NativeBridge } from '../../services/native-bridge';
+import { StorageStateText } from './storage-state';
 
 type Reading =
   | { readonly state: 'reading' }
@@ -56,11 +58,13 @@ function entryTime(l10n: AppLocalizations, time: Date, use24Hours: boolean): str
 export function DiagnosticsScreen({
   bridge,
   clipboard,
+  storage,
   close,
   use24Hours = deviceUses24Hours(),
 }: {
   bridge: NativeBridge;
   clipboard: Clipboard;
+  storage: StoragePersistence;
   close: Close<never>;
   /** The device's choice; tests set it. */
   use24Hours?: boolean;
@@ -136,6 +140,7 @@ export function DiagnosticsScreen({
       />
       <Box component="main" sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
         <Typography sx={{ mb: 1.5 }}>{l10n.text('diagnosticHint')}</Typography>
+        <StorageStateText storage={storage} />
         {reading.state === 'reading' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <CircularProgress aria-label={l10n.text('diagnosticLog')} />

@@ -4,6 +4,8 @@ import type { TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import type { Close } from '../../core/navigation/navigator';
 import { PageBar } from '../../core/navigation/page-bar';
+import type { StoragePersistence } from '../../platform/storage-persistence';
+import { StorageStateText } from './storage-state';
 
 export type AppInformation = 'privacy' | 'terms';
 
@@ -39,16 +41,21 @@ const pages: Readonly<Record<AppInformation, Page>> = {
   },
 };
 
-/** The privacy notice or the terms of use, as fixed paragraphs the user can select. */
+/**
+ * The privacy notice or the terms of use, as fixed paragraphs the user can select; the notice
+ * also says whether this browser keeps the stored meetings.
+ */
 export function InformationScreen({
   information,
   host,
+  storage,
   close,
   developerName = appConfig.developerName,
   supportEmail = appConfig.supportEmail,
 }: {
   information: AppInformation;
   host: HostKind;
+  storage: StoragePersistence;
   close: Close<never>;
   developerName?: string;
   supportEmail?: string;
@@ -72,6 +79,7 @@ export function InformationScreen({
             {l10n.text(key, { email: supportEmail })}
           </Typography>
         ))}
+        {information === 'privacy' ? <StorageStateText storage={storage} /> : null}
       </Box>
     </Box>
   );

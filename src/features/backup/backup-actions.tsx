@@ -1,10 +1,5 @@
 import type { AppController } from '../../app-controller';
-import type {
-  AppLocalizations,
-  TextKey,
-  TextValues,
-} from '../../core/localization/app-localizations';
-import type { Navigator } from '../../core/navigation/navigator';
+import type { TextKey, TextValues } from '../../core/localization/app-localizations';
 import { SerialQueue } from '../../core/serial-queue';
 import type { Meeting } from '../../models/meeting';
 import { PlatformException } from '../../platform/channel';
@@ -16,21 +11,14 @@ import {
 import type { BackupReading } from '../../services/backup-document';
 import { mergedSettings } from '../../services/backup-merge';
 import { MeetingBackup } from '../../services/meeting-backup';
-import { MeetingInvitation, type InvitationPair } from '../../services/meeting-invitation';
+import type { InvitationPair } from '../../services/invitation-pair';
+import { MeetingInvitation } from '../../services/meeting-invitation';
+import type { BackupContext } from './backup-context';
 import { _password, askDuplicates, confirmSettingsChanges } from './backup-dialogs';
 import { importCalendarFile, isCalendarFile } from './calendar-files';
 import { noInvitationLinks, type InvitationLinkImport } from './invitation-links';
 import { meetingShareFileName } from './meeting-share-file-name';
 import { settingsChanges } from './settings-changes';
-
-/** What a screen hands the backup actions: the controller, its navigator and texts. */
-export interface BackupContext {
-  readonly controller: AppController;
-  readonly navigator: Navigator;
-  readonly l10n: AppLocalizations;
-  /** The calling screen is still shown. */
-  readonly mounted: () => boolean;
-}
 
 export interface ImportOptions {
   /** The file or invitation payload; without it the host's file picker asks for a file. */

@@ -2,7 +2,7 @@
 // file is written or read.
 import type { Meeting } from '../../models/meeting';
 import type { MeetingCredentials } from '../../services/native-bridge';
-import type { BackupContext } from './backup-actions';
+import type { BackupContext } from './backup-context';
 import { meetingShareFileName } from './meeting-share-file-name';
 
 const CALENDAR_START = /^\uFEFF?\s*BEGIN:VCALENDAR/i;

@@ -60,6 +60,16 @@ describe('IncomingBackupHandler', () => {
     expect(h.env.host.callsTo('takeIncomingBackup')).toHaveLength(4);
   });
 
+  it('asks for a share the app was not ready for again, and goes on taking', async () => {
+    const h = await placed((env) => {
+      env.host.queue('takeIncomingBackup', failWith('SHARE_MISSED'));
+    });
+    await drained(h);
+    await screen.findByText(l10n.text('shareMissed'));
+    expect(h.env.host.callsTo('takeIncomingBackup')).toHaveLength(2);
+    expect(h.env.host.callsTo('recordDiagnostic')).toEqual([]);
+  });
+
   it('ends the drain at any other host error, with the restore error', async () => {
     const h = await placed((env) => {
       env.host.queue('takeIncomingBackup', fileOf('First'), failWith('IO'), fileOf('Never'));

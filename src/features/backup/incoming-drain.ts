@@ -4,8 +4,8 @@ import type { Navigator } from '../../core/navigation/navigator';
 import { PlatformException } from '../../platform/channel';
 import type { Connectivity } from '../../platform/connectivity';
 import type { IncomingItem } from '../../services/native-bridge';
-import { BACKUP_ERROR_CODE } from '../../services/native-channel';
-import type { BackupContext } from './backup-actions';
+import { BACKUP_ERROR_CODE, SHARE_MISSED_CODE } from '../../services/native-channel';
+import type { BackupContext } from './backup-context';
 import type { InvitationLinkImport } from './invitation-links';
 
 /** What the drain reads from the screen at each step: its latest texts and navigator. */
@@ -41,7 +41,9 @@ export function watchIncoming(
     },
     mounted,
   };
-  const message = (key: 'restoreError' | 'shortInvitationOpenError' | 'invitationOffline') => {
+  const message = (
+    key: 'restoreError' | 'shortInvitationOpenError' | 'invitationOffline' | 'shareMissed',
+  ) => {
     latest.current.navigator.showSnackBar({ message: latest.current.l10n.text(key) });
   };
 
@@ -83,6 +85,11 @@ export function watchIncoming(
         try {
           item = await bridge.takeIncomingBackup();
         } catch (error) {
+          if (error instanceof PlatformException && error.code === SHARE_MISSED_CODE) {
+            if (!mounted()) return;
+            message('shareMissed');
+            continue;
+          }
           bridge.recordDiagnostic('backupImportFailed');
           if (!mounted()) return;
           message('restoreError');

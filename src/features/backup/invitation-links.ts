@@ -2,7 +2,7 @@
 // paste dialog, only when they are needed.
 import type { AppController } from '../../app-controller';
 import type { Clipboard } from '../../platform/clipboard';
-import type { BackupContext } from './backup-actions';
+import type { BackupContext } from './backup-context';
 
 export interface InvitationLinkImport {
   /** The share file behind a short token. */

@@ -1,3 +1,4 @@
+import { graphemes } from '../../core/graphemes';
 import type { AppLocalizations, TextKey } from '../../core/localization/app-localizations';
 import { dateKey, isoWeekday } from '../../models/calendar-date';
 import type { Meeting } from '../../models/meeting';
@@ -10,7 +11,6 @@ const MAX_STEM_BYTES = 144;
 const UNSAFE = /[\u0000-\u001f\u007f<>:"/\\|?*\u202a-\u202e\u2066-\u2069]/g;
 
 const encoder = new TextEncoder();
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** A meeting name cleaned into a file name stem that every platform accepts. */
 export function _fileStem(name: string): string {
@@ -24,7 +24,7 @@ export function _fileStem(name: string): string {
   let stem = '';
   let bytes = 0;
   // Whole user-perceived characters only, so an emoji or accented letter is never split.
-  for (const { segment } of graphemes.segment(cleaned)) {
+  for (const segment of graphemes(cleaned)) {
     bytes += encoder.encode(segment).length;
     if (bytes > MAX_STEM_BYTES) break;
     stem += segment;

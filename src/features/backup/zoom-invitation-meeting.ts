@@ -1,5 +1,5 @@
 import type { ZoomInvitationDetails } from '../../services/zoom-invitation-text';
-import type { BackupContext } from './backup-actions';
+import type { BackupContext } from './backup-context';
 
 /**
  * Opens the editor for a new meeting with a Zoom invitation's ID, passcode and link filled in,

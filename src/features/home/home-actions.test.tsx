@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../../app-controller';
 import { AppLocalizations } from '../../core/localization/app-localizations';
-import type { Navigator, SnackBarOptions } from '../../core/navigation/navigator';
+import type { Navigator } from '../../core/navigation/navigator';
+import type { SnackBarOptions } from '../../core/navigation/snack-bar-options';
 import { AppTheme } from '../../core/theme/app-theme';
 import { dateKey } from '../../models/calendar-date';
 import type { Meeting } from '../../models/meeting';
@@ -82,6 +83,7 @@ async function started(
     get depth() {
       return captured.depth;
     },
+    onDepthChange: (listener) => captured.onDepthChange(listener),
   };
   const ctx: HomeActionContext = {
     controller,

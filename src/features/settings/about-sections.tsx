@@ -73,7 +73,12 @@ export function AppInformationSection({ controller }: { controller: AppControlle
       .catch(() => 'native' as const)
       .then((host) =>
         navigator.push<never>((close) => (
-          <InformationScreen information={which} host={host} close={close} />
+          <InformationScreen
+            information={which}
+            host={host}
+            storage={controller.platform.storage}
+            close={close}
+          />
         )),
       );
   };
@@ -108,6 +113,7 @@ export function AppInformationSection({ controller }: { controller: AppControlle
               <DiagnosticsScreen
                 bridge={controller.nativeBridge}
                 clipboard={controller.platform.clipboard}
+                storage={controller.platform.storage}
                 close={close}
               />
             ))

@@ -1,11 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { localConfig } from '../../config/app-config';
+import { FetchHttpClient } from '../../platform/http';
 import { AppLocalizations, type TextKey } from '../../core/localization/app-localizations';
 import { startShell, stopShells, type ShellHarness } from '../../testing/app-shell';
 import { answer, answerWith, failWith } from '../../testing/fake-host';
 import { FailingPreferences } from '../../testing/failing-preferences';
 import { weeklyMeeting } from '../../testing/meetings';
+import { releaseBackend } from '../../testing/release-backend';
 import { formatLastCheck } from './service-sections';
 import { openSettings } from './settings-screen';
 
@@ -216,6 +219,41 @@ describe('SettingsScreen', { timeout: 30_000 }, () => {
       expect(await h.controller.settingsRepository.load()).toEqual(stored);
     },
   );
+});
+
+describe('the update check', { timeout: 30_000 }, () => {
+  const empty = releaseBackend();
+  const published = releaseBackend();
+  beforeAll(async () => {
+    await published.publish('9.0.0', 900, 21);
+  });
+  afterAll(() => {
+    empty.dispose();
+    published.dispose();
+  });
+  const offline = new FetchHttpClient({ fetch: () => Promise.reject(new TypeError('offline')) });
+
+  it.each<[string, () => FetchHttpClient, TextKey]>([
+    ['a failed check says it failed', () => offline, 'updateError'],
+    ['a backend without a newer release', () => empty.http, 'updateUnavailable'],
+    ['a backend with a newer release', () => published.http, 'updates'],
+  ])('%s', async (_, http, message) => {
+    await opened({
+      http: http(),
+      config: localConfig('http://127.0.0.1:8080'),
+      prepare: (env) => {
+        env.host.on('androidSdk', answer(30));
+      },
+    });
+    const user = userEvent.setup();
+    const button = screen.getByRole('button', { name: t('checkUpdates') });
+    await waitFor(() => {
+      expect(button).toHaveProperty('disabled', false);
+    });
+    await user.click(button);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe(t(message));
+  });
 });
 
 describe('the permission card', { timeout: 30_000 }, () => {

@@ -62,6 +62,27 @@ describe('JoinPreferences', () => {
     });
   });
 
+  it.each([
+    ['40 emoji are kept whole', '😀'.repeat(40), 40],
+    ['70 emoji stop at 64', '😀'.repeat(70), 64],
+    ['70 letters stop at 64', 'a'.repeat(70), 64],
+  ])('the name counts characters as its counter does: %s', async (_name, typed, kept) => {
+    const t = await shown();
+    await t.user.click(nameLine() as HTMLElement);
+    const dialog = await screen.findByRole('dialog');
+    const field = within(dialog).getByRole('textbox');
+    await t.user.clear(field);
+    await t.user.click(field);
+    await t.user.paste(typed);
+    const character = Array.from(typed)[0] ?? '';
+    expect((field as HTMLInputElement | HTMLTextAreaElement).value).toBe(character.repeat(kept));
+    within(dialog).getByText(`${kept}/64`);
+    await t.user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => {
+      expect(t.controller.settings.displayName).toBe(character.repeat(kept));
+    });
+  });
+
   it.each<[string, FakeAnswer, boolean]>([
     ['opens Zoom\u2019s test page', answer(true), false],
     ['says so when it cannot', answer(false), true],

@@ -25,9 +25,8 @@ import { useL10n } from '../../core/localization/localization-context';
 import { CancelButton } from '../../core/navigation/cancel-button';
 import { FormDialog } from '../../core/navigation/form-dialog';
 import { useNavigator, type Close, type Navigator } from '../../core/navigation/navigator';
+import { DISPLAY_NAME_LIMIT } from '../../models/app-settings';
 import { WrappingTextField } from '../../widgets/wrapping-text-field';
-
-const NAME_LIMIT = 64;
 
 /** Asks for the guest display name; answers the text exactly as typed, or nothing. */
 function GuestNameDialog({
@@ -58,11 +57,13 @@ function GuestNameDialog({
         variant="filled"
         label={l10n.text('guestDisplayName')}
         value={name}
-        onValueChange={setName}
-        helperText={`${Array.from(name).length}/${NAME_LIMIT}`}
+        // The field's own maxLength counts UTF-16 units, which would cut an emoji name at 32.
+        onValueChange={(value) => {
+          setName(Array.from(value).slice(0, DISPLAY_NAME_LIMIT).join(''));
+        }}
+        helperText={`${Array.from(name).length}/${DISPLAY_NAME_LIMIT}`}
         slotProps={{
           htmlInput: {
-            maxLength: NAME_LIMIT,
             autoCapitalize: 'words',
             enterKeyHint: 'done',
             autoComplete: 'name',

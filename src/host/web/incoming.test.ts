@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { base64UrlEncode } from '../../platform/codecs';
-import { IncomingQueue, invitationFromUrl, watchIncoming } from './incoming';
+import { IncomingQueue, invitationFromUrl, missedShare, watchIncoming } from './incoming';
 
 const origin = 'https://velmora.example';
 const token = 's1.AbCdEfGh12345678.ABCDEFGHIJKLMNOPQRSTUV';
@@ -51,10 +51,12 @@ describe('IncomingQueue', () => {
     });
     queue.push({ bytes: null, shortToken: token, invitation: true });
     queue.push({ unreadable: true });
+    queue.push(missedShare());
     queue.push({ bytes: Uint8Array.of(1), shortToken: null, invitation: false });
-    expect(announced).toBe(3);
+    expect(announced).toBe(4);
     expect(queue.take()).toMatchObject({ shortToken: token });
     expect(() => queue.take()).toThrow(expect.objectContaining({ code: 'BACKUP_ERROR' }) as Error);
+    expect(() => queue.take()).toThrow(expect.objectContaining({ code: 'SHARE_MISSED' }) as Error);
     expect(queue.take()).toMatchObject({ invitation: false });
     expect(queue.take()).toBeNull();
   });
@@ -90,6 +92,34 @@ describe('files opened with the installed app', () => {
         }),
     };
   }
+
+  it('is settled only once a slow file has been read', async () => {
+    const queue = new IncomingQueue(() => undefined);
+    const { win, launch } = launchWindow();
+    watchIncoming(queue, win);
+    let release = null as (() => void) | null;
+    const slow = {
+      kind: 'file',
+      getFile: () =>
+        new Promise<File>((resolve) => {
+          release = () => {
+            resolve(new File([Uint8Array.of(7)], 'x.vlo'));
+          };
+        }),
+    };
+    launch([slow]);
+    let settled = false;
+    const waiting = queue.settled().then(() => {
+      settled = true;
+    });
+    await expect.poll(() => release).not.toBeNull();
+    // Everything else queued in the meantime has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([settled, queue.size]).toEqual([false, 0]);
+    release?.();
+    await waiting;
+    expect([...(queue.take()?.bytes ?? [])]).toEqual([7]);
+  });
 
   it('queues the files in the order they were handed over, however fast each one reads', async () => {
     const queue = new IncomingQueue(() => undefined);

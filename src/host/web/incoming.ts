@@ -1,6 +1,6 @@
 import { PlatformException } from '../../platform/channel';
 import { base64UrlDecode, CodecError } from '../../platform/codecs';
-import { BACKUP_ERROR_CODE } from '../../services/native-channel';
+import { BACKUP_ERROR_CODE, SHARE_MISSED_CODE } from '../../services/native-channel';
 
 /** What "takeIncomingBackup" answers with. */
 export interface IncomingItem {
@@ -13,6 +13,13 @@ export interface IncomingItem {
 interface Unreadable {
   readonly unreadable: true;
 }
+
+/** A share the app was not ready for: taking it answers "SHARE_MISSED". */
+interface MissedShare {
+  readonly missedShare: true;
+}
+
+type Queued = IncomingItem | Unreadable | MissedShare;
 
 export const INVITE_PATH = '/ondaro/invite/';
 const TOKEN = /^s1\.[A-Za-z0-9_-]{16}\.[A-Za-z0-9_-]{22}$/;
@@ -40,11 +47,26 @@ export function invitationFromUrl(url: URL): IncomingItem | Unreadable | null {
 
 /** Items waiting for the app, oldest first; each is handed out once. */
 export class IncomingQueue {
-  private readonly items: (IncomingItem | Unreadable)[] = [];
+  private readonly items: Queued[] = [];
+  private reading: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly announce: () => void) {}
 
-  push(item: IncomingItem | Unreadable): void {
+  /** Items still being read (a launch file, a share) are waited for before the queue answers. */
+  hold(reading: Promise<unknown>): void {
+    this.reading = Promise.all([this.reading, reading.catch(() => undefined)]);
+  }
+
+  /** Once nothing held is still being read, including what was held while waiting. */
+  async settled(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.reading;
+      await seen;
+    } while (seen !== this.reading);
+  }
+
+  push(item: Queued): void {
     this.items.push(item);
     this.announce();
   }
@@ -59,12 +81,22 @@ export class IncomingQueue {
     if ('unreadable' in item) {
       throw new PlatformException(BACKUP_ERROR_CODE, 'This incoming item cannot be read');
     }
+    if ('missedShare' in item) {
+      throw new PlatformException(
+        SHARE_MISSED_CODE,
+        'A share arrived before the app could take it',
+      );
+    }
     return item;
   }
 }
 
 export function unreadableItem(): Unreadable {
   return { unreadable: true };
+}
+
+export function missedShare(): MissedShare {
+  return { missedShare: true };
 }
 
 // Chromium's launch handler API, for files and links opened with the installed app.
@@ -125,5 +157,6 @@ export function watchIncoming(queue: IncomingQueue, win: Window = window): void 
         }
       }
     });
+    queue.hold(reading);
   });
 }

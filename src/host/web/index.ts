@@ -158,9 +158,11 @@ export class WebHost implements MethodChannelHost {
     }
     this.reminders.start();
     watchIncoming(this.incoming);
-    void takeSharedItems(this.incoming).catch(() => {
-      this.incoming.push(unreadableItem());
-    });
+    this.incoming.hold(
+      takeSharedItems(this.incoming).catch(() => {
+        this.incoming.push(unreadableItem());
+      }),
+    );
   }
 
   attach(send: (call: MethodCall) => Promise<unknown>): void {
@@ -353,8 +355,10 @@ export class WebHost implements MethodChannelHost {
       ],
       [
         m.takeIncomingBackup,
-        (args) => {
+        async (args) => {
           noArgs(args);
+          // The first drain must not end empty while a launch file is still being read.
+          await this.incoming.settled();
           const item = this.incoming.take();
           return (
             item && { bytes: item.bytes, shortToken: item.shortToken, invitation: item.invitation }

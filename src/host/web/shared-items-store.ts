@@ -5,6 +5,11 @@
 export const SHARE_TARGET_PATH = '/share-target';
 /** The page address the worker sends the user to, with the id of the stored share. */
 export const SHARED_PARAM = 'shared';
+/**
+ * The share id of a share that reached the server instead of the service worker (the page was
+ * not yet under its control): nothing was kept, and the app asks for the share again.
+ */
+export const SHARE_MISSED = 'missed';
 export const SHARED_CACHE = 'velmora-shared-items';
 /** What one stored part holds: a file's bytes, a shared text, or a file that was refused. */
 export const SHARED_KIND_HEADER = 'x-shared-kind';

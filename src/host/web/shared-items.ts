@@ -1,7 +1,8 @@
-import { invitationFromUrl, type IncomingQueue, unreadableItem } from './incoming';
+import { invitationFromUrl, type IncomingQueue, missedShare, unreadableItem } from './incoming';
 import {
   isSharedPartOf,
   MAX_SHARED_FILE_BYTES,
+  SHARE_MISSED,
   SHARED_CACHE,
   SHARED_KIND_HEADER,
   SHARED_PARAM,
@@ -21,6 +22,10 @@ export async function takeSharedItems(queue: IncomingQueue, win: Window = window
   if (id === null) return;
   address.searchParams.delete(SHARED_PARAM);
   win.history.replaceState(win.history.state, '', address.pathname + address.search + address.hash);
+  if (id === SHARE_MISSED) {
+    queue.push(missedShare());
+    return;
+  }
   if (!SHARE_ID.test(id) || !('caches' in win)) return;
 
   const cache = await win.caches.open(SHARED_CACHE);

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../../testing/manual-lifecycle';
 import { MemoryStorage } from '../../testing/memory-storage';
-import { ZOOM_APP_SEEN_KEY, ZOOM_LAUNCH_WINDOW_MS, ZoomAppWatch } from './zoom-app-watch';
+import { ZOOM_APP_SEEN_KEY, ZoomAppWatch } from './zoom-app-watch';
+
+// Stated here, not imported: a launch that has not sent the page away in five seconds failed.
+const WINDOW_MS = 5000;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,7 +53,7 @@ describe('ZoomAppWatch', () => {
     const t = setUp();
     expect(t.watch.availability()).toBeNull();
     t.watch.launched();
-    t.advance(ZOOM_LAUNCH_WINDOW_MS - 1);
+    t.advance(WINDOW_MS - 1);
     expect(t.watch.availability()).toBeNull();
   });
 
@@ -76,7 +79,9 @@ describe('ZoomAppWatch', () => {
   it('a launch that leaves the page in front counts as not launchable', () => {
     const t = setUp();
     t.watch.launched();
-    t.advance(ZOOM_LAUNCH_WINDOW_MS);
+    t.advance(WINDOW_MS - 1);
+    expect(t.watch.availability()).toBeNull();
+    t.advance(1);
     expect(t.watch.availability()).toMatchObject({
       installed: false,
       launchable: false,
@@ -90,7 +95,7 @@ describe('ZoomAppWatch', () => {
     // The same outcome again changes nothing stored, yet the launch's outcome is told.
     t.lifecycle.moveTo('foreground');
     t.watch.launched();
-    t.advance(ZOOM_LAUNCH_WINDOW_MS);
+    t.advance(WINDOW_MS);
     expect(t.onChange).toHaveBeenCalledTimes(1);
     expect(t.watched).toEqual([false, false]);
   });
@@ -101,7 +106,7 @@ describe('ZoomAppWatch', () => {
     t.lifecycle.moveTo('background');
     t.lifecycle.moveTo('foreground');
     t.watch.launched();
-    t.advance(ZOOM_LAUNCH_WINDOW_MS);
+    t.advance(WINDOW_MS);
     expect(t.watch.availability()).toEqual({ ...opened(1_000_000), launchable: false });
     expect(t.onChange).toHaveBeenCalledTimes(2);
   });

@@ -4,7 +4,7 @@ import type { AppLifecycle } from '../../platform/lifecycle';
 export const ZOOM_APP_SEEN_KEY = 'velmora.host.zoomAppSeen';
 
 /** How long after a launch the page must go to the background for Zoom to count as opened. */
-export const ZOOM_LAUNCH_WINDOW_MS = 5000;
+const ZOOM_LAUNCH_WINDOW_MS = 5000;
 
 interface Seen {
   /** The first moment a launch took the page away; null while none has. */

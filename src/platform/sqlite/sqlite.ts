@@ -4,6 +4,13 @@ export function sqliteResultCode(error: unknown): number | null {
   return typeof code === 'number' && Number.isInteger(code) ? code : null;
 }
 
+/** The failure's name when the browser removed the stored databases while they were open. */
+export const DATABASE_LOST_ERROR = 'DatabaseLostError';
+
+export function isDatabaseLost(error: unknown): boolean {
+  return error instanceof Error && error.name === DATABASE_LOST_ERROR;
+}
+
 /** Values that SQLite stores and returns. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './sqlite';
+import { DATABASE_LOST_ERROR, type SqlValue } from './sqlite';
 
 /** What the page asks of the worker; every request carries an id its answer repeats. */
 export type WorkerRequest =
@@ -37,6 +37,9 @@ const INSTALL_RETRY_MS = 250;
  * closed or reloaded) can leave fewer than the library makes, which it never tops up itself.
  */
 const POOL_CAPACITY = 6;
+/** The pool's folders in the origin private file system, as the library names them. */
+const POOL_DIRECTORY = '.opfs-sahpool';
+const POOL_FILES_DIRECTORY = '.opaque';
 
 let engine: ReturnType<typeof sqlite3InitModule> | null = null;
 let pool: Promise<SAHPoolUtil> | null = null;
@@ -88,6 +91,45 @@ function installPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
+class DatabaseLostError extends Error {
+  override readonly name = DATABASE_LOST_ERROR;
+}
+
+let lost = false;
+
+/**
+ * Whether the pool's files are still there. Clearing the site's data removes them while the
+ * databases stay open; once gone, nothing written reaches a file a later start would read.
+ */
+async function poolPresent(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle(POOL_DIRECTORY);
+    await pool.getDirectoryHandle(POOL_FILES_DIRECTORY);
+    return true;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
+/** Refuses every statement once the pool is gone, before and after the statement runs. */
+async function ensurePool(): Promise<void> {
+  if (!lost && !(await poolPresent())) lost = true;
+  if (lost) throw new DatabaseLostError('The stored databases were removed');
+}
+
+async function checked<T>(run: () => T): Promise<T> {
+  await ensurePool();
+  try {
+    return run();
+  } catch (error) {
+    // The failure of a write into removed files is an I/O error: say what lies behind it.
+    await ensurePool();
+    throw error;
+  }
+}
+
 function connection(id: number): Database {
   const db = connections.get(id);
   if (!db) throw new Error(`Database connection ${id} is closed`);
@@ -104,15 +146,19 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return id;
     }
     case 'run':
-      connection(request.connection).exec({ sql: request.sql, bind: request.params });
-      return null;
-    case 'all':
-      return connection(request.connection).exec({
-        sql: request.sql,
-        bind: request.params,
-        rowMode: 'object',
-        returnValue: 'resultRows',
+      return checked(() => {
+        connection(request.connection).exec({ sql: request.sql, bind: request.params });
+        return null;
       });
+    case 'all':
+      return checked(() =>
+        connection(request.connection).exec({
+          sql: request.sql,
+          bind: request.params,
+          rowMode: 'object',
+          returnValue: 'resultRows',
+        }),
+      );
     case 'close': {
       const db = connections.get(request.connection);
       connections.delete(request.connection);

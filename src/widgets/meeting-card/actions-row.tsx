@@ -11,7 +11,8 @@ import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import type { TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import type { Meeting } from '../../models/meeting';
-import { ActionMenu, type ActionMenuEntry } from '../action-menu';
+import { ActionMenu } from '../action-menu';
+import type { ActionMenuEntry } from '../action-menu-types';
 import type { Actions } from './card-actions';
 import { AMBER, clampLines } from './card-style';
 

@@ -3,7 +3,7 @@ import { encryptPushMessage } from '../../../src/host/web/push/aes128gcm';
 import { base64UrlDecode, base64UrlEncode, utf8Encode } from '../../../src/platform/codecs';
 import { StandInPushService, type TestSubscription } from '../../../src/testing/push-service';
 import { storages, type StorageUnderTest } from '../../testing/push-relay-storages';
-import { CLAIM_LEASE_MS, deliverDue, PushSenderLoop } from './push-delivery.ts';
+import { CLAIM_LEASE_MS, deliverDue, PushSenderLoop, type PushTransport } from './push-delivery.ts';
 import type { PushReminder } from './push-relay-storage.ts';
 import { generateVapidKeys, webPushTransport } from './web-push-transport.ts';
 
@@ -105,6 +105,61 @@ describe.each(storages)('push delivery on %s to a stand-in push service', (_name
     await push.until(() => push.deliveries.length >= due.size);
     await second.stop();
     expectOnceAndNeverEarly(due);
+  });
+
+  it('stops only once the round in flight is over, so a restart neither loses nor repeats one', async () => {
+    const subscription = await push.subscribe(vapid.publicKey);
+    const due = await plan([subscription], 6, Date.now(), 0);
+    // The third send of the first sender waits until the test lets it go on.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let started = 0;
+    const holding: PushTransport = {
+      send: async (endpoint, body, ttl) => {
+        started += 1;
+        if (started === 3) await held;
+        return transport.send(endpoint, body, ttl);
+      },
+    };
+    const first = new PushSenderLoop(under.storage, holding);
+    first.start();
+    await push.until(() => started >= 3);
+    let stopped = false;
+    const stopping = first.stop().then(() => {
+      stopped = true;
+    });
+    // Everything else the first sender had to do has run by now.
+    await push.until(() => push.deliveries.length >= due.size - 1);
+    expect(stopped).toBe(false);
+    release();
+    await stopping;
+    expect(push.deliveries).toHaveLength(due.size);
+    const second = new PushSenderLoop(under.reopen(), transport);
+    second.start();
+    expect(await deliverDue(under.reopen(), transport, () => Date.now())).toMatchObject({
+      sent: 0,
+    });
+    await second.stop();
+    expectOnceAndNeverEarly(due);
+  });
+
+  it.each([
+    [400, false],
+    [413, false],
+    [503, true],
+  ])('a push service answering %s: the row is tried again later: %s', async (status, kept) => {
+    const subscription = await push.subscribe(vapid.publicKey);
+    const now = Date.now();
+    await under.storage.replace(subscription.endpoint, [await reminder(subscription, now, 'once')]);
+    push.answerNext(subscription.endpoint, status);
+    expect(await deliverDue(under.storage, transport, () => now)).toMatchObject({ failed: 1 });
+    expect(
+      await deliverDue(under.storage, transport, () => now + CLAIM_LEASE_MS + 1),
+    ).toMatchObject({ sent: kept ? 1 : 0 });
+    expect(push.deliveries.map((d) => d.text)).toEqual(kept ? ['once'] : []);
+    expect(await under.storage.nextDue()).toBeNull();
   });
 
   it('forgets a subscription the push service calls gone, and drops rows an hour late', async () => {

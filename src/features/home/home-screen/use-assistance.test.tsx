@@ -16,7 +16,11 @@ afterEach(() => {
 });
 
 /** A loaded controller on the first start or a later one, and the routine of a shown screen. */
-async function started(options: { firstStart: boolean; backupCheckDone?: boolean }) {
+async function started(options: {
+  firstStart: boolean;
+  backupCheckDone?: boolean;
+  afterNextFrame?: (run: () => void) => void;
+}) {
   const preferences = new MemoryPreferences();
   if (!options.firstStart) {
     const earlier = testPlatform({ preferences });
@@ -61,12 +65,14 @@ async function started(options: { firstStart: boolean; backupCheckDone?: boolean
         laterShown += 1;
       },
     },
-    (run) => {
-      run();
-    },
+    options.afterNextFrame ??
+      ((run) => {
+        run();
+      }),
   );
   return {
     controller,
+    navigator,
     routine,
     focused,
     laterShown: () => laterShown,
@@ -85,6 +91,33 @@ const noDialog = () =>
   });
 
 describe('assistance routine', () => {
+  it('waits for an open page to close without a frame of its own, then offers the tour', async () => {
+    let frames = 0;
+    const { navigator, routine } = await started({
+      firstStart: true,
+      afterNextFrame: (run) => {
+        frames += 1;
+        setTimeout(run, 0);
+      },
+    });
+    let closePage: () => void = () => undefined;
+    void navigator.push<never>((close) => {
+      closePage = close;
+      return <h1>A page</h1>;
+    });
+    expect(await heading()).toBe('A page');
+    routine.schedule();
+    await waitFor(() => {
+      expect(frames).toBe(1);
+    });
+    // Many frames' worth of tasks later, the routine has not run again.
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(frames).toBe(1);
+    closePage();
+    await screen.findByRole('heading', { name: 'Would you like a quick tour of Ondaro?' });
+    expect(frames).toBe(2);
+  });
+
   it('on the first start marks the guide seen, offers the tour, and completing it ends the tip too', async () => {
     const { controller, routine, seenWhenShown, user } = await started({ firstStart: true });
     routine.schedule();

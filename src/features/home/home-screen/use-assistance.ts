@@ -21,6 +21,8 @@ export interface AssistanceScreen extends ScreenContext {
  */
 export class AssistanceRoutine {
   private pending = false;
+  /** Set while a page, dialog or sheet is open: the routine waits for the stack to empty. */
+  private stopWaiting: (() => void) | null = null;
   private meetingAdded = false;
   private handledInvitations: readonly string[];
 
@@ -56,7 +58,7 @@ export class AssistanceRoutine {
     const tipWish =
       !controller.settings.reminderTipSeen &&
       (this.meetingAdded || invitationWish || this.handledInvitations.length > 0);
-    if (this.pending || !controller.initialBackupCheckDone) return;
+    if (this.pending || this.stopWaiting || !controller.initialBackupCheckDone) return;
     if (!invitationWish && !guideWish && !tipWish) return;
     this.pending = true;
     this.afterNextFrame(() => {
@@ -71,7 +73,11 @@ export class AssistanceRoutine {
   ): Promise<void> {
     const { controller, navigator, mounted } = this.screen;
     try {
-      if (!mounted() || navigator.depth > 0) return;
+      if (!mounted()) return;
+      if (navigator.depth > 0) {
+        this.waitForEmptyStack(navigator);
+        return;
+      }
       if (invitationIds) {
         this.handledInvitations = invitationIds;
         await this.focusReceived(invitationIds);
@@ -98,6 +104,17 @@ export class AssistanceRoutine {
       this.pending = false;
       if (mounted()) this.schedule();
     }
+  }
+
+  /** Wakes the routine once nothing covers the home screen, instead of checking every frame. */
+  private waitForEmptyStack(navigator: AssistanceScreen['navigator']): void {
+    const stop = navigator.onDepthChange(() => {
+      if (navigator.depth > 0) return;
+      stop();
+      this.stopWaiting = null;
+      if (this.screen.mounted()) this.schedule();
+    });
+    this.stopWaiting = stop;
   }
 
   private tipSeen(): boolean {

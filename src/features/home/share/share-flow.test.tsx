@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppController } from '../../../app-controller';
-import type { SnackBarOptions } from '../../../core/navigation/navigator';
+import type { SnackBarOptions } from '../../../core/navigation/snack-bar-options';
 import type { Meeting } from '../../../models/meeting';
 import { answer, failWith } from '../../../testing/fake-host';
 import { keepCredentials } from '../../../testing/host-credentials';

@@ -1,0 +1,2 @@
+/** Why the last download of an update failed. */
+export type UpdateFailure = 'size' | 'hash' | 'space' | 'transfer' | 'file';
