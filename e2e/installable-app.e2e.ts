@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { en } from '../src/core/localization/en';
 import { meetingJson, vloDocument } from '../src/testing/backup-files';
@@ -21,6 +21,25 @@ import { lookForNewVersion, offlineReady, publishNewBuild } from './support/app-
 import { launchWith, openFileWithApp, withLaunchQueue } from './support/launch-queue';
 
 const session = sessionForFile();
+
+/** What Android's share sheet sends to the manifest's share target: a multipart POST. */
+async function postShare(page: Page, bytes: number[]): Promise<void> {
+  await page.evaluate((content) => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.enctype = 'multipart/form-data';
+    form.action = '/share-target';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'files';
+    const files = new DataTransfer();
+    files.items.add(new File([new Uint8Array(content)], 'shared.vlo'));
+    input.files = files.files;
+    form.append(input);
+    document.body.append(form);
+    form.submit();
+  }, bytes);
+}
 const folders: string[] = [];
 const contexts: BrowserContext[] = [];
 afterAll(async () => {
@@ -227,22 +246,7 @@ describe('files and shares from the phone', () => {
     await page.goto(session().server.url('/'));
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
     await offlineReady(page);
-    // What Android's share sheet sends to the manifest's share target: a multipart POST.
-    await page.evaluate((bytes) => {
-      const form = document.createElement('form');
-      form.method = 'POST';
-      form.enctype = 'multipart/form-data';
-      form.action = '/share-target';
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.name = 'files';
-      const files = new DataTransfer();
-      files.items.add(new File([new Uint8Array(bytes)], 'shared.vlo'));
-      input.files = files.files;
-      form.append(input);
-      document.body.append(form);
-      form.submit();
-    }, shareFile('Shared from the phone'));
+    await postShare(page, shareFile('Shared from the phone'));
     await page.waitForURL((url) => url.searchParams.has('shared'));
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
     await expect
@@ -269,24 +273,7 @@ describe('a share sent before the service worker controls the app', () => {
     // A page of the origin that no service worker controls yet.
     await page.goto(session().server.url('/e2e/harness/index.html'));
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-    await page.evaluate(
-      (bytes) => {
-        const form = document.createElement('form');
-        form.method = 'POST';
-        form.enctype = 'multipart/form-data';
-        form.action = '/share-target';
-        const input = document.createElement('input');
-        input.type = 'file';
-        input.name = 'files';
-        const files = new DataTransfer();
-        files.items.add(new File([new Uint8Array(bytes)], 'shared.vlo'));
-        input.files = files.files;
-        form.append(input);
-        document.body.append(form);
-        form.submit();
-      },
-      [...new TextEncoder().encode('{"version":1,"meetings":[]}')],
-    );
+    await postShare(page, [...new TextEncoder().encode('{"version":1,"meetings":[]}')]);
     await page.getByText(en.shareMissed).waitFor();
     await saveScreenshot(page, 'share-missed');
     await expect.poll(() => new URL(page.url()).searchParams.has('shared')).toBe(false);

@@ -120,7 +120,9 @@ describe('settings', () => {
       await card.getByRole('button', { name: t.reminderSetup }).click();
       const dialog = page.getByRole('dialog');
       await dialog.getByText(t.reminderSetupIntroBrowser).waitFor();
-      expect(await dialog.getByRole('listitem').allTextContents()).toEqual([t.notifications]);
+      // Long words that break across lines carry the soft hyphens they break at.
+      const gates = await dialog.getByRole('listitem').allTextContents();
+      expect(gates.map((gate) => gate.replaceAll('\u00ad', ''))).toEqual([t.notifications]);
       await settled(page);
       await saveScreenshot(page, `reminder-setup-browser-${language}-360-175-${theme}`);
       expect(errors).toEqual([]);

@@ -155,6 +155,8 @@ export function layoutFaults(
       const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll';
       if (!shown(box) || !scrolls || box.scrollHeight <= box.clientHeight + 1) continue;
       if (box.textContent.trim() === '' || box.closest('[aria-hidden="true"]')) continue;
+      // A field scrolls the user's own text inside its frame, as every text field does.
+      if (box instanceof HTMLTextAreaElement) continue;
       // A cue: a scroll bar that takes room, or a shade that stays at the edge while the
       // content moves under it.
       const bar =
