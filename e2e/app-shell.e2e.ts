@@ -151,8 +151,8 @@ describe('theme and text size', () => {
     ['dark', 'light' as const, 'rgb(11, 21, 18)'],
     ['light', 'dark' as const, 'rgb(246, 248, 243)'],
     ['system', 'dark' as const, 'rgb(246, 248, 243)'],
-    // A first start, with no theme stored yet, follows the device.
-    ['none', 'dark' as const, 'rgb(11, 21, 18)'],
+    // A first start, with no theme stored yet, is light whatever the device says.
+    ['none', 'dark' as const, 'rgb(246, 248, 243)'],
     ['none', 'light' as const, 'rgb(246, 248, 243)'],
   ])('theme "%s" with a %s system preference', async (mode, colorScheme, background) => {
     const page = await openApp({

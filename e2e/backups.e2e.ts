@@ -11,6 +11,7 @@ import {
   saveScreenshot,
   seedMeetings,
   sessionForFile,
+  settled,
   storeSettings,
 } from './support';
 import { openFileWithApp, withLaunchQueue } from './support/launch-queue';
@@ -382,17 +383,18 @@ describe('backups', () => {
     expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true);
     expect(await restore.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 
-    // A wrong password keeps the dialog open: the file need not be picked again.
+    // A wrong password ends the import like a damaged file; the file is opened again to retry.
     await field.fill('falsch horse');
     await restore.click();
     await page
-      .getByText(
-        'Mit diesem Passwort lässt sich die Datei nicht öffnen. Prüfe es und versuche es noch einmal.',
-      )
+      .getByText('Die Datei konnte nicht importiert werden. Prüfe Datei und Passwort.')
       .waitFor();
+    await dialog.waitFor({ state: 'hidden' });
+    await settled(page);
     await saveScreenshot(page, 'backup-password-wrong-de-175');
     expect(await restored(page)).toEqual([]);
 
+    await open();
     await field.fill('richtig horse');
     await field.press('Enter');
     await page.getByText('Hinzugefügte Zusammenkünfte: 1').waitFor();

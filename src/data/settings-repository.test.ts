@@ -154,21 +154,23 @@ describe('SettingsRepository.load', () => {
     expect(locales).not.toHaveBeenCalled();
   });
 
-  it.each<[string, string | null, boolean, string]>([
-    ['a light device', null, false, 'light'],
-    ['a dark device', null, true, 'dark'],
-    ['a dark device with light stored', 'light', true, 'light'],
-    ['a light device with dark stored', 'dark', false, 'dark'],
-  ])('takes the theme of %s', async (_name, stored, dark, expected) => {
-    const store = new MemoryPreferences();
-    if (stored !== null) await store.setString('theme_mode', stored);
-    const settings = await new SettingsRepository(
-      store,
-      () => ['hu'],
-      () => dark,
-    ).load();
-    expect(settings.themeMode).toBe(expected);
-  });
+  it.each<[string, string | null, string]>([
+    ['nothing', null, 'light'],
+    ['light', 'light', 'light'],
+    ['dark', 'dark', 'dark'],
+  ])(
+    'on a dark device with %s stored, takes the stored theme or light',
+    async (_name, stored, expected) => {
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: query === '(prefers-color-scheme: dark)',
+      }));
+      const store = new MemoryPreferences();
+      if (stored !== null) await store.setString('theme_mode', stored);
+      const settings = await new SettingsRepository(store, () => ['hu']).load();
+      vi.unstubAllGlobals();
+      expect(settings.themeMode).toBe(expected);
+    },
+  );
 
   it('never writes', async () => {
     const store = new FailingPreferences();
@@ -342,13 +344,13 @@ describe('browserLocales', () => {
     expect(browserLocales()).toEqual(locales);
   });
 
-  it('is what a repository asks by default, with the appearance', async () => {
+  it('is what a repository asks by default, while a dark device still starts light', async () => {
     vi.stubGlobal('navigator', { languages: ['cs-CZ'], language: 'cs-CZ' });
     vi.stubGlobal('matchMedia', (query: string) => ({
       matches: query === '(prefers-color-scheme: dark)',
     }));
     const settings = await new SettingsRepository(new MemoryPreferences()).load();
     expect(settings.languageCode).toBe('cs');
-    expect(settings.themeMode).toBe('dark');
+    expect(settings.themeMode).toBe('light');
   });
 });

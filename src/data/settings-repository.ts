@@ -15,12 +15,6 @@ export function browserLocales(): readonly string[] {
   return navigator.language ? [navigator.language] : [];
 }
 
-/** Whether the device is set to a dark appearance. */
-export function browserPrefersDark(): boolean {
-  if (typeof matchMedia !== 'function') return false;
-  return matchMedia('(prefers-color-scheme: dark)').matches;
-}
-
 // Something other than this app could have written a value of the wrong type; the
 // store's own typing normally catches that, these guard other store implementations.
 function text(value: unknown): string | null {
@@ -38,7 +32,6 @@ export class SettingsRepository {
   constructor(
     private readonly store: PreferencesStore,
     private readonly deviceLocales: () => readonly string[] = browserLocales,
-    private readonly devicePrefersDark: () => boolean = browserPrefersDark,
   ) {}
 
   /** The first of `locales` whose language is an interface language, else "en". */
@@ -83,8 +76,8 @@ export class SettingsRepository {
     return new AppSettings({
       // The device decides only until the first start has stored a language.
       languageCode: text(languageCode) ?? SettingsRepository.deviceLanguage(this.deviceLocales()),
-      // Likewise the device's appearance, until a theme is stored.
-      themeMode: text(themeMode) ?? (this.devicePrefersDark() ? 'dark' : 'light'),
+      // The device's appearance is never asked: light until a theme is stored.
+      themeMode: text(themeMode) ?? 'light',
       textSizePercent: size !== null && TEXT_SIZES.includes(size) ? size : 100,
       reminderMinutes: integer(reminderMinutes) ?? 15,
       onboardingCompleted: truth(onboardingCompleted) ?? false,

@@ -8,7 +8,6 @@ export const cs = {
   wholeNote: 'Zobrazit celou poznámku',
   textCut: 'Zůstaly jen první znaky (nejvýš {max}).',
   linkOtherMeeting: 'Tento odkaz patří k jinému shromáždění než ID výše. Oprav jedno z nich.',
-  wrongPassword: 'Toto heslo soubor neotevře. Zkontroluj ho a zkus to znovu.',
   zipNoBackup: 'Soubor .zip neobsahuje žádnou zálohu .vlo.',
   zipSeveralBackups: 'Soubor .zip obsahuje více záloh .vlo. Importuj je po jedné.',
   zipTooLarge: 'Záloha v souboru .zip je příliš velká.',

@@ -9,8 +9,6 @@ export const de = {
   textCut: 'Nur die ersten {max} Zeichen wurden übernommen.',
   linkOtherMeeting:
     'Dieser Link gehört zu einer anderen Zusammenkunft als die Meeting-ID oben. Korrigiere eines von beiden.',
-  wrongPassword:
-    'Mit diesem Passwort lässt sich die Datei nicht öffnen. Prüfe es und versuche es noch einmal.',
   zipNoBackup: 'Die .zip-Datei enthält keine .vlo-Sicherung.',
   zipSeveralBackups: 'Die .zip-Datei enthält mehrere .vlo-Sicherungen. Importiere sie einzeln.',
   zipTooLarge: 'Die Sicherung in der .zip-Datei ist zu groß.',

@@ -9,7 +9,6 @@ export const en = {
   textCut: 'Only the first {max} characters were kept.',
   linkOtherMeeting:
     'This link is for another meeting than the Meeting ID above. Correct one of them.',
-  wrongPassword: 'This password does not open the file. Check it and try again.',
   zipNoBackup: 'The .zip file holds no .vlo backup.',
   zipSeveralBackups: 'The .zip file holds more than one .vlo backup. Import them one at a time.',
   zipTooLarge: 'The backup in the .zip file is too large.',

@@ -9,7 +9,6 @@ export const es = {
   textCut: 'Solo se conservaron los primeros {max} caracteres.',
   linkOtherMeeting:
     'Este enlace es de otra reunión distinta del ID de reunión de arriba. Corrige uno de los dos.',
-  wrongPassword: 'Esta contraseña no abre el archivo. Revísala e inténtalo de nuevo.',
   zipNoBackup: 'El archivo .zip no contiene ninguna copia .vlo.',
   zipSeveralBackups: 'El archivo .zip contiene varias copias .vlo. Impórtalas de una en una.',
   zipTooLarge: 'La copia del archivo .zip es demasiado grande.',

@@ -9,7 +9,6 @@ export const fr = {
   textCut: 'Seuls les {max} premiers caractères ont été conservés.',
   linkOtherMeeting:
     'Ce lien mène à une autre réunion que l’ID de réunion ci-dessus. Corrigez l’un des deux.',
-  wrongPassword: 'Ce mot de passe n’ouvre pas le fichier. Vérifiez-le et réessayez.',
   zipNoBackup: 'Le fichier .zip ne contient aucune sauvegarde .vlo.',
   zipSeveralBackups:
     'Le fichier .zip contient plusieurs sauvegardes .vlo. Importez-les une par une.',

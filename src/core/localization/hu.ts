@@ -9,7 +9,6 @@ export const hu = {
   textCut: 'Csak az első {max} karakter maradt meg.',
   linkOtherMeeting:
     'Ez a link egy másik összejövetelre mutat, mint a fenti azonosító. Javítsd az egyiket.',
-  wrongPassword: 'Ezzel a jelszóval nem nyílik meg a fájl. Ellenőrizd, és próbáld újra.',
   zipNoBackup: 'A .zip fájlban nincs .vlo mentés.',
   zipSeveralBackups: 'A .zip fájlban több .vlo mentés van. Egyenként importáld őket.',
   zipTooLarge: 'A .zip fájlban lévő mentés túl nagy.',

@@ -9,7 +9,6 @@ export const it = {
   textCut: 'Sono stati tenuti solo i primi {max} caratteri.',
   linkOtherMeeting:
     'Questo link è di un’altra adunanza rispetto all’ID riunione sopra. Correggi uno dei due.',
-  wrongPassword: 'Questa password non apre il file. Controllala e riprova.',
   zipNoBackup: 'Il file .zip non contiene alcun backup .vlo.',
   zipSeveralBackups: 'Il file .zip contiene più backup .vlo. Importali uno alla volta.',
   zipTooLarge: 'Il backup nel file .zip è troppo grande.',

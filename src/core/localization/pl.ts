@@ -9,7 +9,6 @@ export const pl = {
   textCut: 'Zachowano tylko pierwsze znaki (najwyżej {max}).',
   linkOtherMeeting:
     'Ten link prowadzi do innego zebrania niż identyfikator powyżej. Popraw jedno z nich.',
-  wrongPassword: 'To hasło nie otwiera pliku. Sprawdź je i spróbuj ponownie.',
   zipNoBackup: 'Plik .zip nie zawiera kopii .vlo.',
   zipSeveralBackups: 'Plik .zip zawiera kilka kopii .vlo. Importuj je pojedynczo.',
   zipTooLarge: 'Kopia w pliku .zip jest za duża.',

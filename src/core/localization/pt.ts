@@ -9,7 +9,6 @@ export const pt = {
   textCut: 'Só os primeiros {max} caracteres foram mantidos.',
   linkOtherMeeting:
     'Este link é de outra reunião e não do ID da reunião acima. Corrija um dos dois.',
-  wrongPassword: 'Esta senha não abre o arquivo. Verifique-a e tente novamente.',
   zipNoBackup: 'O arquivo .zip não contém nenhum backup .vlo.',
   zipSeveralBackups: 'O arquivo .zip contém vários backups .vlo. Importe-os um de cada vez.',
   zipTooLarge: 'O backup no arquivo .zip é grande demais.',

@@ -9,7 +9,6 @@ export const ro = {
   textCut: 'Au fost păstrate doar primele {max} caractere.',
   linkOtherMeeting:
     'Acest link este pentru altă întrunire decât ID-ul de mai sus. Corectează unul dintre ele.',
-  wrongPassword: 'Această parolă nu deschide fișierul. Verific-o și încearcă din nou.',
   zipNoBackup: 'Fișierul .zip nu conține nicio copie .vlo.',
   zipSeveralBackups: 'Fișierul .zip conține mai multe copii .vlo. Importă-le pe rând.',
   zipTooLarge: 'Copia din fișierul .zip este prea mare.',

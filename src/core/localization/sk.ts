@@ -8,7 +8,6 @@ export const sk = {
   wholeNote: 'Zobraziť celú poznámku',
   textCut: 'Ponechali sa len prvé znaky (najviac {max}).',
   linkOtherMeeting: 'Tento odkaz patrí k inému zhromaždeniu než ID vyššie. Oprav jedno z nich.',
-  wrongPassword: 'Toto heslo súbor neotvorí. Skontroluj ho a skús znova.',
   zipNoBackup: 'Súbor .zip neobsahuje žiadnu zálohu .vlo.',
   zipSeveralBackups: 'Súbor .zip obsahuje viac záloh .vlo. Importuj ich po jednej.',
   zipTooLarge: 'Záloha v súbore .zip je príliš veľká.',

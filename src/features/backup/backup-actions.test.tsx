@@ -285,35 +285,27 @@ describe('password-protected files', () => {
     expect(h.messages).toEqual([]);
   });
 
-  it('keeps the dialog open after a wrong password, and the next try opens the file', async () => {
-    const h = await started();
-    h.env.host.on('decryptBackup', failWith('decrypt_failed'));
-    const result = importMeetings(h.ctx, { incoming: locked });
-    const field = await screen.findByLabelText(l10n.text('backupPassword'), { selector: 'input' });
-    await userEvent.type(field, 'wrong one{Enter}');
-    await screen.findByText(l10n.text('wrongPassword'));
-    expect(h.messages).toEqual([]);
-    h.env.host.on('decryptBackup', answer(plain));
-    await userEvent.clear(field);
-    await userEvent.type(field, 'right one{Enter}');
-    expect(await result).toBe(1);
-    expect(h.env.host.callsTo('decryptBackup')).toEqual([
-      { bytes: locked, password: 'wrong one' },
-      { bytes: locked, password: 'right one' },
-    ]);
-  });
-
-  it('closes with the restore error when the opened file is no backup', async () => {
-    const h = await started();
-    h.env.host.on('decryptBackup', answer(utf8Encode('{"version": 1}')));
+  it.each([
+    ['a wrong password', failWith('decrypt_failed')],
+    ['a file that opens to no backup', answer(utf8Encode('{"version": 1}'))],
+  ])('closes the dialog on %s with the restore error, changing nothing', async (_, decrypted) => {
+    const h = await started([midweek]);
+    const before = h.controller.meetings;
+    h.env.host.on('decryptBackup', decrypted);
     const result = importMeetings(h.ctx, { incoming: locked });
     await userEvent.type(
       await screen.findByLabelText(l10n.text('backupPassword'), { selector: 'input' }),
-      'right one{Enter}',
+      'typed one{Enter}',
     );
+    // The dialog goes at once: the file is picked again for another try.
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
     expect(await result).toBeNull();
+    expect(h.env.host.callsTo('decryptBackup')).toEqual([{ bytes: locked, password: 'typed one' }]);
     expect(h.messages).toEqual([l10n.text('restoreError')]);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(h.env.host.callsTo('recordDiagnostic')).toEqual([{ code: 'backup_import_failed' }]);
+    expect(h.controller.meetings).toBe(before);
   });
 });
 

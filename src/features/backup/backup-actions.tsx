@@ -2,13 +2,11 @@ import type { AppController } from '../../app-controller';
 import type { TextKey, TextValues } from '../../core/localization/app-localizations';
 import { SerialQueue } from '../../core/serial-queue';
 import type { Meeting } from '../../models/meeting';
-import { PlatformException } from '../../platform/channel';
 import {
   BackupArchiveError,
   unpackBackup,
   type BackupArchiveFailure,
 } from '../../services/backup-archive';
-import type { BackupReading } from '../../services/backup-document';
 import { mergedSettings } from '../../services/backup-merge';
 import { MeetingBackup } from '../../services/meeting-backup';
 import type { InvitationPair } from '../../services/invitation-pair';
@@ -112,21 +110,14 @@ export async function importMeetings(
       // A calendar file, opened or shared with the app or picked: its meetings go to the editor.
       if (!invitation && isCalendarFile(bytes)) return importCalendarFile(ctx, bytes);
       const file = unpackBackup(bytes);
-      const backup = backupOf(controller);
-      let reading: BackupReading;
+      let password: string | null = null;
       if (MeetingBackup.needsPassword(file)) {
-        const opened = await _password(ctx.navigator, (password) =>
-          // The host cannot tell a wrong password from a damaged file: both may be tried again.
-          backup.readFile(file, password).catch((error: unknown) => {
-            if (error instanceof PlatformException) return null;
-            throw error;
-          }),
-        );
-        if (opened === undefined || !ctx.mounted()) return null;
-        reading = opened;
-      } else {
-        reading = await backup.readFile(file, null);
+        const typed = await _password(ctx.navigator);
+        if (typed === undefined || !ctx.mounted()) return null;
+        password = typed;
       }
+      // A wrong password fails here like a damaged file: "restoreError" below.
+      const reading = await backupOf(controller).readFile(file, password);
       if (!ctx.mounted()) return null;
       let keepAll = false;
       if (!invitation) {

@@ -8,8 +8,6 @@ import {
   TextField,
 } from '@mui/material';
 import { useState } from 'react';
-import { useMounted } from '../../core/hooks';
-import type { TextKey } from '../../core/localization/app-localizations';
 import { useL10n } from '../../core/localization/localization-context';
 import type { Close, Navigator } from '../../core/navigation/navigator';
 import { AnswerButton } from '../../core/navigation/answer-button';
@@ -18,43 +16,14 @@ import { CancelButton } from '../../core/navigation/cancel-button';
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 256;
 
-/** What the password dialog asks of the file: null when the password does not open it. */
-export type PasswordAttempt<T> = (password: string) => Promise<T | null>;
-
-type PasswordAnswer<T> = { readonly opened: T } | { readonly failed: unknown };
-
-function PasswordDialog<T>({
-  attempt,
-  close,
-}: {
-  attempt: PasswordAttempt<T>;
-  close: Close<PasswordAnswer<T>>;
-}) {
+function PasswordDialog({ close }: { close: Close<string> }) {
   const l10n = useL10n();
-  const mounted = useMounted();
   const [text, setText] = useState('');
-  const [problem, setProblem] = useState<TextKey | null>(null);
-  const [busy, setBusy] = useState(false);
+  const [invalid, setInvalid] = useState(false);
   const submit = () => {
-    if (busy) return;
     // Exactly as typed: spaces can be part of a password.
-    if (text.length < PASSWORD_MIN_LENGTH) {
-      setProblem('backupPasswordLength');
-      return;
-    }
-    setBusy(true);
-    attempt(text).then(
-      (opened) => {
-        if (!mounted()) return;
-        setBusy(false);
-        // A wrong password leaves the dialog open, so the file need not be picked again.
-        if (opened === null) setProblem('wrongPassword');
-        else close({ opened });
-      },
-      (failed: unknown) => {
-        if (mounted()) close({ failed });
-      },
-    );
+    if (text.length < PASSWORD_MIN_LENGTH) setInvalid(true);
+    else close(text);
   };
   return (
     <>
@@ -66,11 +35,11 @@ function PasswordDialog<T>({
           type="password"
           label={l10n.text('backupPassword')}
           value={text}
-          error={problem !== null}
-          helperText={problem ? l10n.text(problem) : ' '}
+          error={invalid}
+          helperText={invalid ? l10n.text('backupPasswordLength') : ' '}
           onChange={(event) => {
             setText(event.target.value);
-            setProblem(null);
+            setInvalid(false);
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
@@ -97,7 +66,7 @@ function PasswordDialog<T>({
             close();
           }}
         />
-        <Button variant="contained" sx={{ minHeight: 48 }} disabled={busy} onClick={submit}>
+        <Button variant="contained" sx={{ minHeight: 48 }} onClick={submit}>
           {l10n.text('restoreBackup')}
         </Button>
       </DialogActions>
@@ -105,21 +74,9 @@ function PasswordDialog<T>({
   );
 }
 
-/**
- * Asks for the password of a protected backup until `attempt` opens the file with it; gives
- * what it opened, or undefined when cancelled. An error of `attempt` closes the dialog and
- * rejects.
- */
-export async function _password<T>(
-  navigator: Navigator,
-  attempt: PasswordAttempt<T>,
-): Promise<T | undefined> {
-  const answer = await navigator.showDialog<PasswordAnswer<T>>((close) => (
-    <PasswordDialog attempt={attempt} close={close} />
-  ));
-  if (answer === undefined) return undefined;
-  if ('failed' in answer) throw answer.failed;
-  return answer.opened;
+/** The password of a protected backup, exactly as typed; undefined when cancelled. */
+export function _password(navigator: Navigator): Promise<string | undefined> {
+  return navigator.showDialog<string>((close) => <PasswordDialog close={close} />);
 }
 
 function SettingsDialog({ changes, close }: { changes: readonly string[]; close: Close<boolean> }) {
