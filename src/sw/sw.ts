@@ -9,6 +9,7 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { SHARE_TARGET_PATH } from '../host/web/shared-items-store';
+import { notificationClickPlan } from '../host/web/reminder-open';
 import { listenForPushedReminders } from './push';
 import { receiveShare } from './share-target';
 
@@ -63,16 +64,19 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const target = new URL('/', self.location.origin).href;
+  const plan = notificationClickPlan(event.notification.data, event.action, self.location.origin);
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
       if (open) {
+        if (plan.message) open.postMessage(plan.message);
         await open.focus();
         return;
       }
-      await self.clients.openWindow(target);
+      // The address opens the app at the meeting; only a message can ask for the join.
+      const opened = await self.clients.openWindow(plan.url);
+      if (opened && plan.message?.join) opened.postMessage(plan.message);
     })(),
   );
 });
