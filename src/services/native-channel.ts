@@ -39,6 +39,8 @@ export const NativeMethod = {
   sealInvitation: 'sealInvitation',
   unsealInvitation: 'unsealInvitation',
   takeIncomingBackup: 'takeIncomingBackup',
+  /** The reminder notification last tapped, once; null when none waits. */
+  takeReminderOpen: 'takeReminderOpen',
   androidSdk: 'androidSdk',
   verifyAndInstallApk: 'verifyAndInstallApk',
   recordDiagnostic: 'recordDiagnostic',
@@ -58,6 +60,8 @@ export const NativeEvent = {
   zoomPackageChanged: 'zoomPackageChanged',
   /** A browser host watched a Zoom app launch to its end; the argument: whether an app answered. */
   zoomLaunchWatched: 'zoomLaunchWatched',
+  /** A reminder notification was tapped: the app takes it with "takeReminderOpen". */
+  reminderOpenReady: 'reminderOpenReady',
 } as const;
 
 export type NativeEvent = (typeof NativeEvent)[keyof typeof NativeEvent];

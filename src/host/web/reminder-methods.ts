@@ -3,12 +3,14 @@ import { argMap, badArgs, ID, noArgs, none, text, type Handler } from './args';
 import { permissionStatus, requestNotifications } from './permissions';
 import type { PushReminders } from './push/push-reminders';
 import { readReminder, readRescheduleAll } from './reminder-schedule';
+import type { ReminderOpens } from './reminder-opens';
 import type { ReminderScheduler } from './reminders';
 
 /** The channel methods of reminders and permissions. */
 export function reminderMethods(
   reminders: ReminderScheduler,
   push: PushReminders,
+  opens: ReminderOpens,
 ): [string, Handler][] {
   return [
     // ---- reminders and permissions ----
@@ -69,6 +71,14 @@ export function reminderMethods(
         const enabled = argMap(args)['enabled'];
         if (typeof enabled !== 'boolean') throw badArgs('"enabled" must be true or false');
         return push.setEnabled(enabled, reminders.reminders());
+      },
+    ],
+    [
+      NativeMethod.takeReminderOpen,
+      (args) => {
+        noArgs(args);
+        const open = opens.take();
+        return open && { id: open.id, startMs: open.startMs, join: open.join };
       },
     ],
     // Browsers have no such gate or setting: nothing to show.
