@@ -287,6 +287,15 @@ export class NativeBridge {
     });
   }
 
+  /** Words the host's reminder notifications' actions in `language`; a host without them ignores it. */
+  async setReminderTexts(language: string, join: string): Promise<void> {
+    try {
+      await this.call(NativeMethod.setReminderTexts, { language, join });
+    } catch (error) {
+      if (!(error instanceof MissingPluginException)) throw error;
+    }
+  }
+
   /** The reminder notification last tapped, or null when none waits or the host has none. */
   async takeReminderOpen(): Promise<ReminderOpen | null> {
     const method = NativeMethod.takeReminderOpen;

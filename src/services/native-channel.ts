@@ -41,6 +41,8 @@ export const NativeMethod = {
   takeIncomingBackup: 'takeIncomingBackup',
   /** The reminder notification last tapped, once; null when none waits. */
   takeReminderOpen: 'takeReminderOpen',
+  /** The words of a reminder notification's actions in one language: {language, join}. */
+  setReminderTexts: 'setReminderTexts',
   androidSdk: 'androidSdk',
   verifyAndInstallApk: 'verifyAndInstallApk',
   recordDiagnostic: 'recordDiagnostic',

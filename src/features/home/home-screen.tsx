@@ -202,7 +202,7 @@ export function HomeScreen({
   );
 
   const reminderActions = useMemo(() => ({ selectView, join }), [selectView, join]);
-  useReminderOpens(controller, clockNow, reminderActions);
+  useReminderOpens(controller, l10n, clockNow, reminderActions);
 
   const card: RenderCard = (entry, options = {}) => {
     const { meeting, occurrence } = entry;

@@ -48,6 +48,7 @@ import { MAX_SEALED_BYTES, sealInvitation, unsealInvitation } from './invitation
 import { notificationsGranted, requestNotifications } from './permissions';
 import { PushReminders, type PushRelaySettings } from './push/push-reminders';
 import { reminderMethods } from './reminder-methods';
+import { withJoinAction } from './reminder-actions';
 import { ReminderOpens } from './reminder-opens';
 import { ReminderScheduler } from './reminders';
 import { serviceWorkerRegistration } from './service-worker';
@@ -126,7 +127,7 @@ export class WebHost implements MethodChannelHost {
       show: async (title, notification) => {
         const registration = await serviceWorkerRegistration();
         if (!registration) throw new Error('No service worker');
-        await registration.showNotification(title, notification);
+        await registration.showNotification(title, await withJoinAction(notification));
       },
     });
     this.incoming = new IncomingQueue(() => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { AppController } from '../../../app-controller';
+import type { AppLocalizations } from '../../../core/localization/app-localizations';
 import type { Meeting } from '../../../models/meeting';
 import { RecurrenceService, type MeetingOccurrence } from '../../../services/recurrence-service';
 import type { ReminderOpen } from '../../../services/native-bridge';
@@ -38,12 +39,21 @@ export function openReminder(
   if (live?.startMs === open.startMs) void actions.join(meeting, live);
 }
 
-/** Takes every tapped reminder the host holds, now and whenever it announces one. */
+/**
+ * Words the reminders' "Join" action in the app's language, and takes every tapped reminder the
+ * host holds, now and whenever it announces one.
+ */
 export function useReminderOpens(
   controller: AppController,
+  l10n: AppLocalizations,
   clockNow: () => Date,
   actions: ReminderOpenActions,
 ): void {
+  useEffect(() => {
+    controller.nativeBridge
+      .setReminderTexts(l10n.languageCode, l10n.text('join'))
+      .catch(() => undefined);
+  }, [controller, l10n]);
   const latest = useRef(actions);
   useEffect(() => {
     latest.current = actions;
