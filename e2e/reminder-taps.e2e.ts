@@ -1,9 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { de } from '../src/core/localization/de';
 import { notificationClickPlan } from '../src/host/web/reminder-open';
 import type { Meeting } from '../src/models/meeting';
 import { at, weeklyMeeting } from '../src/testing/meetings';
-import { collectPageErrors, seedMeetings, sessionForFile } from './support';
+import { collectPageErrors, seedMeetings, sessionForFile, storeSettings } from './support';
 
 const session = sessionForFile();
 
@@ -17,8 +18,11 @@ const startOf = (meeting: Meeting) => at(2026, 3, 25, meeting.hour, meeting.minu
 async function openApp(
   meetings: readonly Meeting[],
   path: string,
+  { now = NOW, language = 'en' } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await session().newContext();
+  await context.grantPermissions(['notifications'], { origin: session().server.origin });
+  await storeSettings(context, { language_code: language });
   await seedMeetings(context, session().server, meetings);
   await context.addInitScript(() => {
     const state = window as unknown as { opened: string[] };
@@ -28,11 +32,11 @@ async function openApp(
       return null;
     };
   });
-  await context.clock.install({ time: NOW });
-  await context.clock.pauseAt(NOW);
+  await context.clock.install({ time: now });
+  await context.clock.pauseAt(now);
   const page = await context.newPage();
   await page.goto(session().server.url(path));
-  await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+  await page.getByRole('heading', { level: 1 }).first().waitFor();
   return { page, context };
 }
 
@@ -88,7 +92,7 @@ describe('a tapped reminder', () => {
     // Even the "Join" action's address only selects: joining takes the worker's message.
     expect(await opened(page)).toEqual([]);
     await page.reload();
-    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
     expect(await focusedCard(page)).toBeNull();
     expect(errors).toEqual([]);
   });
@@ -131,5 +135,37 @@ describe('a tapped reminder', () => {
     await postTap(page, { kind: 'reminder', id: b.id, startMs: startOf(b) }, '');
     await expect.poll(() => focusedCard(page)).toBe(`${b.id}|${startOf(b)}`);
     expect(await opened(page)).toEqual(['https://zoom.us/wc/join/81111111111']);
+  });
+
+  it('has its "Join" action worded by the app in the app\'s language', async () => {
+    const a = weeklyMeeting(3, 18, 0, {
+      name: 'Leben und Dienst',
+      reminderEnabled: true,
+      reminderMinutes: 15,
+    });
+    const { page } = await openApp([a], '/', {
+      now: at(2026, 3, 25, 17, 44),
+      language: 'de',
+    });
+    // The app hands the host the words once the host is there; the host and the worker word
+    // the action from what is kept (the host's own tests show both notifications with it).
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const name = 'ondaro-host-reminder-texts';
+          // Opening a database that is not there would make it, empty, before the host does.
+          if (!(await indexedDB.databases()).some((db) => db.name === name)) return null;
+          return new Promise<unknown>((resolve) => {
+            const request = indexedDB.open(name);
+            request.onsuccess = () => {
+              const get = request.result.transaction('texts').objectStore('texts').get('de');
+              get.onsuccess = () => {
+                resolve(get.result ?? null);
+              };
+            };
+          });
+        }),
+      )
+      .toEqual({ join: de.join });
   });
 });
