@@ -9,7 +9,8 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { SHARE_TARGET_PATH } from '../host/web/shared-items-store';
-import { notificationClickPlan } from '../host/web/reminder-open';
+import { notificationClickPlan, REMINDER_LISTENING_MESSAGE } from '../host/web/reminder-open';
+import { JoinHandover } from './join-handover';
 import { listenForPushedReminders } from './push';
 import { receiveShare } from './share-target';
 
@@ -53,9 +54,16 @@ registerRoute(
 
 listenForPushedReminders();
 
-// A new version waits until the user agrees to it on the home screen.
+/** How long a window opened for a "Join" has to say that it listens. */
+const joins = new JoinHandover(60_000);
+
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  // A new version waits until the user agrees to it on the home screen.
+  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  if (type === REMINDER_LISTENING_MESSAGE && event.source instanceof Client) {
+    joins.listening(event.source);
+  }
 });
 
 self.addEventListener('activate', (event) => {
@@ -74,9 +82,10 @@ self.addEventListener('notificationclick', (event) => {
         await open.focus();
         return;
       }
-      // The address opens the app at the meeting; only a message can ask for the join.
+      // The address opens the app at the meeting; only a message can ask for the join, and the
+      // new window can take it once its host listens.
       const opened = await self.clients.openWindow(plan.url);
-      if (opened && plan.message?.join) opened.postMessage(plan.message);
+      if (opened && plan.message?.join) await joins.wait(opened.id, plan.message);
     })(),
   );
 });

@@ -9,6 +9,8 @@ export interface ReminderOpen {
 
 /** The message type the service worker posts to an open window. */
 export const REMINDER_OPEN_MESSAGE = 'ondaro-reminder-open';
+/** A window tells the worker with this that its host now listens for taps. */
+export const REMINDER_LISTENING_MESSAGE = 'ondaro-reminder-listening';
 /** The notification action that joins the meeting. */
 export const JOIN_ACTION = 'join';
 const ID_PARAM = 'reminder';

@@ -1,4 +1,5 @@
 import {
+  REMINDER_LISTENING_MESSAGE,
   reminderFromMessage,
   reminderFromUrl,
   withoutReminder,
@@ -30,8 +31,10 @@ export class ReminderOpens {
       const open = reminderFromMessage(event.data);
       if (open) this.put(open);
     });
-    // Messages posted to a window it has just opened wait until now.
     container.startMessages();
+    // A window the worker opened for a "Join" gets it only now: the page may have loaded well
+    // before this host did, and a message posted then would have found no listener.
+    container.controller?.postMessage({ type: REMINDER_LISTENING_MESSAGE });
   }
 
   take(): ReminderOpen | null {
