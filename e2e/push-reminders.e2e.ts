@@ -178,6 +178,13 @@ describe('reminders on a closed app, through the push relay', () => {
       .poll(() => relayRows(subscription.endpoint).map((row) => row.at))
       .toEqual([expected[0]?.at, expected[2]?.at]);
 
+    // The message carries what it carried before the notifications had actions: the worker
+    // words the "Join" action from what the app left it, so nothing new reaches the relay.
+    expect(opened.map((message) => Object.keys(message.options).sort())).toEqual(
+      expected.map(() => ['body', 'data', 'lang', 'tag', 'timestamp']),
+    );
+    await value(page, 'setReminderTexts', { language: 'en', join: 'Join meeting' });
+
     // With no tab of the app open, a pushed reminder shows as the tab would show it.
     const origin = session().server.origin;
     const blank = await context.newPage();
@@ -207,6 +214,7 @@ describe('reminders on a closed app, through the push relay', () => {
           body: 'in 15 minutes',
           tag: `reminder:weekly-1:${tomorrow.getTime()}`,
           lang: 'en',
+          actions: ['join: Join meeting'],
         },
       ]);
 

@@ -273,6 +273,8 @@ describe('web host: reminders', () => {
           language: 'en',
         }),
       ).toBeNull();
+      // The app words the "Join" action per language; a language it has not worded has none.
+      await value(page, 'setReminderTexts', { language: 'en', join: 'Join meeting' });
       // A calendar meeting on another day does not fire today.
       await value(page, 'rescheduleAll', {
         meetings: [
@@ -311,6 +313,7 @@ describe('web host: reminders', () => {
           body: 'in 5 minutes',
           tag: `reminder:weekly-1:${at(18, 30)}`,
           lang: 'en',
+          actions: ['join: Join meeting'],
         });
 
       expect(await value(page, 'scheduleTest', { language: 'de' })).toBeNull();
@@ -319,9 +322,9 @@ describe('web host: reminders', () => {
         .poll(async () =>
           (await shown(page))
             .filter((n) => n.tag.startsWith('test:'))
-            .map(({ title, body, lang }) => ({ title, body, lang })),
+            .map(({ title, body, lang, actions }) => ({ title, body, lang, actions })),
         )
-        .toEqual([{ title: 'Velmora Ondaro', body: 'in 5 Minuten', lang: 'de' }]);
+        .toEqual([{ title: 'Velmora Ondaro', body: 'in 5 Minuten', lang: 'de', actions: [] }]);
       const tags = (await shown(page)).map((n) => n.tag);
       expect(tags.filter((t) => t.startsWith('reminder:calendar-1'))).toEqual([]);
       expect(tags.filter((t) => t.startsWith('reminder:cancelled-1'))).toEqual([]);
@@ -336,6 +339,7 @@ describe('web host: reminders', () => {
           body: '5 perc múlva',
           tag: `reminder:calendar-1:${at(18, 30) + 86_400_000}`,
           lang: 'hu',
+          actions: [],
         });
       expect(errors).toEqual([]);
     },

@@ -257,12 +257,21 @@ const webHostHarness = {
   },
   /** The notifications the service worker registration shows now. */
   async shownNotifications(): Promise<
-    { title: string; body: string; tag: string; lang: string }[]
+    { title: string; body: string; tag: string; lang: string; actions: string[] }[]
   > {
     const registration = await navigator.serviceWorker.getRegistration(SERVICE_WORKER_URL);
     if (!registration) return [];
     const shown = await registration.getNotifications();
-    return shown.map((n) => ({ title: n.title, body: n.body, tag: n.tag, lang: n.lang }));
+    // TypeScript's DOM library lacks a notification's actions.
+    return shown.map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      lang: n.lang,
+      actions: ((n as { actions?: { action: string; title: string }[] }).actions ?? []).map(
+        (a) => `${a.action}: ${a.title}`,
+      ),
+    }));
   },
 };
 

@@ -167,6 +167,13 @@ export interface SealedInvitation {
 /** The host's report on the Zoom package, undecoded (the Zoom readiness service reads it). */
 export type ZoomAvailabilityMap = Readonly<Record<string, unknown>>;
 
+/** A tapped reminder notification: its meeting, its occurrence, and whether "Join" was tapped. */
+export interface ReminderOpen {
+  readonly id: string;
+  readonly startMs: number;
+  readonly join: boolean;
+}
+
 export type IncomingBackupListener = () => void | Promise<void>;
 
 /** Called with true when the Zoom package was removed. */

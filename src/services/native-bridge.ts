@@ -6,6 +6,7 @@ import {
   IncomingItem,
   NativeAnswerError,
   PermissionStatusSnapshot,
+  type ReminderOpen,
   type IncomingBackupListener,
   type MeetingCredentials,
   type SealedInvitation,
@@ -43,6 +44,7 @@ export class NativeBridge {
   private _incomingBackupListener: IncomingBackupListener | null = null;
   private _zoomPackageListener: ZoomPackageListener | null = null;
   private _zoomLaunchListener: ((answered: boolean) => void) | null = null;
+  private _reminderOpenListener: (() => void) | null = null;
 
   constructor(private readonly channel: MethodChannel) {
     if (channel.name !== NATIVE_CHANNEL_NAME) {
@@ -285,6 +287,32 @@ export class NativeBridge {
     });
   }
 
+  /** Words the host's reminder notifications' actions in `language`; a host without them ignores it. */
+  async setReminderTexts(language: string, join: string): Promise<void> {
+    try {
+      await this.call(NativeMethod.setReminderTexts, { language, join });
+    } catch (error) {
+      if (!(error instanceof MissingPluginException)) throw error;
+    }
+  }
+
+  /** The reminder notification last tapped, or null when none waits or the host has none. */
+  async takeReminderOpen(): Promise<ReminderOpen | null> {
+    const method = NativeMethod.takeReminderOpen;
+    let answer: unknown;
+    try {
+      answer = await this.call(method);
+    } catch (error) {
+      if (error instanceof MissingPluginException) return null;
+      throw error;
+    }
+    const map = mapOf(method, answer);
+    if (map === null) return null;
+    const startMs = integerOf(map.get('startMs'));
+    if (startMs === null) throw new NativeAnswerError(method, '"startMs" must be an integer');
+    return { id: requiredText(method, map, 'id'), startMs, join: map.get('join') === true };
+  }
+
   // Updates and diagnostics
 
   async androidSdk(): Promise<number> {
@@ -377,6 +405,12 @@ export class NativeBridge {
     this._updateNativeListeners();
   }
 
+  /** Called when a tapped reminder waits for `takeReminderOpen`. */
+  setReminderOpenListener(listener: (() => void) | null): void {
+    this._reminderOpenListener = listener;
+    this._updateNativeListeners();
+  }
+
   setZoomPackageListener(listener: ZoomPackageListener | null): void {
     this._zoomPackageListener = listener;
     this._updateNativeListeners();
@@ -413,7 +447,8 @@ export class NativeBridge {
     if (
       this._incomingBackupListener === null &&
       this._zoomPackageListener === null &&
-      this._zoomLaunchListener === null
+      this._zoomLaunchListener === null &&
+      this._reminderOpenListener === null
     ) {
       this.channel.setMethodCallHandler(null);
       return;
@@ -431,6 +466,8 @@ export class NativeBridge {
         void this._incomingBackupListener?.();
       } else if (call.method === NativeEvent.zoomPackageChanged) {
         void this._zoomPackageListener?.(call.arguments === true);
+      } else if (call.method === NativeEvent.reminderOpenReady) {
+        this._reminderOpenListener?.();
       } else if (call.method === NativeEvent.zoomLaunchWatched) {
         const listener = this._zoomLaunchListener;
         this._zoomLaunchListener = null;

@@ -39,6 +39,10 @@ export const NativeMethod = {
   sealInvitation: 'sealInvitation',
   unsealInvitation: 'unsealInvitation',
   takeIncomingBackup: 'takeIncomingBackup',
+  /** The reminder notification last tapped, once; null when none waits. */
+  takeReminderOpen: 'takeReminderOpen',
+  /** The words of a reminder notification's actions in one language: {language, join}. */
+  setReminderTexts: 'setReminderTexts',
   androidSdk: 'androidSdk',
   verifyAndInstallApk: 'verifyAndInstallApk',
   recordDiagnostic: 'recordDiagnostic',
@@ -58,6 +62,8 @@ export const NativeEvent = {
   zoomPackageChanged: 'zoomPackageChanged',
   /** A browser host watched a Zoom app launch to its end; the argument: whether an app answered. */
   zoomLaunchWatched: 'zoomLaunchWatched',
+  /** A reminder notification was tapped: the app takes it with "takeReminderOpen". */
+  reminderOpenReady: 'reminderOpenReady',
 } as const;
 
 export type NativeEvent = (typeof NativeEvent)[keyof typeof NativeEvent];

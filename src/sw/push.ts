@@ -2,6 +2,7 @@
 // subscription and the browser decrypted it; it carries the same tag as the reminder that an
 // open tab shows, so one occurrence never shows twice.
 
+import { withJoinAction } from '../host/web/reminder-actions';
 import { startsInText } from '../host/web/reminder-text';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -57,6 +58,10 @@ export function listenForPushedReminders(): void {
   self.addEventListener('push', (event) => {
     const reminder = pushedReminder(event.data, Date.now());
     if (!reminder) return;
-    event.waitUntil(self.registration.showNotification(reminder.title, reminder.options));
+    event.waitUntil(
+      withJoinAction(reminder.options).then((options) =>
+        self.registration.showNotification(reminder.title, options),
+      ),
+    );
   });
 }

@@ -9,6 +9,8 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { SHARE_TARGET_PATH } from '../host/web/shared-items-store';
+import { notificationClickPlan, REMINDER_LISTENING_MESSAGE } from '../host/web/reminder-open';
+import { JoinHandover } from './join-handover';
 import { listenForPushedReminders } from './push';
 import { receiveShare } from './share-target';
 
@@ -52,9 +54,16 @@ registerRoute(
 
 listenForPushedReminders();
 
-// A new version waits until the user agrees to it on the home screen.
+/** How long a window opened for a "Join" has to say that it listens. */
+const joins = new JoinHandover(60_000);
+
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  // A new version waits until the user agrees to it on the home screen.
+  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  if (type === REMINDER_LISTENING_MESSAGE && event.source instanceof Client) {
+    joins.listening(event.source);
+  }
 });
 
 self.addEventListener('activate', (event) => {
@@ -63,16 +72,20 @@ self.addEventListener('activate', (event) => {
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const target = new URL('/', self.location.origin).href;
+  const plan = notificationClickPlan(event.notification.data, event.action, self.location.origin);
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
       if (open) {
+        if (plan.message) open.postMessage(plan.message);
         await open.focus();
         return;
       }
-      await self.clients.openWindow(target);
+      // The address opens the app at the meeting; only a message can ask for the join, and the
+      // new window can take it once its host listens.
+      const opened = await self.clients.openWindow(plan.url);
+      if (opened && plan.message?.join) await joins.wait(opened.id, plan.message);
     })(),
   );
 });

@@ -20,6 +20,7 @@ import { MeetingList, type RenderCard } from './home-screen/meeting-list';
 import { cardLayout, useScreenMetrics } from './home-screen/screen-metrics';
 import { ClockedCard } from './home-screen/clocked-card';
 import { useClock } from './home-screen/use-clock';
+import { useReminderOpens } from './home-screen/use-reminder-opens';
 import { useSchedule } from './home-screen/use-schedule';
 import { useAssistance } from './home-screen/use-assistance';
 import { useViewSwitch } from './home-screen/use-view-switch';
@@ -199,6 +200,9 @@ export function HomeScreen({
     },
     [controller, clockNow, mounted, navigator, l10n],
   );
+
+  const reminderActions = useMemo(() => ({ selectView, join }), [selectView, join]);
+  useReminderOpens(controller, l10n, clockNow, reminderActions);
 
   const card: RenderCard = (entry, options = {}) => {
     const { meeting, occurrence } = entry;

@@ -48,6 +48,8 @@ import { MAX_SEALED_BYTES, sealInvitation, unsealInvitation } from './invitation
 import { notificationsGranted, requestNotifications } from './permissions';
 import { PushReminders, type PushRelaySettings } from './push/push-reminders';
 import { reminderMethods } from './reminder-methods';
+import { withJoinAction } from './reminder-actions';
+import { ReminderOpens } from './reminder-opens';
 import { ReminderScheduler } from './reminders';
 import { serviceWorkerRegistration } from './service-worker';
 import { androidSdk, verifyAndInstall } from './updates';
@@ -90,6 +92,7 @@ export class WebHost implements MethodChannelHost {
   private readonly reminders: ReminderScheduler;
   private readonly push: PushReminders;
   private readonly incoming: IncomingQueue;
+  private readonly opens: ReminderOpens;
   private readonly zoomApp: ZoomAppWatch;
   private readonly clipboard: Clipboard;
   private readonly launcher: UrlLauncher;
@@ -124,11 +127,14 @@ export class WebHost implements MethodChannelHost {
       show: async (title, notification) => {
         const registration = await serviceWorkerRegistration();
         if (!registration) throw new Error('No service worker');
-        await registration.showNotification(title, notification);
+        await registration.showNotification(title, await withJoinAction(notification));
       },
     });
     this.incoming = new IncomingQueue(() => {
       this.emit(NativeEvent.incomingBackupReady, null);
+    });
+    this.opens = new ReminderOpens(() => {
+      this.emit(NativeEvent.reminderOpenReady, null);
     });
     this.zoomApp = new ZoomAppWatch({
       storage,
@@ -157,6 +163,7 @@ export class WebHost implements MethodChannelHost {
       // Storage full or blocked: the log is best effort.
     }
     this.reminders.start();
+    this.opens.watch(window.location, navigator.serviceWorker);
     watchIncoming(this.incoming);
     this.incoming.hold(
       takeSharedItems(this.incoming).catch(() => {
@@ -209,7 +216,7 @@ export class WebHost implements MethodChannelHost {
   private buildHandlers(): ReadonlyMap<string, Handler> {
     const m = NativeMethod;
     const entries: [string, Handler][] = [
-      ...reminderMethods(this.reminders, this.push),
+      ...reminderMethods(this.reminders, this.push, this.opens),
       // ---- credentials ----
       [
         m.saveCredentials,

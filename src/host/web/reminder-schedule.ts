@@ -28,7 +28,8 @@ const MAX_DATES = 2000;
 export const MAX_NAME_LENGTH = 500;
 export const MAX_MEETINGS = 1000;
 
-function languageArg(args: ArgMap): string {
+/** The map's "language" as a canonical locale tag. */
+export function languageArg(args: ArgMap): string {
   const value = text(args, 'language', { max: 35, min: 1 });
   try {
     return Intl.getCanonicalLocales(value)[0] ?? 'en';
