@@ -79,6 +79,13 @@ export function mendTextNode(node: Text, hyphenate: Hyphenate): boolean {
 
 /** Mends the broken words under `root` now, and again where it changes, and on a resize. */
 export function mendBrokenWords(root: HTMLElement, hyphenate: Hyphenate): () => void {
+  // Without line boxes to read (an old browser, a page without layout) no break can be seen.
+  if (
+    typeof ResizeObserver !== 'function' ||
+    typeof Range.prototype.getClientRects !== 'function'
+  ) {
+    return () => undefined;
+  }
   let pending = 0;
   const changed = new Set<Node>([root]);
   const pass = () => {
