@@ -143,5 +143,5 @@ export function sessionForFile(serverEnv?: () => NodeJS.ProcessEnv): () => E2eSe
     return session;
   };
 }
-export { layoutFaults } from './layout-audit';
+export { layoutFaults, overlaps } from './layout-audit';
 export { takeZoomAppLinks, takenZoomAppLinks } from './app-links';
