@@ -11,6 +11,8 @@ import {
   sessionForFile,
   settled,
   storeSettings,
+  takenZoomAppLinks,
+  takeZoomAppLinks,
 } from './support';
 import { presetLook } from './support/preferences';
 
@@ -49,6 +51,7 @@ async function phone(
   await presetLook(context, { language, theme, textSize: 175 });
   await storeSettings(context, { zoom_app_join: useZoomApp });
   await seedMeetings(context, session().server, [midweek], credentials);
+  await takeZoomAppLinks(context);
   await context.clock.install({ time });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
@@ -149,15 +152,16 @@ describe('joining with the installed Zoom app in a browser', () => {
         useZoomApp: true,
       });
       await page.getByRole('button', { name: t.join }).first().click();
-      // No app takes zoommtg: links here, so the page stays in front.
+      // The link goes to the system, but no app answers it, so the page stays in front.
       const snackBar = page.getByRole('alert').filter({ hasText: t.zoomAppNoAnswer });
       await snackBar.waitFor();
+      expect(await takenZoomAppLinks(page)).toEqual([
+        'zoommtg://zoom.us/join?action=join&confno=81234567890&pwd=Secret-4711',
+      ]);
       await settled(page);
       await saveScreenshot(page, `join-no-app-${language}-360-175-${theme}`);
       const popup = page.waitForEvent('popup');
-      // Chromium's prompt for the unknown zoommtg: scheme holds the page's pointer input here
-      // (a phone without Zoom shows none): the tap arrives as the button's click event.
-      await snackBar.getByRole('button', { name: t.joinInBrowser }).dispatchEvent('click');
+      await snackBar.getByRole('button', { name: t.joinInBrowser }).click();
       const web = await popup;
       await web.waitForLoadState();
       expect(web.url()).toBe('https://zoom.us/wc/join/81234567890?pwd=Secret-4711');
@@ -185,7 +189,7 @@ describe('the Zoom set-up in a browser before any launch', () => {
       await settled(page);
       await saveScreenshot(page, `zoom-installation-untold-${language}-360-175-${theme}`);
       await page.getByRole('button', { name: t.zoomOpen }).click();
-      // Nothing takes the zoommtg: link here: the page stays in front, and the step says so.
+      // No app answers the zoommtg: link: the page stays in front, and the step says so.
       await page.getByRole('alert').filter({ hasText: t.zoomLaunchUnanswered }).waitFor();
       await settled(page);
       await saveScreenshot(page, `zoom-installation-unanswered-${language}-360-175-${theme}`);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Meeting } from '../src/models/meeting';
 import { at, calendarMeeting, weeklyMeeting } from '../src/testing/meetings';
 import {
+  overlaps,
   ownMidweek,
   saveScreenshot,
   seedMeetings,
@@ -200,26 +201,12 @@ describe('layout', () => {
       await settled(page);
       await saveScreenshot(page, `time-picker-${language}-${theme}-360-175`);
       // Every number or arrow a finger may meet stands clear of the others.
-      const overlaps = await page.evaluate(() => {
-        const targets = [
-          ...document.querySelectorAll(
-            '.MuiClockNumber-root, .MuiMultiSectionDigitalClockSection-item, .MuiPickersArrowSwitcher-button',
-          ),
-        ]
-          .map((element) => ({ text: element.textContent, box: element.getBoundingClientRect() }))
-          .filter(({ box }) => box.width > 0 && box.height > 0);
-        const found: string[] = [];
-        targets.forEach((a, i) => {
-          for (const b of targets.slice(i + 1)) {
-            const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-            const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-            if (x > 1 && y > 1) found.push(`${a.text}/${b.text}`);
-          }
-        });
-        return { count: targets.length, found };
-      });
-      expect(overlaps.count).toBeGreaterThan(12);
-      expect(overlaps.found).toEqual([]);
+      const found = await overlaps(
+        page,
+        '.MuiClockNumber-root, .MuiMultiSectionDigitalClockSection-item, .MuiPickersArrowSwitcher-button',
+      );
+      expect(found.count).toBeGreaterThan(12);
+      expect(found.found).toEqual([]);
     },
   );
 

@@ -8,6 +8,8 @@ import {
   seriousAccessibilityFindings,
   sessionForFile,
   settled,
+  takenZoomAppLinks,
+  takeZoomAppLinks,
 } from './support';
 
 const session = sessionForFile();
@@ -57,6 +59,7 @@ async function openApp(start: Start = {}): Promise<{ page: Page; context: Browse
     },
   );
   await seedMeetings(context, session().server, [weeklyMeeting(3, 18, 0, { name: 'Midweek' })]);
+  await takeZoomAppLinks(context);
   const page = await context.newPage();
   await page.goto(session().server.url('/'));
   await page.getByRole('heading', { name: 'My meetings' }).waitFor();
@@ -132,6 +135,8 @@ describe('Zoom readiness in the browser', () => {
     await page.locator('[data-step="login"]').click();
     await page.getByRole('heading', { level: 1, name: 'Zoom sign-in' }).waitFor();
     await page.getByRole('button', { name: 'Open Zoom' }).click();
+    // Zoom takes the link, and only then does the page go to the background.
+    await expect.poll(() => takenZoomAppLinks(page)).toEqual(['zoommtg://zoom.us/']);
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
     await page.getByRole('dialog').getByText('Did you sign in to the Zoom app?').waitFor();

@@ -76,6 +76,7 @@ export async function startSession(
     ...options
   }: PhoneOptions = {}) => {
     const context = await newPhoneContext(browser, options);
+    slowDownPages(context);
     if (!welcomeGuide) await skipWelcomeGuide(context, { backupSuggestion });
     contexts.add(context);
     context.on('close', () => contexts.delete(context));
@@ -96,6 +97,23 @@ export async function startSession(
       await server.close();
     },
   };
+}
+
+/**
+ * With E2E_CPU_SLOWDOWN=N every page of the context runs N times slower, as on a loaded machine
+ * or a cheap phone: a way to find the tests that only pass on an idle machine.
+ */
+function slowDownPages(context: BrowserContext): void {
+  const rate = Number(process.env['E2E_CPU_SLOWDOWN'] ?? 1);
+  if (!(rate > 1)) return;
+  context.on('page', (page) => {
+    void context
+      .newCDPSession(page)
+      .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate }))
+      .catch(() => {
+        // The page closed before it could be slowed.
+      });
+  });
 }
 
 /** Collects the uncaught errors of `page`, so a test can assert there were none. */
@@ -125,4 +143,5 @@ export function sessionForFile(serverEnv?: () => NodeJS.ProcessEnv): () => E2eSe
     return session;
   };
 }
-export { layoutFaults } from './layout-audit';
+export { layoutFaults, overlaps } from './layout-audit';
+export { takeZoomAppLinks, takenZoomAppLinks } from './app-links';

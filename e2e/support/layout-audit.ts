@@ -213,3 +213,34 @@ export function layoutFaults(
     return [...found];
   }, options);
 }
+
+/**
+ * The pairs of elements matching `selector` on the page whose boxes overlap, by their texts;
+ * and how many such elements are shown, so that a test can tell it looked at something.
+ */
+export function overlaps(
+  page: Page,
+  selector: string,
+): Promise<{ count: number; found: string[] }> {
+  return page.evaluate((targets) => {
+    const shown = [...document.querySelectorAll(targets)]
+      .map((element) => ({
+        // A box without words (an arrow, a blank day) is named by its label or first class.
+        text:
+          element.textContent.trim() ||
+          element.getAttribute('aria-label') ||
+          `.${element.classList[0] ?? ''}`,
+        box: element.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+    const found: string[] = [];
+    shown.forEach((a, i) => {
+      for (const b of shown.slice(i + 1)) {
+        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (x > 1 && y > 1) found.push(`${a.text}/${b.text}`);
+      }
+    });
+    return { count: shown.length, found };
+  }, selector);
+}

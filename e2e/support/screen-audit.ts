@@ -27,8 +27,8 @@ export interface Screen {
 /** The languages every screen is looked at in, whatever its texts. */
 const ALWAYS: readonly Language[] = ['en', 'de', 'uk'];
 
-/** The language every screen is also looked at in the dark theme. */
-const DARK: Language = 'de';
+/** The languages every screen is also looked at in the dark theme, unless told others. */
+const DARK: readonly Language[] = ['de'];
 
 /**
  * The languages whose texts run longest on a screen: of the keys whose English text the screen
@@ -72,9 +72,13 @@ async function inLanguage(page: Page, language: Language): Promise<void> {
 /**
  * Opens each screen in English, then in German, Ukrainian and the languages whose texts run
  * longest there, and gives what is cut, too small or out of the screen. Pictures of each, and
- * of each in the dark theme in German, named after the screen's width.
+ * of each in the dark theme in German (or the `dark` languages), named after the screen's width.
  */
-export async function audit(page: Page, screens: readonly Screen[]): Promise<string[]> {
+export async function audit(
+  page: Page,
+  screens: readonly Screen[],
+  { dark = DARK }: { dark?: readonly Language[] } = {},
+): Promise<string[]> {
   const found: string[] = [];
   const width = page.viewportSize()?.width ?? 0;
   for (const screen of screens) {
@@ -87,7 +91,9 @@ export async function audit(page: Page, screens: readonly Screen[]): Promise<str
       await inLanguage(page, language);
       // A text a table lacks shows in English, as in the app.
       const t: Texts = { ...tables.en, ...tables[language] };
-      for (const theme of language === DARK ? (['light', 'dark'] as const) : (['light'] as const)) {
+      for (const theme of dark.includes(language)
+        ? (['light', 'dark'] as const)
+        : (['light'] as const)) {
         await setTheme(page, theme);
         await screen.open(page, t);
         await settled(page);

@@ -51,6 +51,7 @@ export function DatesSection({
             setDatePicks((n) => n + 1);
           }}
           slots={{ field: DateTrigger }}
+          slotProps={CALENDAR_SLOTS}
         />
       </Box>
       {errors.dates ? (
@@ -87,6 +88,50 @@ export function DatesSection({
     </Stack>
   );
 }
+
+// Seven day columns of 48 px fit a 360 px phone only in a dialog with narrow margins.
+const DAY = 48;
+const WEEK_ROWS = 6;
+
+/**
+ * The calendar grows with the text: a header whose month and year may take two lines above the
+ * weekdays, and day buttons a finger can meet.
+ */
+const CALENDAR_SLOTS = {
+  mobilePaper: { sx: { mx: 1, width: 'calc(100% - 16px)', maxWidth: 7 * DAY + 48 } },
+  layout: {
+    sx: {
+      minWidth: 0,
+      // Upright, the calendar takes the dialog's width, not that of its month on one line.
+      '&:not(.MuiPickersLayout-landscape)': { gridTemplateColumns: '0 minmax(0, 1fr) 0' },
+      '& .MuiPickersLayout-contentWrapper, & .MuiDateCalendar-root': {
+        minWidth: 0,
+        width: 'auto',
+        height: 'auto',
+        maxHeight: 'none',
+      },
+      '& .MuiPickersCalendarHeader-root': {
+        minHeight: DAY,
+        maxHeight: 'none',
+        pl: 1.5,
+        pr: 0,
+      },
+      // The year goes under the month when both do not fit on one line.
+      '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible', minWidth: 0 },
+      '& .MuiPickersCalendarHeader-labelContainer > *': { minWidth: 0 },
+      '& .MuiPickersCalendarHeader-label': { whiteSpace: 'normal' },
+      '& .MuiDayCalendar-weekDayLabel': {
+        width: DAY,
+        height: 'auto',
+        minHeight: 40,
+        m: 0,
+      },
+      '& .MuiPickerDay-root': { width: DAY, height: DAY, m: 0 },
+      '& .MuiDayCalendar-slideTransition': { minHeight: WEEK_ROWS * DAY },
+      '& .MuiDayCalendar-weekContainer': { m: 0 },
+    },
+  },
+} as const;
 
 /** "addDate": opens the date picker. */
 function DateTrigger() {

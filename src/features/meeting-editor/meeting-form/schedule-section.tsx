@@ -81,7 +81,13 @@ export function ScheduleSection({ ids, values, update }: SectionProps) {
         }}
         slots={{ field: TimeTrigger }}
         slotProps={{
-          toolbar: { sx: { '& .MuiButton-root': { minWidth: 48, minHeight: 48 } } },
+          toolbar: {
+            sx: {
+              // At the largest text the time and AM/PM need the room of the wider side padding.
+              px: 2,
+              '& .MuiButton-root': { minWidth: 48, minHeight: 48 },
+            },
+          },
           layout: {
             sx: {
               minWidth: 0,
