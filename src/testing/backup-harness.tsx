@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { AppController } from '../app-controller';
@@ -47,6 +47,15 @@ export interface BackupHarness {
   unmount(): void;
 }
 
+const running: TestPlatform[] = [];
+
+/** Ends what the test's harnesses started: their screens, stubs and platforms. */
+export function endBackupHarnesses(): void {
+  cleanup();
+  vi.unstubAllGlobals();
+  for (const env of running.splice(0)) env.dispose();
+}
+
 /**
  * A real controller over SQLite with the meetings stored (each with a passcode), a host that
  * keeps credentials, and a context as a screen gives it, inside the app's navigation.
@@ -65,6 +74,7 @@ export async function startedWithBackups(
 ): Promise<BackupHarness> {
   vi.stubGlobal('structuredClone', cloneHere);
   const env = testPlatform();
+  running.push(env);
   const credentials = keepCredentials(env.host);
   await new AppController(env.platform).database.addMeetings(meetings);
   for (const meeting of meetings) credentials.set(meeting.id, { passcode: 'p', inviteUrl: null });

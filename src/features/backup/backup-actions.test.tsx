@@ -1,29 +1,23 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { zipSync } from 'fflate';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { dateKey } from '../../models/calendar-date';
 import { utf8Encode } from '../../platform/codecs';
 import { MeetingBackup } from '../../services/meeting-backup';
 import { NativeBridge } from '../../services/native-bridge';
-import { l10n, startedWithBackups, type BackupHarness } from '../../testing/backup-harness';
+import {
+  endBackupHarnesses,
+  l10n,
+  startedWithBackups,
+  type BackupHarness,
+} from '../../testing/backup-harness';
 import { meetingJson, settingsJson, vloDocument } from '../../testing/backup-files';
 import { answer, answerWith, failWith } from '../../testing/fake-host';
 import { at, calendarMeeting, weeklyMeeting } from '../../testing/meetings';
 import { exportMeetings, importMeetings, openImport } from './backup-actions';
 
-let harness: BackupHarness | null = null;
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  harness?.env.dispose();
-  harness = null;
-});
-
-async function started(...args: Parameters<typeof startedWithBackups>) {
-  harness = await startedWithBackups(...args);
-  return harness;
-}
+afterEach(endBackupHarnesses);
 
 const midweek = weeklyMeeting(3, 18, 30, { name: 'Midweek' });
 
@@ -37,7 +31,7 @@ describe('exportMeetings', () => {
     ['cancelled', false, []],
     ['no answer', null, []],
   ])('a full backup that the host reports %s', async (_, saved, messages) => {
-    const h = await started([midweek]);
+    const h = await startedWithBackups([midweek]);
     h.env.host.on('saveBackup', answer(saved));
     await exportMeetings(h.ctx, h.controller.meetings);
     expect(h.messages).toEqual(messages.map((key) => l10n.text(key as 'backupSaved')));
@@ -53,7 +47,7 @@ describe('exportMeetings', () => {
     [true, []],
     [null, []],
   ])('a share file the host answers %j for', async (shared, messages) => {
-    const h = await started([midweek]);
+    const h = await startedWithBackups([midweek]);
     h.env.host.on('shareBackup', answer(shared));
     await exportMeetings(h.ctx, h.controller.meetings, { share: true });
     expect(h.messages).toEqual(messages.map((key) => l10n.text(key as 'noEmailApp')));
@@ -68,7 +62,7 @@ describe('exportMeetings', () => {
   });
 
   it('reports a failure with a message and a diagnostic, and hands nothing over', async () => {
-    const h = await started([midweek]);
+    const h = await startedWithBackups([midweek]);
     h.credentials.clear();
     await exportMeetings(h.ctx, h.controller.meetings);
     expect(h.messages).toEqual([l10n.text('backupError')]);
@@ -77,7 +71,7 @@ describe('exportMeetings', () => {
   });
 
   it('stops silently when the screen is gone', async () => {
-    const h = await started([midweek]);
+    const h = await startedWithBackups([midweek]);
     h.env.host.on(
       'readCredentials',
       answerWith(() => {
@@ -98,14 +92,14 @@ describe('importMeetings', () => {
   });
 
   it('shows nothing when the picker is cancelled', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     h.env.host.on('openBackup', answer(null));
     expect(await importMeetings(h.ctx)).toBeNull();
     expect(h.messages).toEqual([]);
   });
 
   it('imports a picked file and says how many meetings came', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     h.env.host.on('openBackup', answer(file));
     expect(await importMeetings(h.ctx)).toBe(2);
     expect(h.messages).toEqual([l10n.text('importedCount', { count: 2 })]);
@@ -117,7 +111,7 @@ describe('importMeetings', () => {
     ['skip duplicates', new RegExp(`^${l10n.text('skipDuplicates')}$`), 1, ['Midweek', 'Sunday']],
     ['keep both', new RegExp(`^${l10n.text('keepBoth')}$`), 2, ['Midweek', 'Midweek', 'Sunday']],
   ])('asks about duplicates: %s', async (_, button, count, names) => {
-    const h = await started([midweek]);
+    const h = await startedWithBackups([midweek]);
     const result = importMeetings(h.ctx, { incoming: file });
     await screen.findByText(l10n.text('duplicateMessage', { count: 1 }));
     await userEvent.click(screen.getByRole('button', { name: button }));
@@ -127,7 +121,7 @@ describe('importMeetings', () => {
 
   it('counts the dates the phone already has, and skipping adds only the others', async () => {
     const dates = [at(2025, 3, 6), at(2025, 3, 13)];
-    const h = await started([
+    const h = await startedWithBackups([
       calendarMeeting(dates, 9, 0, { name: 'Pioneers', meetingType: 'pioneers' }),
     ]);
     const five = vloDocument({
@@ -151,7 +145,7 @@ describe('importMeetings', () => {
   });
 
   it('asks no question for an invitation and says whether it brought anything', async () => {
-    const h = await started([midweek]);
+    const h = await startedWithBackups([midweek]);
     const invitation = vloDocument({ version: 1, meetings: [meetingJson({ name: 'Midweek' })] });
     expect(await importMeetings(h.ctx, { incoming: invitation, invitation: true })).toBe(0);
     expect(await importMeetings(h.ctx, { incoming: file, invitation: true })).toBe(1);
@@ -170,7 +164,7 @@ describe('importMeetings', () => {
   }
 
   it('keeps the phone’s language on the first start, and takes the file’s otherwise', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     const full = vloDocument({ version: 1, meetings: [], settings: settingsJson() });
     const first = importMeetings(h.ctx, { incoming: full, preserveLanguage: true });
     expect(await answerSettingsQuestion('Import')).not.toContain('Language: Deutsch');
@@ -183,7 +177,7 @@ describe('importMeetings', () => {
   });
 
   it('names every setting a full backup would change before it changes any', async () => {
-    const h = await started([midweek]);
+    const h = await startedWithBackups([midweek]);
     const before = h.controller.settings;
     const full = vloDocument({
       version: 1,
@@ -207,7 +201,7 @@ describe('importMeetings', () => {
   });
 
   it('asks nothing about settings that a full backup leaves as they are', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     const same = vloDocument({
       version: 1,
       meetings: [meetingJson({ name: 'Sunday', weekday: 7 })],
@@ -230,7 +224,7 @@ describe('importMeetings', () => {
     ['a .zip without a backup', zipSync({ 'readme.txt': file }), 'zipNoBackup'],
     ['a .zip with two backups', zipSync({ 'a.vlo': file, 'b.vlo': file }), 'zipSeveralBackups'],
   ])('refuses %s with one message and changes nothing', async (_, bytes, message) => {
-    const h = await started([midweek]);
+    const h = await startedWithBackups([midweek]);
     const before = h.controller.meetings;
     expect(await importMeetings(h.ctx, { incoming: bytes })).toBeNull();
     expect(h.messages).toEqual([l10n.text(message)]);
@@ -239,7 +233,7 @@ describe('importMeetings', () => {
   });
 
   it('imports the one backup inside a picked .zip', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     h.env.host.on(
       'openBackup',
       answer(zipSync({ 'export/meetings.vlo': file, 'notes.txt': file })),
@@ -249,7 +243,7 @@ describe('importMeetings', () => {
   });
 
   it('refuses a file the picker could not read', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     h.env.host.on('openBackup', failWith('file_too_large'));
     expect(await importMeetings(h.ctx)).toBeNull();
     expect(h.messages).toEqual([l10n.text('restoreError')]);
@@ -261,7 +255,7 @@ describe('password-protected files', () => {
   const plain = utf8Encode(JSON.stringify({ version: 1, meetings: [meetingJson()] }));
 
   it('asks for 8 characters at least and hands the password over exactly as typed', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     h.env.host.on('decryptBackup', answer(plain));
     const result = importMeetings(h.ctx, { incoming: locked });
     const field = await screen.findByLabelText(l10n.text('backupPassword'), { selector: 'input' });
@@ -277,7 +271,7 @@ describe('password-protected files', () => {
   });
 
   it('gives nothing back when the dialog is cancelled', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     const result = importMeetings(h.ctx, { incoming: locked });
     await screen.findByLabelText(l10n.text('backupPassword'), { selector: 'input' });
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
@@ -289,7 +283,7 @@ describe('password-protected files', () => {
     ['a wrong password', failWith('decrypt_failed')],
     ['a file that opens to no backup', answer(utf8Encode('{"version": 1}'))],
   ])('closes the dialog on %s with the restore error, changing nothing', async (_, decrypted) => {
-    const h = await started([midweek]);
+    const h = await startedWithBackups([midweek]);
     const before = h.controller.meetings;
     h.env.host.on('decryptBackup', decrypted);
     const result = importMeetings(h.ctx, { incoming: locked });
@@ -311,7 +305,7 @@ describe('password-protected files', () => {
 
 describe('openImport', () => {
   it('imports a picked file and reports meetings added', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     h.env.host.on('openBackup', answer(vloDocument({ version: 1, meetings: [meetingJson()] })));
     let added = 0;
     await openImport(h.ctx, { onAdded: () => (added += 1) });
@@ -319,7 +313,7 @@ describe('openImport', () => {
   });
 
   it('does nothing when a pasted link is dismissed, and says so when it cannot be opened', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     await openImport(h.ctx, { paste: true });
     expect(h.env.host.calls).toEqual([]);
     await openImport(h.ctx, {

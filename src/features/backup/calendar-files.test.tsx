@@ -1,27 +1,16 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { dateKey } from '../../models/calendar-date';
 import { readCalendarFile } from '../../services/calendar-file';
-import { l10n, startedWithBackups, type BackupHarness } from '../../testing/backup-harness';
+import { endBackupHarnesses, l10n, startedWithBackups } from '../../testing/backup-harness';
 import { answer, failWith } from '../../testing/fake-host';
 import { weeklyMeeting } from '../../testing/meetings';
 import { importMeetings } from './backup-actions';
 import { exportToCalendar, isCalendarFile } from './calendar-files';
 
-let harness: BackupHarness | null = null;
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  harness?.env.dispose();
-  harness = null;
-});
-
-async function started(...args: Parameters<typeof startedWithBackups>) {
-  harness = await startedWithBackups(...args);
-  return harness;
-}
+afterEach(endBackupHarnesses);
 
 const encoder = new TextEncoder();
 
@@ -54,7 +43,7 @@ describe('exportToCalendar', () => {
     [null, []],
     [false, ['saveCalendarFile']],
   ])('shares the file, saving it where the share sheet answers %j', async (shared, saved) => {
-    const h = await started([midweek]);
+    const h = await startedWithBackups([midweek]);
     h.credentials.set(midweek.id, { passcode: 'x9', inviteUrl: null });
     h.env.host.on('shareBackup', answer(shared));
     h.env.host.on('saveCalendarFile', answer(true));
@@ -76,7 +65,7 @@ describe('exportToCalendar', () => {
   });
 
   it('writes the plain link when the credentials cannot be read, and says when sharing fails', async () => {
-    const h = await started([midweek]);
+    const h = await startedWithBackups([midweek]);
     h.env.host.on('readCredentials', failWith('locked'));
     h.env.host.on('shareBackup', failWith('broken'));
     await exportToCalendar(h.ctx, h.controller.meetings);
@@ -98,7 +87,7 @@ describe('importing a calendar file', () => {
   const special = ['SUMMARY:Special talk', 'DTSTART:20250405T100000', 'URL:zoom.us/j/123456789'];
 
   it('opens each meeting in the editor, filled, one after another, and stores what is saved', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     const user = userEvent.setup();
     const imported = importMeetings(h.ctx, { incoming: calendar(invitation, special) });
 
@@ -124,7 +113,7 @@ describe('importing a calendar file', () => {
   });
 
   it('goes on to the next meeting when the user leaves one', async () => {
-    const h = await started();
+    const h = await startedWithBackups();
     const user = userEvent.setup();
     const imported = importMeetings(h.ctx, { incoming: calendar(invitation, special) });
     await screen.findByText(/Meeting 1 of 2/);
@@ -146,7 +135,7 @@ describe('importing a calendar file', () => {
     ],
     ['a broken file', encoder.encode('BEGIN:VCALENDAR\r\nbroken\r\n'), 'calendarFileError', null],
   ] as const)('says so for %s and stores nothing', async (_, bytes, key, result) => {
-    const h = await started();
+    const h = await startedWithBackups();
     expect(await importMeetings(h.ctx, { incoming: bytes })).toBe(result);
     await waitFor(() => {
       expect(h.messages).toEqual([l10n.text(key)]);

@@ -1,18 +1,17 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { l10n, startedWithBackups, type BackupHarness } from '../../testing/backup-harness';
+import {
+  endBackupHarnesses,
+  l10n,
+  startedWithBackups,
+  type BackupHarness,
+} from '../../testing/backup-harness';
 import { meetingJson, settingsJson, vloDocument } from '../../testing/backup-files';
 import { answer, answerWith, failWith, type FakeAnswer } from '../../testing/fake-host';
 import type { TestPlatform } from '../../testing/test-platform';
 import { IncomingBackupHandler, type IncomingBackupHandlerProps } from './incoming-backup-handler';
 
-let harness: BackupHarness | null = null;
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  harness?.env.dispose();
-  harness = null;
-});
+afterEach(endBackupHarnesses);
 
 function fileOf(name: string, weekday = 1, extra: Record<string, unknown> = {}) {
   return answer({
@@ -25,7 +24,7 @@ async function placed(
   prepare: (env: TestPlatform) => void,
   extra: Pick<IncomingBackupHandlerProps, 'links' | 'connectivity'> = {},
 ) {
-  harness = await startedWithBackups([], {
+  return startedWithBackups([], {
     prepare,
     wrap: (children, controller) => (
       <IncomingBackupHandler controller={controller} {...extra}>
@@ -33,7 +32,6 @@ async function placed(
       </IncomingBackupHandler>
     ),
   });
-  return harness;
 }
 
 async function drained(h: BackupHarness) {

@@ -1,18 +1,12 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startedWithBackups, type BackupHarness } from '../../testing/backup-harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { endBackupHarnesses, startedWithBackups } from '../../testing/backup-harness';
 import { newMeetingFromZoom } from '../backup/zoom-invitation-meeting';
 import { openMeetingEditor } from './meeting-editor-screen';
 
-let harness: BackupHarness | null = null;
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  harness?.env.dispose();
-  harness = null;
-});
+afterEach(endBackupHarnesses);
 
 const invitation = [
   'Anna is inviting you to a scheduled Zoom meeting.',
@@ -30,8 +24,7 @@ const linkField = () => screen.getByRole('textbox', { name: 'Optional full Zoom 
 
 /** The editor of a new meeting, with `clipboardText` on the clipboard. */
 async function editor(clipboardText: string | null) {
-  harness = await startedWithBackups();
-  const h = harness;
+  const h = await startedWithBackups();
   await h.env.platform.clipboard.setText(clipboardText ?? '');
   const user = userEvent.setup();
   const closed = openMeetingEditor(h.ctx.navigator, h.controller, null);
@@ -98,7 +91,7 @@ describe('a pasted Zoom invitation in the editor', () => {
   });
 
   it("makes a new meeting of an invitation given in the home screen's paste dialog", async () => {
-    const h = (harness = await startedWithBackups());
+    const h = await startedWithBackups();
     const user = userEvent.setup();
     const closed = newMeetingFromZoom(h.ctx, {
       meetingId: '81234567890',
