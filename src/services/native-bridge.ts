@@ -36,6 +36,8 @@ import { diagnosticLog } from './native-diagnostics';
 
 export * from './native-bridge-types';
 
+const NOT_SERVED = Symbol('not served');
+
 /**
  * The application's one client of the native channel: each operation is one call, its answer
  * decoded with the defaults that make a silent host safe. Host errors reach the caller unchanged.
@@ -143,13 +145,8 @@ export class NativeBridge {
   /** How many meetings the host keeps credentials for; 0 from a host that cannot say. */
   async credentialCount(): Promise<number> {
     const method = NativeMethod.credentialCount;
-    let answer: unknown;
-    try {
-      answer = await this.call(method);
-    } catch (error) {
-      if (error instanceof MissingPluginException) return 0;
-      throw error;
-    }
+    const answer = await this.served(method);
+    if (answer === NOT_SERVED) return 0;
     const count = integerOf(answer);
     if (count === null || count < 0) {
       throw new NativeAnswerError(method, 'the answer must be a count');
@@ -271,13 +268,8 @@ export class NativeBridge {
   /** The next waiting item, or null when none waits or the host cannot hand items over. */
   async takeIncomingBackup(): Promise<IncomingItem | null> {
     const method = NativeMethod.takeIncomingBackup;
-    let answer: unknown;
-    try {
-      answer = await this.call(method);
-    } catch (error) {
-      if (error instanceof MissingPluginException) return null;
-      throw error;
-    }
+    const answer = await this.served(method);
+    if (answer === NOT_SERVED) return null;
     const map = mapOf(method, answer);
     if (map === null) return null;
     return new IncomingItem({
@@ -289,23 +281,14 @@ export class NativeBridge {
 
   /** Words the host's reminder notifications' actions in `language`; a host without them ignores it. */
   async setReminderTexts(language: string, join: string): Promise<void> {
-    try {
-      await this.call(NativeMethod.setReminderTexts, { language, join });
-    } catch (error) {
-      if (!(error instanceof MissingPluginException)) throw error;
-    }
+    await this.served(NativeMethod.setReminderTexts, { language, join });
   }
 
   /** The reminder notification last tapped, or null when none waits or the host has none. */
   async takeReminderOpen(): Promise<ReminderOpen | null> {
     const method = NativeMethod.takeReminderOpen;
-    let answer: unknown;
-    try {
-      answer = await this.call(method);
-    } catch (error) {
-      if (error instanceof MissingPluginException) return null;
-      throw error;
-    }
+    const answer = await this.served(method);
+    if (answer === NOT_SERVED) return null;
     const map = mapOf(method, answer);
     if (map === null) return null;
     const startMs = integerOf(map.get('startMs'));
@@ -344,29 +327,19 @@ export class NativeBridge {
   /** Whether the host can remind while the app is closed through a push relay, and does. */
   async closedAppReminders(): Promise<{ available: boolean; enabled: boolean }> {
     const method = NativeMethod.closedAppReminders;
-    let answer: unknown;
-    try {
-      answer = await this.call(method);
-    } catch (error) {
-      if (error instanceof MissingPluginException) return { available: false, enabled: false };
-      throw error;
-    }
+    const answer = await this.served(method);
+    if (answer === NOT_SERVED) return { available: false, enabled: false };
     const map = mapOf(method, answer) ?? new Map<string, unknown>();
     const available = optionalBoolean(method, map, 'available') ?? false;
     return { available, enabled: available && (optionalBoolean(method, map, 'enabled') ?? false) };
   }
 
-  /** Switches them on or off; gives whether they are on afterwards. */
-  /** Where the app runs: texts about settings and permissions differ. */
+  /** Where the app runs: texts about settings and permissions differ; native when unsaid. */
   async hostKind(): Promise<'browser' | 'native'> {
-    try {
-      return (await this.call(NativeMethod.hostKind)) === 'browser' ? 'browser' : 'native';
-    } catch (error) {
-      if (error instanceof MissingPluginException) return 'native';
-      throw error;
-    }
+    return (await this.served(NativeMethod.hostKind)) === 'browser' ? 'browser' : 'native';
   }
 
+  /** Switches them on or off; gives whether they are on afterwards. */
   setClosedAppReminders(enabled: boolean): Promise<boolean> {
     return this.truth(NativeMethod.setClosedAppReminders, { enabled });
   }
@@ -483,6 +456,16 @@ export class NativeBridge {
 
   private call(method: string, args?: object): Promise<unknown> {
     return this.channel.invokeMethod(method, args);
+  }
+
+  /** The host's answer, or NOT_SERVED from a host without the method. */
+  private async served(method: string, args?: object): Promise<unknown> {
+    try {
+      return await this.call(method, args);
+    } catch (error) {
+      if (error instanceof MissingPluginException) return NOT_SERVED;
+      throw error;
+    }
   }
 
   private async truth(method: string, args?: object): Promise<boolean> {
