@@ -1,6 +1,5 @@
 import { StrictMode, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appFontsLoaded } from './core/theme/app-fonts';
 import { VelmoraOndaroApp } from './app';
 import { AppController } from './app-controller';
 import { appConfig } from './config';
@@ -134,37 +133,34 @@ window.addEventListener('unhandledrejection', noteApplicationError);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-// The first frame already draws in Roboto.
-void appFontsLoaded().then(() => {
-  createRoot(container, {
-    onUncaughtError: onRenderError,
-    onCaughtError: onRenderError,
-  }).render(
-    <StrictMode>
-      <VelmoraOndaroApp
-        controller={controller}
-        lifecycle={lifecycle}
-        otherTabOpen={otherTabOpen}
-        home={
-          <HomeShown>
-            <IncomingBackupHandler
+createRoot(container, {
+  onUncaughtError: onRenderError,
+  onCaughtError: onRenderError,
+}).render(
+  <StrictMode>
+    <VelmoraOndaroApp
+      controller={controller}
+      lifecycle={lifecycle}
+      otherTabOpen={otherTabOpen}
+      home={
+        <HomeShown>
+          <IncomingBackupHandler
+            controller={controller}
+            links={invitationLinks(controller, clipboard)}
+          >
+            <HomeScreen
               controller={controller}
-              links={invitationLinks(controller, clipboard)}
-            >
-              <HomeScreen
-                controller={controller}
-                lifecycle={lifecycle}
-                clipboard={clipboard}
-                version={packageInfo.version}
-                codeUpdate={codeUpdate}
-              />
-            </IncomingBackupHandler>
-          </HomeShown>
-        }
-      />
-    </StrictMode>,
-  );
-});
+              lifecycle={lifecycle}
+              clipboard={clipboard}
+              version={packageInfo.version}
+              codeUpdate={codeUpdate}
+            />
+          </IncomingBackupHandler>
+        </HomeShown>
+      }
+    />
+  </StrictMode>,
+);
 
 // The local build lets end-to-end tests drive the controller as the settings screen will.
 if (import.meta.env.MODE === 'loopback') {
