@@ -223,6 +223,10 @@ describe('layout', () => {
     },
   );
 
+  // The faces come once the first screen shows, or at once from the service worker's cache.
+  const robotoAdded = () =>
+    [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Roboto').length === 15;
+
   it('draws its text while the fonts load, never hidden, and ends in Roboto', async () => {
     const context = await session().newContext();
     // The fonts come slowly: the first frame must not wait for them.
@@ -238,6 +242,7 @@ describe('layout', () => {
     await page.goto(session().server.url('/'));
     const title = page.locator('.MuiAppBar-root h1');
     await title.waitFor();
+    await page.waitForFunction(robotoAdded);
     const early = await title.evaluate((element) => ({
       roboto: document.fonts.check('500 1em Roboto'),
       // Every face swaps in: the fallback draws the text while a face loads.
@@ -283,6 +288,7 @@ describe('layout', () => {
       settings: { language_code: language },
     });
     await settled(page);
+    await page.waitForFunction(robotoAdded);
     await saveScreenshot(page, `fonts-${language}-360`);
     const faces = await page.evaluate(async () => {
       await document.fonts.ready;

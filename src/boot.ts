@@ -1,6 +1,5 @@
 // The page's entry: it starts what the first screen waits for, then loads the app, so that the
 // database's WebAssembly loads while the app's code does.
-import { addAppFonts } from './core/theme/app-fonts';
 import { databaseLikelyReadFirst } from './data/stored-meetings-record';
 import { localStoragePreferences } from './platform/preferences/local-storage-preferences';
 import { startSqliteWorker } from './platform/sqlite/browser-driver';
@@ -10,5 +9,4 @@ import { startSqliteWorker } from './platform/sqlite/browser-driver';
 void databaseLikelyReadFirst(localStoragePreferences()).then((readFirst) => {
   if (readFirst) startSqliteWorker();
 });
-addAppFonts();
 void import('./main');
