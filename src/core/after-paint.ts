@@ -34,6 +34,9 @@ function nextFrame(): Promise<void> {
 export async function afterPaint(): Promise<void> {
   if (typeof ResizeObserver === 'function' && document.visibilityState !== 'hidden') {
     await nextFrame();
+    // Out of the frame's rendering first: an observer made there is left for the next frame,
+    // which the page reports as an error.
+    await nextTask();
     await nextFrame();
   }
   await nextTask();
