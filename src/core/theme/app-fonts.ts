@@ -39,10 +39,15 @@ export function appFontFaces(): FontFace[] {
 }
 
 /**
- * Adds the app's faces to the page. Nothing waits for them: text draws at once in the fallback
- * and swaps to Roboto as each face the screen uses arrives, so a slow link never holds back the
- * first frame, and no face a screen does not use is downloaded.
+ * Adds the app's faces to the page and starts loading every weight of the Latin ones, which
+ * every language writes in, so that the screens that follow find them at hand. Nothing waits
+ * for them: text draws at once in the fallback and swaps to Roboto as each face arrives, and a
+ * face of another script downloads only when a text holds one of its characters.
  */
 export function addAppFonts(): void {
   for (const face of appFontFaces()) document.fonts.add(face);
+  for (const weight of APP_FONT_WEIGHTS) {
+    // A face that fails leaves the fallback in place.
+    document.fonts.load(`${weight} 1em Roboto`).catch(() => undefined);
+  }
 }
