@@ -1,11 +1,14 @@
 // Yardstick: the smallest React + MUI page a phone app starts with, built by the same Vite.
 import { AppBar, Button, Card, CardContent, CssBaseline, Toolbar, Typography } from '@mui/material';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { lazy, Suspense, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const theme = createTheme();
+const LazyDialog = lazy(async () => ({ default: (await import('./lazy-dialog')).LazyDialog }));
 
 function Page() {
+  const [open, setOpen] = useState(false);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -19,9 +22,26 @@ function Page() {
       <Card sx={{ m: 2 }} data-first-card>
         <CardContent>
           <Typography variant="h5">A card</Typography>
-          <Button variant="contained">A button</Button>
+          <Button
+            variant="contained"
+            data-open-dialog
+            onClick={() => {
+              setOpen(true);
+            }}
+          >
+            A button
+          </Button>
         </CardContent>
       </Card>
+      {open && (
+        <Suspense>
+          <LazyDialog
+            close={() => {
+              setOpen(false);
+            }}
+          />
+        </Suspense>
+      )}
     </ThemeProvider>
   );
 }
