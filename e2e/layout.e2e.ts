@@ -272,7 +272,15 @@ describe('layout', () => {
     expect(await shot()).not.toBe(drawn);
     releaseFonts();
     await page.waitForFunction(() => document.fonts.check('500 1em Roboto'));
-    expect(await page.evaluate(() => document.fonts.status)).toBe('loaded');
+    // Every face asked for came; none failed or is left loading.
+    expect(
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts]
+          .filter((face) => face.family.replace(/"/g, '') === 'Roboto')
+          .filter((face) => face.status === 'error' || face.status === 'loading').length;
+      }),
+    ).toBe(0);
     await context.close();
   });
 
