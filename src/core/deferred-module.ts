@@ -58,14 +58,19 @@ export function useDeferredModule<T extends object>(
   return current;
 }
 
-/** Draws what `render` makes of the module once it has arrived; nothing before. */
+/**
+ * Draws what `render` makes of the module once it has arrived; nothing before. With
+ * `afterFrame` it is asked for only after the frame that first draws the caller.
+ */
 export function Deferred<T extends object>({
   module,
   render,
+  afterFrame = false,
 }: {
   module: DeferredModule<T>;
   render: (loaded: T) => ReactNode;
+  afterFrame?: boolean;
 }): ReactNode {
-  const loaded = useDeferredModule(module);
+  const loaded = useDeferredModule(module, { afterFrame });
   return loaded ? render(loaded) : null;
 }
