@@ -1,14 +1,16 @@
 // Yardstick: the smallest React + MUI page a phone app starts with, built by the same Vite.
 import { AppBar, Button, Card, CardContent, CssBaseline, Toolbar, Typography } from '@mui/material';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const theme = createTheme();
-const LazyDialog = lazy(async () => ({ default: (await import('./lazy-dialog')).LazyDialog }));
+
+type DialogCode = ComponentType<{ close: () => void }>;
 
 function Page() {
-  const [open, setOpen] = useState(false);
+  // Fetched and drawn as the app does it, without Suspense, whose reveal React holds back.
+  const [Dialog, setDialog] = useState<DialogCode | null>(null);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -26,21 +28,21 @@ function Page() {
             variant="contained"
             data-open-dialog
             onClick={() => {
-              setOpen(true);
+              void import('./lazy-dialog').then(({ LazyDialog }) => {
+                setDialog(() => LazyDialog);
+              });
             }}
           >
             A button
           </Button>
         </CardContent>
       </Card>
-      {open && (
-        <Suspense>
-          <LazyDialog
-            close={() => {
-              setOpen(false);
-            }}
-          />
-        </Suspense>
+      {Dialog && (
+        <Dialog
+          close={() => {
+            setDialog(null);
+          }}
+        />
       )}
     </ThemeProvider>
   );
