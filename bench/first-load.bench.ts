@@ -110,7 +110,7 @@ export async function benchFirstLoad(browser: Browser, servers: Servers): Promis
     ratio: appMs / sqliteMs,
   });
 
-  await benchLaterLoads(browser, app);
+  await benchLaterLoads(browser, servers);
 }
 
 interface TestWindow {
@@ -118,8 +118,14 @@ interface TestWindow {
 }
 
 /** What opens after the home screen: its first load in a fresh context each run. */
-async function benchLaterLoads(browser: Browser, app: LocalServer) {
-  const later: Record<string, number[]> = { editor: [], language: [], laterSheet: [] };
+async function benchLaterLoads(browser: Browser, { app, yardsticks }: Servers) {
+  const later: Record<string, number[]> = {
+    editor: [],
+    language: [],
+    settings: [],
+    laterSheet: [],
+    yardstick: [],
+  };
   for (let run = 0; run < 3; run++) {
     const context = await seededContext(browser, app);
     const { page } = await openUntilShown(context, app.url('/'), FIRST_CARD);
@@ -128,6 +134,15 @@ async function benchLaterLoads(browser: Browser, app: LocalServer) {
         page,
         () => page.getByRole('button', { name: 'Add new meeting' }).click(),
         { selector: 'label', text: 'Meeting name' },
+      ),
+    );
+    await page.goBack();
+    await page.locator('[data-card-key]').first().waitFor();
+    later['settings']?.push(
+      await touchUntilShown(
+        page,
+        () => page.locator('[data-key="settings-badge"] button').click(),
+        { selector: 'h1', text: 'Settings' },
       ),
     );
     await page.goBack();
@@ -150,11 +165,29 @@ async function benchLaterLoads(browser: Browser, app: LocalServer) {
       ),
     );
     await context.close();
+
+    // The bare page's dialog with a text field, its code loaded by the touch.
+    const bare = await newPhoneContext(browser);
+    const muiPage = await openUntilShown(bare, yardsticks.url('/mui/'), YARDSTICK_SHOWN);
+    later['yardstick']?.push(
+      await touchUntilShown(
+        muiPage.page,
+        () => muiPage.page.locator('[data-open-dialog]').click(),
+        { selector: 'label', text: 'A field' },
+      ),
+    );
+    await bare.close();
   }
+  const yardstick = median(later['yardstick'] ?? []);
   const labels = {
     editor: 'first open of the editor',
-    laterSheet: 'first open of the later sheet',
+    settings: 'first open of the settings',
     language: 'first switch to another language',
   } as const;
-  for (const [key, label] of Object.entries(labels)) row(label, ms(median(later[key] ?? [])));
+  console.log("  (yardstick: the bare page's first open of a lazily loaded dialog with a field)");
+  for (const [key, label] of Object.entries(labels)) {
+    const value = median(later[key] ?? []);
+    row(label, ms(value), { value: ms(yardstick), ratio: value / yardstick });
+  }
+  row('first open of the later sheet', ms(median(later['laterSheet'] ?? [])));
 }

@@ -210,28 +210,65 @@ describe('layout', () => {
     },
   );
 
-  it('draws the first frame in Roboto, every weight already loaded', async () => {
+  // The faces come once the first screen shows, or at once from the service worker's cache.
+  const robotoAdded = () =>
+    [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Roboto').length === 15;
+
+  it('draws its text while the fonts load, never hidden, and ends in Roboto', async () => {
     const context = await session().newContext();
-    await context.addInitScript(() => {
-      const seen: boolean[] = [];
-      Object.assign(window, { firstFrameFonts: seen });
-      new MutationObserver((_changes, observer) => {
-        const root = document.getElementById('root');
-        if (!root || root.childElementCount === 0) return;
-        observer.disconnect();
-        seen.push(
-          ...[400, 500, 700, 900].map((weight) => document.fonts.check(`${weight} 1em Roboto`)),
-        );
-      }).observe(document, { childList: true, subtree: true });
+    // The fonts come slowly: the first frame must not wait for them.
+    let releaseFonts = (): void => undefined;
+    const fontsHeld = new Promise<void>((resolve) => {
+      releaseFonts = resolve;
+    });
+    await context.route('**/*.woff2', async (route) => {
+      await fontsHeld;
+      await route.continue();
     });
     const page = await context.newPage();
     await page.goto(session().server.url('/'));
-    await page.locator('.MuiAppBar-root h1').waitFor();
+    const title = page.locator('.MuiAppBar-root h1');
+    await title.waitFor();
+    await page.waitForFunction(robotoAdded);
+    const early = await title.evaluate((element) => ({
+      roboto: document.fonts.check('500 1em Roboto'),
+      // Every face swaps in: the fallback draws the text while a face loads.
+      displays: [
+        ...new Set(
+          [...document.fonts]
+            .filter((face) => face.family.replace(/"/g, '') === 'Roboto')
+            .map((face) => face.display),
+        ),
+      ],
+      family: getComputedStyle(element).fontFamily,
+    }));
+    expect(early.roboto).toBe(false);
+    expect(early.displays).toEqual(['swap']);
+    expect(early.family).toMatch(/^Roboto,/);
+    // Drawn in the fallback, not blank: the title looks different without its letters. (The
+    // page's own screenshot would wait for the fonts.)
+    const cdp = await context.newCDPSession(page);
+    const box = await title.boundingBox();
+    if (!box) throw new Error('The title has no box');
+    const shot = async () =>
+      (await cdp.send('Page.captureScreenshot', { clip: { ...box, scale: 1 } })).data;
+    const drawn = await shot();
+    await title.evaluate((element) => {
+      element.style.color = 'transparent';
+    });
+    expect(await shot()).not.toBe(drawn);
+    releaseFonts();
+    await page.waitForFunction(() => document.fonts.check('500 1em Roboto'));
+    // Every face asked for came; none failed or is left loading.
     expect(
-      await page.evaluate(
-        () => (window as unknown as { firstFrameFonts: boolean[] }).firstFrameFonts,
-      ),
-    ).toEqual([true, true, true, true]);
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts]
+          .filter((face) => face.family.replace(/"/g, '') === 'Roboto')
+          .filter((face) => face.status === 'error' || face.status === 'loading').length;
+      }),
+    ).toBe(0);
+    await context.close();
   });
 
   it.each([
@@ -246,6 +283,7 @@ describe('layout', () => {
       settings: { language_code: language },
     });
     await settled(page);
+    await page.waitForFunction(robotoAdded);
     await saveScreenshot(page, `fonts-${language}-360`);
     const faces = await page.evaluate(async () => {
       await document.fonts.ready;

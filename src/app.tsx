@@ -1,12 +1,13 @@
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
-import { Box, Button, CircularProgress, CssBaseline, Typography } from '@mui/material';
+import { Box, Button, CssBaseline, Typography } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppController } from './app-controller';
+import { afterPaint } from './core/after-paint';
+import { Deferred, DeferredModule } from './core/deferred-module';
 import { APP_NAME } from './core/app-name';
 import { useListenable } from './core/hooks';
 import { AppLocalizations } from './core/localization/app-localizations';
 import { dateTimeFormats } from './core/localization/date-time-formats';
-import { loadHyphenation, mendBrokenWords } from './core/localization/hyphenation';
 import { useLanguageData } from './core/localization/language-data';
 import { LocalizationProvider, useL10n } from './core/localization/localization-context';
 import { NavigationProvider } from './core/navigation/navigator';
@@ -49,13 +50,15 @@ function useHyphenation(languageCode: string): void {
   useEffect(() => {
     let stop: (() => void) | null = null;
     let cancelled = false;
-    loadHyphenation(languageCode).then(
-      (hyphenate) => {
+    // The mender's code comes with the patterns, after the first frame. Without them words
+    // break as the browser breaks them.
+    void afterPaint()
+      .then(() => import('./core/localization/hyphenation'))
+      .then(async ({ loadHyphenation, mendBrokenWords }) => {
+        const hyphenate = await loadHyphenation(languageCode);
         if (hyphenate && !cancelled) stop = mendBrokenWords(document.body, hyphenate);
-      },
-      // Without patterns words break as the browser breaks them.
-      () => undefined,
-    );
+      })
+      .catch(() => undefined);
     return () => {
       cancelled = true;
       stop?.();
@@ -147,6 +150,10 @@ function OndaroLifecycle({
   return <>{children}</>;
 }
 
+// A start that takes long enough to need the spinner has time to fetch it: the first visit's
+// first frame comes without it.
+const progressModule = new DeferredModule(() => import('@mui/material/CircularProgress'));
+
 /** The brand while loading, and a retry button when loading failed. */
 function StartupScreen({
   controller,
@@ -214,7 +221,13 @@ function StartupScreen({
           {l10n.text('saveError')}
         </Button>
       ) : (
-        <CircularProgress sx={{ color: '#72dcc0' }} aria-label={APP_TITLE} />
+        <Deferred
+          module={progressModule}
+          afterFrame
+          render={({ default: CircularProgress }) => (
+            <CircularProgress sx={{ color: '#72dcc0' }} aria-label={APP_TITLE} />
+          )}
+        />
       )}
       {otherTabOpen.value && !controller.startupFailed ? (
         <Typography role="status" sx={{ color: '#ffffff', maxWidth: '22rem', mt: 3, px: 3 }}>

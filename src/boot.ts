@@ -1,6 +1,5 @@
 // The page's entry: it starts what the first screen waits for, then loads the app, so that the
-// database's WebAssembly and the fonts load while the app's code does.
-import { appFontsLoaded } from './core/theme/app-fonts';
+// database's WebAssembly loads while the app's code does.
 import { databaseLikelyReadFirst } from './data/stored-meetings-record';
 import { localStoragePreferences } from './platform/preferences/local-storage-preferences';
 import { startSqliteWorker } from './platform/sqlite/browser-driver';
@@ -10,5 +9,4 @@ import { startSqliteWorker } from './platform/sqlite/browser-driver';
 void databaseLikelyReadFirst(localStoragePreferences()).then((readFirst) => {
   if (readFirst) startSqliteWorker();
 });
-void appFontsLoaded();
 void import('./main');

@@ -1,11 +1,11 @@
 import { StrictMode, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appFontsLoaded } from './core/theme/app-fonts';
+import { addAppFonts } from './core/theme/app-fonts';
 import { VelmoraOndaroApp } from './app';
 import { AppController } from './app-controller';
 import { appConfig } from './config';
 import { ValueNotifier } from './core/change-notifier';
-import { nextTask } from './core/next-task';
+import { afterPaint } from './core/after-paint';
 import { invitationLinks } from './features/backup/invitation-links';
 import { IncomingBackupHandler } from './features/backup/incoming-backup-handler';
 import { HomeScreen } from './features/home/home-screen';
@@ -33,7 +33,7 @@ function moment(): { reached: Promise<void>; mark: () => void } {
   let mark = (): void => undefined;
   const reached = new Promise<void>((resolve) => {
     // After the frame that showed it, so that what waits never delays that frame.
-    mark = () => void nextTask().then(resolve);
+    mark = () => void afterPaint().then(resolve);
   });
   return { reached, mark };
 }
@@ -134,42 +134,45 @@ window.addEventListener('unhandledrejection', noteApplicationError);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-// The first frame already draws in Roboto.
-void appFontsLoaded().then(() => {
-  createRoot(container, {
-    onUncaughtError: onRenderError,
-    onCaughtError: onRenderError,
-  }).render(
-    <StrictMode>
-      <VelmoraOndaroApp
-        controller={controller}
-        lifecycle={lifecycle}
-        otherTabOpen={otherTabOpen}
-        home={
-          <HomeShown>
-            <IncomingBackupHandler
+createRoot(container, {
+  onUncaughtError: onRenderError,
+  onCaughtError: onRenderError,
+}).render(
+  <StrictMode>
+    <VelmoraOndaroApp
+      controller={controller}
+      lifecycle={lifecycle}
+      otherTabOpen={otherTabOpen}
+      home={
+        <HomeShown>
+          <IncomingBackupHandler
+            controller={controller}
+            links={invitationLinks(controller, clipboard)}
+          >
+            <HomeScreen
               controller={controller}
-              links={invitationLinks(controller, clipboard)}
-            >
-              <HomeScreen
-                controller={controller}
-                lifecycle={lifecycle}
-                clipboard={clipboard}
-                version={packageInfo.version}
-                codeUpdate={codeUpdate}
-              />
-            </IncomingBackupHandler>
-          </HomeShown>
-        }
-      />
-    </StrictMode>,
-  );
-});
+              lifecycle={lifecycle}
+              clipboard={clipboard}
+              version={packageInfo.version}
+              codeUpdate={codeUpdate}
+            />
+          </IncomingBackupHandler>
+        </HomeShown>
+      }
+    />
+  </StrictMode>,
+);
 
 // The local build lets end-to-end tests drive the controller as the settings screen will.
 if (import.meta.env.MODE === 'loopback') {
   Object.assign(window, { velmoraOndaroTest: { controller } });
 }
+
+// From the service worker's cache the fonts come at once, in time for the first frame. On a
+// first visit they would compete with the screen's code, so it draws in the fallback and they
+// swap in once it shows.
+if ('serviceWorker' in navigator && navigator.serviceWorker.controller) addAppFonts();
+else void firstScreenShown.reached.then(addAppFonts);
 
 // The service worker (offline start, shares, notifications) registers once the home screen
 // shows, so that it never competes with the first load.

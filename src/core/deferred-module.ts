@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { SharedAttempt } from '../platform/shared-attempt';
-import { nextTask } from './next-task';
+import { afterPaint } from './after-paint';
 
 /**
  * Code that the first screen does not need, loaded on demand. Screens draw without it until it
@@ -24,7 +24,7 @@ export class DeferredModule<T extends object> {
 
   /** Loads it once the frame now being built is done. */
   preload(): void {
-    void nextTask()
+    void afterPaint()
       .then(() => this.get())
       .catch(() => undefined);
   }
@@ -42,7 +42,7 @@ export function useDeferredModule<T extends object>(
   useEffect(() => {
     if (current) return;
     let shown = true;
-    void (afterFrame ? nextTask() : Promise.resolve())
+    void (afterFrame ? afterPaint() : Promise.resolve())
       .then(() => module.get())
       .then(
         (loaded) => {
@@ -58,14 +58,19 @@ export function useDeferredModule<T extends object>(
   return current;
 }
 
-/** Draws what `render` makes of the module once it has arrived; nothing before. */
+/**
+ * Draws what `render` makes of the module once it has arrived; nothing before. With
+ * `afterFrame` it is asked for only after the frame that first draws the caller.
+ */
 export function Deferred<T extends object>({
   module,
   render,
+  afterFrame = false,
 }: {
   module: DeferredModule<T>;
   render: (loaded: T) => ReactNode;
+  afterFrame?: boolean;
 }): ReactNode {
-  const loaded = useDeferredModule(module);
+  const loaded = useDeferredModule(module, { afterFrame });
   return loaded ? render(loaded) : null;
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { deflateSync, inflateSync } from 'node:zlib';
+import type { Inflater } from './backup-zlib';
 import { describe, expect, it } from 'vitest';
 import { concatBytes, utf8Encode } from '../platform/codecs';
 import { flipByte } from '../testing/backup-files';
@@ -23,6 +24,28 @@ const document = utf8Encode(
     })),
   }),
 );
+
+/** Files that must never read: each is a level-6 stream of `document`, damaged. */
+const damages: [string, (body: Uint8Array) => Uint8Array][] = [
+  ['a damaged checksum', (body) => flipByte(body, body.length - 1)],
+  [
+    'a checksum of another document',
+    (body) => concatBytes(body.subarray(0, -4), deflateSync(utf8Encode('{}')).subarray(-4)),
+  ],
+  ['a damaged header', (body) => flipByte(body, 1)],
+  ['a damaged block', (body) => flipByte(body, Math.floor(body.length / 2))],
+  ['a stream cut short', (body) => body.slice(0, body.length - 9)],
+  ['a stream without its checksum', (body) => body.slice(0, body.length - 4)],
+  ['a byte after the checksum', (body) => concatBytes(body, new Uint8Array([0]))],
+  ['text after the checksum', (body) => concatBytes(body, utf8Encode('{"version":1}'))],
+  ['its own checksum twice', (body) => concatBytes(body, body.slice(-4))],
+  [
+    'a damaged checksum followed by the right one',
+    (body) => concatBytes(flipByte(body, body.length - 1), body.slice(-4)),
+  ],
+  ['a raw deflate body', (body) => body.slice(2, -4)],
+  ['nothing', () => new Uint8Array(0)],
+];
 
 class CountingSink extends _BoundedBackupSink {
   offered = 0;
@@ -55,26 +78,7 @@ describe.each(
     );
   });
 
-  it.each<[string, (body: Uint8Array) => Uint8Array]>([
-    ['a damaged checksum', (body) => flipByte(body, body.length - 1)],
-    [
-      'a checksum of another document',
-      (body) => concatBytes(body.subarray(0, -4), deflateSync(utf8Encode('{}')).subarray(-4)),
-    ],
-    ['a damaged header', (body) => flipByte(body, 1)],
-    ['a damaged block', (body) => flipByte(body, Math.floor(body.length / 2))],
-    ['a stream cut short', (body) => body.slice(0, body.length - 9)],
-    ['a stream without its checksum', (body) => body.slice(0, body.length - 4)],
-    ['a byte after the checksum', (body) => concatBytes(body, new Uint8Array([0]))],
-    ['text after the checksum', (body) => concatBytes(body, utf8Encode('{"version":1}'))],
-    ['its own checksum twice', (body) => concatBytes(body, body.slice(-4))],
-    [
-      'a damaged checksum followed by the right one',
-      (body) => concatBytes(flipByte(body, body.length - 1), body.slice(-4)),
-    ],
-    ['a raw deflate body', (body) => body.slice(2, -4)],
-    ['nothing', () => new Uint8Array(0)],
-  ])('%s is an unknown format, and the sink is wiped', async (_, damage) => {
+  it.each(damages)('%s is an unknown format, and the sink is wiped', async (_, damage) => {
     const sink = new _BoundedBackupSink();
     await expect(
       inflateBackup(damage(deflateSync(document, { level: 6 })), sink, inflate),
@@ -166,5 +170,34 @@ describe('_BoundedBackupSink', () => {
       sink.add(new Uint8Array(1));
     }).toThrow(/^Backup is too large$/);
     expect(sink.bytes()).toHaveLength(1000);
+  });
+});
+
+describe('an inflater that refuses bytes after the stream itself, as Chromium’s does', () => {
+  const calls: number[] = [];
+  // Node's zlib says how much of the input the stream took.
+  const strict: Inflater = (stream, sink) => {
+    calls.push(stream.length);
+    const { buffer, engine } = inflateSync(stream, { info: true }) as unknown as {
+      buffer: Buffer;
+      engine: { bytesWritten: number };
+    };
+    if (engine.bytesWritten !== stream.length) throw new Error('Bytes after the stream');
+    sink.add(buffer);
+    return Promise.resolve();
+  };
+
+  it('reads a file once', async () => {
+    const body = deflateSync(document, { level: 6 });
+    expect(await inflateBackup(body, undefined, strict)).toEqual(document);
+    calls.length = 0;
+    expect(await inflateBackup(body, undefined, strict)).toEqual(document);
+    expect(calls).toEqual([body.length]);
+  });
+
+  it.each(damages)('%s is still an unknown format', async (_, damage) => {
+    await expect(
+      inflateBackup(damage(deflateSync(document, { level: 6 })), undefined, strict),
+    ).rejects.toThrow(/^Unknown backup format$/);
   });
 });

@@ -204,6 +204,31 @@ async function reads(stream: Uint8Array, limit: number, inflate: Inflater): Prom
   }
 }
 
+/** A tiny valid zlib stream (of "{}"), for asking an inflater how it treats what follows it. */
+const SAMPLE = zlibSync(new Uint8Array([0x7b, 0x7d]), { level: 6 });
+
+const strictness = new WeakMap<Inflater, Promise<boolean>>();
+
+/**
+ * Whether `inflate` itself refuses any byte after the end of a zlib stream (Chromium's does).
+ * Asked once per inflater, with a byte and with a second checksum after a sample stream; only
+ * an inflater that may ignore them needs the second read of the file cut by a byte.
+ */
+function refusesTrailingBytes(inflate: Inflater): Promise<boolean> {
+  let answer = strictness.get(inflate);
+  if (!answer) {
+    const followed = [
+      concatBytes(SAMPLE, new Uint8Array([0])),
+      concatBytes(SAMPLE, SAMPLE.slice(-4)),
+    ];
+    answer = Promise.all(followed.map((stream) => reads(stream, SAMPLE.length * 8, inflate))).then(
+      (read) => !read.some(Boolean),
+    );
+    strictness.set(inflate, answer);
+  }
+  return answer;
+}
+
 /**
  * Inflates a zlib stream into a bounded sink and checks that the stream ends with the Adler-32
  * of what it gave and ends where the file ends, so a damaged checksum, or bytes after it
@@ -225,7 +250,10 @@ export async function inflateBackup(
     if (view.getUint32(stream.length - 4, false) !== adler32(out)) {
       throw new BackupFormatError('Unknown backup format');
     }
-    if (await reads(stream.subarray(0, stream.length - 1), sink.limit, inflate)) {
+    if (
+      !(await refusesTrailingBytes(inflate)) &&
+      (await reads(stream.subarray(0, stream.length - 1), sink.limit, inflate))
+    ) {
       throw new BackupFormatError('Unknown backup format');
     }
     return out;

@@ -1,11 +1,16 @@
 // Yardstick: the smallest React + MUI page a phone app starts with, built by the same Vite.
 import { AppBar, Button, Card, CardContent, CssBaseline, Toolbar, Typography } from '@mui/material';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 
 const theme = createTheme();
 
+type DialogCode = ComponentType<{ close: () => void }>;
+
 function Page() {
+  // Fetched and drawn as the app does it, without Suspense, whose reveal React holds back.
+  const [Dialog, setDialog] = useState<DialogCode | null>(null);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -19,9 +24,26 @@ function Page() {
       <Card sx={{ m: 2 }} data-first-card>
         <CardContent>
           <Typography variant="h5">A card</Typography>
-          <Button variant="contained">A button</Button>
+          <Button
+            variant="contained"
+            data-open-dialog
+            onClick={() => {
+              void import('./lazy-dialog').then(({ LazyDialog }) => {
+                setDialog(() => LazyDialog);
+              });
+            }}
+          >
+            A button
+          </Button>
         </CardContent>
       </Card>
+      {Dialog && (
+        <Dialog
+          close={() => {
+            setDialog(null);
+          }}
+        />
+      )}
     </ThemeProvider>
   );
 }

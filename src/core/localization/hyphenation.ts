@@ -88,8 +88,19 @@ export function mendBrokenWords(root: HTMLElement, hyphenate: Hyphenate): () => 
   }
   let pending = 0;
   const changed = new Set<Node>([root]);
+  let stopped = false;
   const pass = () => {
     pending = 0;
+    // Words are measured in the faces they end up in: one still on its way (asked for by the
+    // layout this forces) would break them as the fallback does.
+    root.getBoundingClientRect();
+    if (document.fonts.status === 'loading') {
+      pending = -1;
+      void document.fonts.ready.then(() => {
+        if (!stopped) pending = requestAnimationFrame(pass);
+      });
+      return;
+    }
     const nodes = [...changed];
     changed.clear();
     for (const start of nodes) {
@@ -117,10 +128,17 @@ export function mendBrokenWords(root: HTMLElement, hyphenate: Hyphenate): () => 
     schedule(root);
   });
   sizes.observe(root);
+  // So can a face that arrives and takes the fallback's place.
+  const swapped = () => {
+    schedule(root);
+  };
+  document.fonts.addEventListener('loadingdone', swapped);
   schedule(root);
   return () => {
+    stopped = true;
     mutations.disconnect();
     sizes.disconnect();
-    if (pending) cancelAnimationFrame(pending);
+    document.fonts.removeEventListener('loadingdone', swapped);
+    if (pending > 0) cancelAnimationFrame(pending);
   };
 }

@@ -38,44 +38,16 @@ export function appFontFaces(): FontFace[] {
   );
 }
 
-/** How long the first frame waits for the fonts before it draws with what there is. */
-const FONT_WAIT_MS = 3000;
-
 /**
- * Loads every weight of Roboto before the first frame, so it never draws in a fallback font;
- * a font that fails or is slow gives way after `waitMs`, and the app still starts.
+ * Adds the app's faces to the page and starts loading every weight of the Latin ones, which
+ * every language writes in, so that the screens that follow find them at hand. Nothing waits
+ * for them: text draws at once in the fallback and swaps to Roboto as each face arrives, and a
+ * face of another script downloads only when a text holds one of its characters.
  */
-export async function loadAppFonts(
-  fonts: Pick<FontFaceSet, 'load'> | undefined = typeof document === 'undefined'
-    ? undefined
-    : document.fonts,
-  waitMs: number = FONT_WAIT_MS,
-): Promise<void> {
-  if (!fonts) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, waitMs);
-  });
-  const loaded = Promise.all(
-    APP_FONT_WEIGHTS.map((weight) => fonts.load(`${weight} 1em Roboto`).catch(() => [])),
-  ).then(() => undefined);
-  try {
-    await Promise.race([loaded, waited]);
-  } finally {
-    clearTimeout(timer);
+export function addAppFonts(): void {
+  for (const face of appFontFaces()) document.fonts.add(face);
+  for (const weight of APP_FONT_WEIGHTS) {
+    // A face that fails leaves the fallback in place.
+    document.fonts.load(`${weight} 1em Roboto`).catch(() => undefined);
   }
-}
-
-let appFonts: Promise<void> | undefined;
-
-/**
- * Adds the app's faces to the page and loads them, once: the page's entry starts it beside the
- * app's code, and the first frame waits for the same loading.
- */
-export function appFontsLoaded(): Promise<void> {
-  if (!appFonts) {
-    for (const face of appFontFaces()) document.fonts.add(face);
-    appFonts = loadAppFonts(document.fonts);
-  }
-  return appFonts;
 }

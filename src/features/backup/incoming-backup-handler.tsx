@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AppController } from '../../app-controller';
 import { useL10n } from '../../core/localization/localization-context';
-import { nextTask } from '../../core/next-task';
+import { afterPaint } from '../../core/after-paint';
 import { useNavigator } from '../../core/navigation/navigator';
 import { browserConnectivity, type Connectivity } from '../../platform/connectivity';
 import type { DrainScreen } from './incoming-drain';
@@ -36,7 +36,7 @@ export function IncomingBackupHandler({
     let placed = true;
     let stop: (() => void) | null = null;
     // The drain's code comes after the first frame; the host keeps its queue until then.
-    void nextTask()
+    void afterPaint()
       .then(() => import('./incoming-drain'))
       .then(
         ({ watchIncoming }) => {
