@@ -55,14 +55,16 @@ function skipped(holder: Element): boolean {
 export function mendTextNode(node: Text, hyphenate: Hyphenate): boolean {
   const text = node.data;
   if (text.length < MIN_WORD || !node.parentElement || skipped(node.parentElement)) return false;
+  // Measured only where a long word stands: the countdown's digits change every second.
+  const long = [...text.matchAll(WORD)].filter((match) => match[0].length >= MIN_WORD);
+  if (long.length === 0) return false;
   const whole = document.createRange();
   whole.selectNodeContents(node);
   if (lineCount(whole) < 2) return false;
   let mended = '';
   let last = 0;
-  for (const match of text.matchAll(WORD)) {
+  for (const match of long) {
     const word = match[0];
-    if (word.length < MIN_WORD) continue;
     const range = document.createRange();
     range.setStart(node, match.index);
     range.setEnd(node, match.index + word.length);
