@@ -309,6 +309,8 @@ describe('an invitation link on a phone without signal', () => {
     const page = await receiver.newPage();
     await page.goto(session().server.url('/'));
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
+    // An installed app: its code, loaded later, is in the worker's cache when the signal goes.
+    await offlineReady(page);
     await receiver.setOffline(true);
     await launchWith(page, { targetURL: link });
     await page.getByText(en.invitationOffline).waitFor();
