@@ -16,7 +16,7 @@ describe('DeferredBadge', () => {
     ['shown', false, '3'],
     ['hidden', true, null],
   ])(
-    'draws the child alone until its code arrives, then the badge %s',
+    'draws the child at once and, once its code arrives, the badge %s over the same child',
     async (_, invisible, shown) => {
       // A fresh copy, whose badge code has not arrived yet.
       const { DeferredBadge } = await import('./deferred-badge');
@@ -25,18 +25,20 @@ describe('DeferredBadge', () => {
           <button type="button">Share</button>
         </DeferredBadge>,
       );
-      expect(container.querySelector('[data-key="badge"]')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Share' })).toBeInTheDocument();
+      const badge = container.querySelector('[data-key="badge"]');
+      const button = screen.getByRole('button', { name: 'Share' });
+      expect(badge).toContainElement(button);
+      expect(badge?.querySelector('.MuiBadge-badge')).toBeNull();
 
-      const badge = await vi.waitFor(() => {
-        const root = container.querySelector('[data-key="badge"]');
-        if (!root) throw new Error('no badge yet');
-        return root;
+      const content = await vi.waitFor(() => {
+        const drawn = badge?.querySelector('.MuiBadge-badge');
+        if (!drawn) throw new Error('no badge yet');
+        return drawn;
       }, PATIENT_WAIT);
-      expect(badge).toContainElement(screen.getByRole('button', { name: 'Share' }));
-      const content = badge.querySelector('.MuiBadge-badge');
-      expect(content?.classList.contains('MuiBadge-invisible')).toBe(invisible);
-      expect(invisible ? null : content?.textContent).toBe(shown);
+      // Drawn anew, the button would drop a tap begun before the badge's code arrived.
+      expect(screen.getByRole('button', { name: 'Share' })).toBe(button);
+      expect(content.classList.contains('MuiBadge-invisible')).toBe(invisible);
+      expect(invisible ? null : content.textContent).toBe(shown);
     },
   );
 });

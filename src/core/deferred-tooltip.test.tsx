@@ -16,14 +16,19 @@ afterEach(() => {
   cleanup();
 });
 
-/** Waits for the toolkit's tooltip to take the button over (it draws it anew), then hovers it. */
+/**
+ * Hovers the button until the toolkit's tooltip has arrived and shows; the button must stay the
+ * element it was before, or a tap begun before the arrival would be lost.
+ */
 async function untilTooltipShows(): Promise<HTMLElement> {
   const first = screen.getByRole('button');
-  await waitFor(() => {
-    expect(screen.getByRole('button')).not.toBe(first);
+  const tooltip = await waitFor(async () => {
+    await userEvent.unhover(first);
+    await userEvent.hover(first);
+    return screen.findByRole('tooltip', {}, { timeout: 300 });
   });
-  await userEvent.hover(screen.getByRole('button'));
-  return screen.findByRole('tooltip');
+  expect(screen.getByRole('button')).toBe(first);
+  return tooltip;
 }
 
 describe('DeferredTooltip', () => {
@@ -45,13 +50,27 @@ describe('DeferredTooltip', () => {
     expect([before, screen.getByRole('button').getAttribute('aria-label')]).toEqual([name, name]);
   });
 
-  it('shows the title on hover once its code is there', async () => {
+  it('shows the title on hover once its code is there, and the child still hears its events', async () => {
     const DeferredTooltip = await freshTooltip();
+    const heard: string[] = [];
     render(
       <DeferredTooltip title="Menu">
-        <button type="button">≡</button>
+        <button
+          type="button"
+          onMouseOver={() => heard.push('over')}
+          onFocus={() => heard.push('focus')}
+        >
+          ≡
+        </button>
       </DeferredTooltip>,
     );
     expect((await untilTooltipShows()).textContent).toBe('Menu');
+    expect(heard).toContain('over');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => {
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    });
+    await userEvent.tab();
+    expect(heard).toContain('focus');
   });
 });

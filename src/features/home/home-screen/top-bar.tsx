@@ -139,16 +139,16 @@ export const TopBar = memo(function TopBar({
             setAnchor(null);
           }}
         />
-        <DeferredTooltip title={settingsLabel}>
-          <DeferredBadge
-            badgeContent="!"
-            color="error"
-            overlap="circular"
-            invisible={!permissionMissing}
-            data-key="settings-badge"
-            // The button's name already says that a permission is missing.
-            slotProps={{ badge: { 'aria-hidden': true } }}
-          >
+        <DeferredBadge
+          badgeContent="!"
+          color="error"
+          overlap="circular"
+          invisible={!permissionMissing}
+          data-key="settings-badge"
+          // The button's name already says that a permission is missing.
+          slotProps={{ badge: { 'aria-hidden': true } }}
+        >
+          <DeferredTooltip title={settingsLabel}>
             <IconButton
               color="inherit"
               aria-label={settingsLabel}
@@ -157,8 +157,8 @@ export const TopBar = memo(function TopBar({
             >
               <SettingsRounded />
             </IconButton>
-          </DeferredBadge>
-        </DeferredTooltip>
+          </DeferredTooltip>
+        </DeferredBadge>
       </Toolbar>
     </AppBar>
   );
