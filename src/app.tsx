@@ -142,7 +142,7 @@ function OndaroLifecycle({
     () =>
       lifecycle.subscribe((state) => {
         if (state !== 'foreground') return;
-        void controller.zoom.refresh();
+        void controller.refreshZoom();
         void controller.refreshPermissions();
       }),
     [controller, lifecycle],
