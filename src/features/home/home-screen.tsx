@@ -28,7 +28,6 @@ import { VersionFooter } from './home-screen/version-footer';
 import { NewVersionBanner } from './home-screen/new-version-banner';
 import { ZoomNotice } from './home-screen/zoom-notice';
 import { planningSchedule, MeetingView, type ScheduleEntry } from './meeting-schedule';
-import { recommend } from './recommend';
 import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
 import type { ShareContext } from './share/share-flow';
 import { useShareFlow } from './share/use-share-flow';
@@ -273,7 +272,11 @@ export function HomeScreen({
     () => void homeActions().then((actions) => actions.showLater(context)),
     [context],
   );
-  const recommendApp = useCallback(() => void recommend(context), [context]);
+  // The sharing code comes with the first recommendation.
+  const recommendApp = useCallback(
+    () => void import('./recommend').then(({ recommend }) => recommend(context)),
+    [context],
+  );
   useEffect(() => {
     showLaterRef.current = showLater;
   }, [showLater]);
