@@ -96,13 +96,25 @@ async function androidPhone(prefs: Prefs = {}): Promise<BrowserContext> {
         configurable: true,
         get: () => exposed,
         set: (value: {
-          controller: { updates: { state: string; addListener(l: () => void): void } };
+          controller: {
+            loadedServices: {
+              updates: { state: string; addListener(l: () => void): void };
+            } | null;
+            addListener(l: () => void): void;
+          };
         }) => {
           exposed = value;
-          const updates = value.controller.updates;
-          updates.addListener(() => {
-            if (record.updateStates.at(-1) !== updates.state)
-              record.updateStates.push(updates.state);
+          // The updates load after the first screen, and the controller says when.
+          const { controller } = value;
+          let followed = false;
+          controller.addListener(() => {
+            const updates = controller.loadedServices?.updates;
+            if (!updates || followed) return;
+            followed = true;
+            updates.addListener(() => {
+              if (record.updateStates.at(-1) !== updates.state)
+                record.updateStates.push(updates.state);
+            });
           });
         },
       });
@@ -245,8 +257,13 @@ describe('updates', () => {
     await page.getByRole('heading', { name: en.myMeetings }).waitFor();
     await page.waitForFunction(
       () =>
-        (window as unknown as { velmoraOndaroTest: { controller: { updates: { state: string } } } })
-          .velmoraOndaroTest.controller.updates.state === 'unavailable',
+        (
+          window as unknown as {
+            velmoraOndaroTest: {
+              controller: { loadedServices: { updates: { state: string } } | null };
+            };
+          }
+        ).velmoraOndaroTest.controller.loadedServices?.updates.state === 'unavailable',
     );
     expect(await banner(page).count()).toBe(0);
   });

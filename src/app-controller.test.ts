@@ -57,11 +57,18 @@ describe('start-up', () => {
     const controller = new AppController(env.platform);
     const states: string[] = [];
     controller.addListener(() => {
-      states.push(`${controller.loaded}/${controller.startupFailed}`);
+      states.push(
+        `${controller.loaded}/${controller.startupFailed}/${controller.loadedServices !== null}`,
+      );
     });
     await controller.initialize();
-    // The third notification is the first permission answer.
-    expect(states).toEqual(['false/false', 'true/false', 'true/false']);
+    // The third notification is the first permission answer; the last, the later services.
+    expect(states).toEqual([
+      'false/false/false',
+      'true/false/false',
+      'true/false/false',
+      'true/false/true',
+    ]);
     expect(controller.onboardedBefore).toBe(false);
     expect(controller.settings.onboardingCompleted).toBe(true);
     expect(controller.settings.languageCode).toBe('de');
@@ -149,6 +156,34 @@ describe('start-up', () => {
     controller.dispose();
     // The service no longer listens for the host's package notices.
     await expect(env.host.zoomPackageChanged(true)).rejects.toThrow();
+  });
+
+  it('loads the Zoom readiness and the updates only once the host has answered the start', async () => {
+    env = testPlatform();
+    let answerHost = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      answerHost = resolve;
+    });
+    env.host.on(
+      'rescheduleAll',
+      answerWith(() => held),
+    );
+    const controller = new AppController(env.platform);
+    const starting = controller.initialize();
+    await vi.waitFor(() => {
+      expect(env.host.methods()).toContain('rescheduleAll');
+    });
+    expect(controller.loaded).toBe(true);
+    expect(controller.loadedServices).toBeNull();
+    expect(() => controller.zoom).toThrow(/before they loaded/);
+    answerHost();
+    await starting;
+    const services = controller.loadedServices;
+    expect(services).not.toBeNull();
+    expect(await controller.loadServices()).toBe(services);
+    expect(controller.zoom).toBe(services?.zoom);
+    expect(controller.updates).toBe(services?.updates);
+    controller.dispose();
   });
 
   it('sorts favourites first, then by weekday, time and id', async () => {

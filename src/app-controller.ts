@@ -68,10 +68,19 @@ export class AppController extends MeetingChanges {
     const readingLater = readLater ? this.readMeetingsLater() : null;
     if (!readLater && this.meetingList.length === 0) void this.noteEmptyDatabase();
     this.notifyListeners();
-    void this.zoom.initialize();
     void this.refreshPermissions();
     await this.rescheduleAllQuietly();
+    // After the host's first answer: in a browser the host loads once the first screen is
+    // drawn, so what that screen did without loads after it too.
+    const services = this.loadServices();
+    void services.then(({ zoom }) => zoom.initialize()).catch(() => undefined);
     await readingLater;
+    try {
+      await services;
+    } catch {
+      // Their next use loads them again; the start itself has succeeded.
+      return;
+    }
     void this.checkUpdates(this._settings.autoDownloadUpdates);
   }
 

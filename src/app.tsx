@@ -8,6 +8,7 @@ import { APP_NAME } from './core/app-name';
 import { useListenable } from './core/hooks';
 import { AppLocalizations } from './core/localization/app-localizations';
 import { dateTimeFormats } from './core/localization/date-time-formats';
+import { loadHyphenation } from './core/localization/hyphenation-patterns';
 import { useLanguageData } from './core/localization/language-data';
 import { LocalizationProvider, useL10n } from './core/localization/localization-context';
 import { NavigationProvider } from './core/navigation/navigator';
@@ -50,13 +51,14 @@ function useHyphenation(languageCode: string): void {
   useEffect(() => {
     let stop: (() => void) | null = null;
     let cancelled = false;
-    // The mender's code comes with the patterns, after the first frame. Without them words
-    // break as the browser breaks them.
+    // The patterns and then the mender's code come after the first frame; a language without
+    // patterns loads neither. Without them words break as the browser breaks them.
     void afterPaint()
-      .then(() => import('./core/localization/hyphenation'))
-      .then(async ({ loadHyphenation, mendBrokenWords }) => {
+      .then(async () => {
         const hyphenate = await loadHyphenation(languageCode);
-        if (hyphenate && !cancelled) stop = mendBrokenWords(document.body, hyphenate);
+        if (!hyphenate) return;
+        const { mendBrokenWords } = await import('./core/localization/hyphenation');
+        if (!cancelled) stop = mendBrokenWords(document.body, hyphenate);
       })
       .catch(() => undefined);
     return () => {
@@ -142,7 +144,7 @@ function OndaroLifecycle({
     () =>
       lifecycle.subscribe((state) => {
         if (state !== 'foreground') return;
-        void controller.zoom.refresh();
+        void controller.refreshZoom();
         void controller.refreshPermissions();
       }),
     [controller, lifecycle],

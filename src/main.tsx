@@ -1,6 +1,5 @@
 import { StrictMode, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { addAppFonts } from './core/theme/app-fonts';
 import { VelmoraOndaroApp } from './app';
 import { AppController } from './app-controller';
 import { appConfig } from './config';
@@ -168,9 +167,13 @@ if (import.meta.env.MODE === 'loopback') {
   Object.assign(window, { velmoraOndaroTest: { controller } });
 }
 
-// From the service worker's cache the fonts come at once, in time for the first frame. On a
-// first visit they would compete with the screen's code, so it draws in the fallback and they
-// swap in once it shows.
+// From the service worker's cache the fonts and their faces' code come at once, as a rule in
+// time for the first frame. On a first visit they would compete with the screen's code, so it
+// draws in the fallback and they swap in once it shows.
+const addAppFonts = () =>
+  void import('./core/theme/app-fonts').then(({ addAppFonts: add }) => {
+    add();
+  });
 if ('serviceWorker' in navigator && navigator.serviceWorker.controller) addAppFonts();
 else void firstScreenShown.reached.then(addAppFonts);
 

@@ -6,14 +6,21 @@ import type { Meeting } from '../models/meeting';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { deferredService } from '../platform/deferred-service';
 import type { Platform } from '../platform/platform';
-import { AppUpdateService } from '../services/app-update-service';
+import { SharedAttempt } from '../platform/shared-attempt';
+import type { AppUpdateService } from '../services/app-update-service';
 import { NativeBridge } from '../services/native-bridge';
 import type { ShortMeetingInvitations } from '../services/short-meeting-invitations';
-import { ZoomReadinessService } from '../services/zoom-readiness-service';
+import type { ZoomReadinessService } from '../services/zoom-readiness-service';
 import { StorageKeeping } from './storage-keeping';
 
 /** Short invitation links; their code loads with the first link made or opened. */
 export type InvitationService = Pick<ShortMeetingInvitations, 'create' | 'resolve' | 'resolveLink'>;
+
+/** What the home screen's first frame does without: their code loads after it. */
+export interface LaterServices {
+  readonly updates: AppUpdateService;
+  readonly zoom: ZoomReadinessService;
+}
 
 /** Favourites first, then by weekday, time of day and id. */
 function compareForDisplay(a: Meeting, b: Meeting): number {
@@ -32,10 +39,10 @@ export class ControllerState extends ChangeNotifier {
   readonly database: LocalDatabase;
   readonly settingsRepository: SettingsRepository;
   readonly nativeBridge: NativeBridge;
-  readonly updates: AppUpdateService;
   readonly invitations: InvitationService;
-  readonly zoom: ZoomReadinessService;
   readonly storage: StorageKeeping;
+  private readonly laterServices: SharedAttempt<LaterServices>;
+  private servicesAnnounced = false;
 
   protected _settings: AppSettings = AppSettings.defaults;
   protected meetingList: readonly Meeting[] = Object.freeze([]);
@@ -51,11 +58,20 @@ export class ControllerState extends ChangeNotifier {
     });
     this.settingsRepository = new SettingsRepository(platform.preferences, platform.deviceLocales);
     this.nativeBridge = new NativeBridge(platform.channel);
-    this.updates = new AppUpdateService(this.nativeBridge, {
-      http: platform.http,
-      supportFolder: platform.supportFolder,
-      packageInfo: platform.packageInfo,
-      config: platform.config,
+    this.laterServices = new SharedAttempt(async () => {
+      const [{ AppUpdateService }, { ZoomReadinessService }] = await Promise.all([
+        import('../services/app-update-service'),
+        import('../services/zoom-readiness-service'),
+      ]);
+      const zoom = new ZoomReadinessService(this.nativeBridge, platform.preferences, platform.now);
+      if (this.disposed) zoom.dispose();
+      const updates = new AppUpdateService(this.nativeBridge, {
+        http: platform.http,
+        supportFolder: platform.supportFolder,
+        packageInfo: platform.packageInfo,
+        config: platform.config,
+      });
+      return { updates, zoom };
     });
     this.invitations = deferredService(async () => {
       const { ShortMeetingInvitations } = await import('../services/short-meeting-invitations');
@@ -64,10 +80,49 @@ export class ControllerState extends ChangeNotifier {
         config: platform.config,
       });
     }, ['create', 'resolve', 'resolveLink']);
-    this.zoom = new ZoomReadinessService(this.nativeBridge, platform.preferences, platform.now);
     this.storage = new StorageKeeping(platform.storage, platform.preferences, () => {
       this.notifyListeners();
     });
+  }
+
+  /**
+   * The Zoom readiness and the updates, made on the first call; the start calls it once the
+   * host has answered, so after the first screen. A failed load is tried again by the next call.
+   */
+  async loadServices(): Promise<LaterServices> {
+    const services = await this.laterServices.get();
+    // Once: the home screen shows what it drew without.
+    if (!this.servicesAnnounced && !this.disposed) {
+      this.servicesAnnounced = true;
+      this.notifyListeners();
+    }
+    return services;
+  }
+
+  /** The later services once loaded, else null: the home screen draws without them till then. */
+  get loadedServices(): LaterServices | null {
+    return this.laterServices.current;
+  }
+
+  /** For screens opened after `loadServices()` has resolved (the settings and what they open). */
+  get zoom(): ZoomReadinessService {
+    return this.servicesOrThrow().zoom;
+  }
+
+  get updates(): AppUpdateService {
+    return this.servicesOrThrow().updates;
+  }
+
+  private servicesOrThrow(): LaterServices {
+    const services = this.laterServices.current;
+    if (!services) throw new Error('The Zoom readiness and updates are used before they loaded');
+    return services;
+  }
+
+  /** Asks the host about the Zoom app again, loading the readiness first if it must. */
+  async refreshZoom(): Promise<void> {
+    const { zoom } = await this.loadServices();
+    await zoom.refresh();
   }
 
   /** The browser removed the stored meetings while the app was open: nothing more is kept. */
@@ -108,7 +163,7 @@ export class ControllerState extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
-    this.zoom.dispose();
+    this.laterServices.current?.zoom.dispose();
     super.dispose();
   }
 

@@ -66,9 +66,10 @@ export class SettingsChanges extends ControllerState {
    * runs is not a check: nothing is noted, and a running download counts as an update found.
    */
   async checkUpdates(autoDownload: boolean): Promise<boolean> {
-    if (this.updates.busy) return this.updates.state === 'downloading';
-    const found = await this.updates.check(autoDownload);
-    if (this.updates.configured && !this.disposed) {
+    const { updates } = await this.loadServices();
+    if (updates.busy) return updates.state === 'downloading';
+    const found = await updates.check(autoDownload);
+    if (updates.configured && !this.disposed) {
       this._settings = this._settings.copyWith({ lastUpdateCheck: this.platform.now() });
       try {
         await this.settingsRepository.save(this._settings);

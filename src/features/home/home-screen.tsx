@@ -28,7 +28,6 @@ import { VersionFooter } from './home-screen/version-footer';
 import { NewVersionBanner } from './home-screen/new-version-banner';
 import { ZoomNotice } from './home-screen/zoom-notice';
 import { planningSchedule, MeetingView, type ScheduleEntry } from './meeting-schedule';
-import { recommend } from './recommend';
 import { isSelected, selectedMeetings, toggleSelection, type Selection } from './selection';
 import type { ShareContext } from './share/share-flow';
 import { useShareFlow } from './share/use-share-flow';
@@ -59,6 +58,8 @@ export function HomeScreen({
 }: HomeScreenProps) {
   const clockNow = useCallback(() => controller.now(), [controller]);
   useListenable(controller);
+  // Updates and Zoom's readiness come after the first frame; until then their banners stay away.
+  const services = controller.loadedServices;
   const l10n = useL10n();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -185,7 +186,7 @@ export function HomeScreen({
       const live = RecurrenceService.occurrence(current, at);
       if (live?.startMs !== occurrence.startMs) return;
       // Side by side with the join: Zoom may have changed since the last check.
-      void controller.zoom.refresh();
+      void controller.refreshZoom();
       let joined: boolean;
       try {
         joined = await joinOfferingBrowser(
@@ -271,7 +272,11 @@ export function HomeScreen({
     () => void homeActions().then((actions) => actions.showLater(context)),
     [context],
   );
-  const recommendApp = useCallback(() => void recommend(context), [context]);
+  // The sharing code comes with the first recommendation.
+  const recommendApp = useCallback(
+    () => void import('./recommend').then(({ recommend }) => recommend(context)),
+    [context],
+  );
   useEffect(() => {
     showLaterRef.current = showLater;
   }, [showLater]);
@@ -300,7 +305,11 @@ export function HomeScreen({
     importFrom(true);
   }, [importFrom]);
   const openSettings = useCallback(async () => {
-    const settings = await import('../settings/settings-screen');
+    // The settings show the updates and the Zoom readiness: both must be there first.
+    const [settings] = await Promise.all([
+      import('../settings/settings-screen'),
+      controller.loadServices(),
+    ]);
     await settings.openSettings(
       navigator,
       controller,
@@ -344,9 +353,9 @@ export function HomeScreen({
         component="main"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}
       >
-        <UpdateBanner updates={controller.updates} />
+        {services && <UpdateBanner updates={services.updates} />}
         {codeUpdate && <NewVersionBanner update={codeUpdate} />}
-        <ZoomNotice controller={controller} />
+        {services && <ZoomNotice controller={controller} zoom={services.zoom} />}
         <Heading hasMeetings={meetings.length > 0} onAdd={add} />
         <MeetingList
           hasMeetings={meetings.length > 0}

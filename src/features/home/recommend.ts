@@ -8,7 +8,8 @@ import { shareTextOrCopy } from './share/share-text';
 export async function recommend(
   ctx: Pick<HomeActionContext, 'controller' | 'clipboard' | 'l10n' | 'mounted' | 'navigator'>,
 ): Promise<void> {
-  const url = await ctx.controller.updates.recommendationUrl();
+  const { updates } = await ctx.controller.loadServices();
+  const url = await updates.recommendationUrl();
   if (!ctx.mounted()) return;
   try {
     await shareTextOrCopy(

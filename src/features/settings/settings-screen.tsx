@@ -40,7 +40,7 @@ export function SettingsScreen({
   const l10n = useL10n();
   useEffect(() => {
     // The Zoom app may have changed while the user was elsewhere.
-    void controller.zoom.refresh();
+    void controller.refreshZoom();
   }, [controller]);
   const permissionCard = (
     <PermissionCard controller={controller} lifecycle={controller.platform.lifecycle} />

@@ -89,11 +89,36 @@ describe('SqliteAccess versioned open', () => {
     expect(tables()).toEqual(['t']);
   });
 
-  it('runs only configure when the version already matches', async () => {
+  it('runs only configure when the version already matches, and no transaction', async () => {
     await openWith(sqlite.access, recorder(2).options);
-    const { calls, options } = recorder(2);
-    await openWith(sqlite.access, options);
-    expect(calls).toEqual(['configure']);
+    const statements: string[] = [];
+    // The same file, through a driver that notes every statement sent to it.
+    const recording = tempSqlite((real) => ({
+      databasesPath: () => real.databasesPath(),
+      storageState: () => real.storageState(),
+      openConnection: async (file) => {
+        const connection = await real.openConnection(file);
+        return {
+          close: () => connection.close(),
+          run: (sql, params) => {
+            statements.push(sql);
+            return connection.run(sql, params);
+          },
+          all: (sql, params) => {
+            statements.push(sql);
+            return connection.all(sql, params);
+          },
+        };
+      },
+    }));
+    try {
+      const { calls, options } = recorder(2);
+      await openWith(recording.access, options);
+      expect(calls).toEqual(['configure']);
+      expect(statements).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+    } finally {
+      recording.dispose();
+    }
   });
 
   it('leaves schema and version as they were after a failing upgrade, and tries again', async () => {

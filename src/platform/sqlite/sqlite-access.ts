@@ -103,14 +103,18 @@ export class SqliteAccess {
         query: (sql, params = []) => connection.all(sql, params),
       };
       await options.onConfigure?.(configure);
-      await runInTransaction(connection, async (tx) => {
-        const stored = await readUserVersion(tx);
-        if (stored === version) return;
-        if (stored === 0) await options.onCreate?.(tx, version);
-        else if (stored < version) await options.onUpgrade?.(tx, stored, version);
-        // PRAGMA takes no bound parameters; the version is a checked integer.
-        await tx.execute(`PRAGMA user_version = ${version}`);
-      });
+      // A file at this version, as at nearly every start, needs no transaction: a start waits
+      // on each round trip to the database. Any other is read again inside one.
+      if ((await readUserVersion(configure)) !== version) {
+        await runInTransaction(connection, async (tx) => {
+          const stored = await readUserVersion(tx);
+          if (stored === version) return;
+          if (stored === 0) await options.onCreate?.(tx, version);
+          else if (stored < version) await options.onUpgrade?.(tx, stored, version);
+          // PRAGMA takes no bound parameters; the version is a checked integer.
+          await tx.execute(`PRAGMA user_version = ${version}`);
+        });
+      }
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;

@@ -1,19 +1,12 @@
-import { Box, Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { useL10n } from '../../core/localization/localization-context';
 import { useNavigator } from '../../core/navigation/navigator';
-import { toolkitCloseText } from '../../core/theme/toolkit-locale';
+import { noteText } from './note-text';
 
 /** A long note shows this many lines on the card, so countdown and join stay in sight. */
 export const NOTE_LINES = 4;
-
-const noteText = {
-  fontSize: '0.9375rem',
-  lineHeight: 1.4,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-} as const;
 
 /** The occurrence's own note, under the card's head; a long one opens whole on a tap. */
 export const NoteBox = memo(function NoteBox({ note }: { note: string }) {
@@ -69,7 +62,10 @@ export const NoteBox = memo(function NoteBox({ note }: { note: string }) {
           color="inherit"
           sx={{ minHeight: 48, mt: 0.5, textDecoration: 'underline' }}
           onClick={() => {
-            void navigator.showDialog<never>((close) => <WholeNote note={note} close={close} />);
+            // The dialog's code comes with the first tap: most cards have no long note.
+            void import('./whole-note').then(({ WholeNote }) =>
+              navigator.showDialog<never>((close) => <WholeNote note={note} close={close} />),
+            );
           }}
         >
           {l10n.text('wholeNote')}
@@ -78,21 +74,3 @@ export const NoteBox = memo(function NoteBox({ note }: { note: string }) {
     </Box>
   );
 });
-
-function WholeNote({ note, close }: { note: string; close: () => void }) {
-  const l10n = useL10n();
-  const closeText = toolkitCloseText(useTheme());
-  return (
-    <>
-      <DialogTitle>{l10n.text('occurrenceNote')}</DialogTitle>
-      <DialogContent dividers sx={{ ...noteText, width: 560, maxWidth: '100%' }}>
-        {note}
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={close}>
-          {closeText}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}

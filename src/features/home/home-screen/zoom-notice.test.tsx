@@ -14,7 +14,9 @@ const start = zoomScreens();
 
 async function shown(setup: ZoomSetup) {
   const started = await start(setup);
-  renderWithNavigator(<ZoomNotice controller={started.controller} />);
+  renderWithNavigator(
+    <ZoomNotice controller={started.controller} zoom={started.controller.zoom} />,
+  );
   return started;
 }
 

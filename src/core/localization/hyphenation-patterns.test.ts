@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { supportedLanguages } from '../../models/app-settings';
-import { loadHyphenation } from './hyphenation';
+import { loadHyphenation } from './hyphenation-patterns';
 
 describe('loadHyphenation', () => {
   it.each([
