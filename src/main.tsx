@@ -99,6 +99,7 @@ const controller = new AppController({
       'readBlob',
       'writeBytes',
       'openWriter',
+      'openSha256Writer',
       'rename',
       'delete',
       'exists',
