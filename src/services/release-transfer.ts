@@ -114,6 +114,8 @@ async function fetchPackage(
 ): Promise<string> {
   // The writer gets ready while the server answers.
   const opening = folder.openSha256Writer(PART_PATH);
+  // Its failure is handled below; until then it must not count as unhandled.
+  opening.catch(() => undefined);
   let stream: HttpStream;
   try {
     stream = await http.stream(release.apkUrl, {
