@@ -184,7 +184,7 @@ export async function benchUpdateDownload(): Promise<void> {
       const context = await open();
       try {
         const { page, cdp } = await openApp(context, session.server.url('/'));
-        for (const size of [5 * MB, 50 * MB]) {
+        for (const size of [5 * MB, 50 * MB, 100 * MB]) {
           const url = await publish(size);
           const yardstick = await sampled(cdp, () => plainFetch(page, url));
           const read = await sampled(cdp, () => streamedRead(page, url));
