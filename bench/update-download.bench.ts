@@ -1,17 +1,25 @@
 // A package download in Chromium through the app's own update service (the local server,
 // streamed into the origin-private support folder, verified), beside a plain fetch of the
-// same file read whole. Peak JS heap is sampled over the browser's debugging channel.
+// same file read whole, and beside the two halves of the work each on its own: the network
+// read and the support folder's hashed write. Chromium keeps an incognito context's private
+// files in memory, so a phone's profile on disk is measured as well. Peak JS heap is sampled
+// over the browser's debugging channel.
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { startSession } from '../e2e/support';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import {
+  ANDROID_14,
+  launchPersistentPhone,
+  newPhoneContext,
+  skipWelcomeGuide,
+  startSession,
+} from '../e2e/support';
 import { publishRelease } from '../server/publish-release';
 
 const MB = 1024 * 1024;
-const ANDROID_14 =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
 
 /** Writes a package-like file of `size` bytes in 1 MB pieces, never whole in memory. */
 async function writePackage(path: string, size: number): Promise<void> {
@@ -53,19 +61,84 @@ type Updates = {
   downloadRelease(): Promise<void>;
   state: string;
 };
+type Writer = { write(chunk: Uint8Array): Promise<void>; close(): Promise<string> };
+/** The service's own support folder: the bench writes through it as the download does. */
+type Folder = {
+  openSha256Writer(path: string): Promise<Writer>;
+  delete(path: string): Promise<void>;
+};
 
-function download(page: Page): Promise<string> {
-  return page.evaluate(async () => {
+const updatesOf = (page: Page) =>
+  page.evaluateHandle(() => {
     const w = window as unknown as { velmoraOndaroTest: { controller: { updates: Updates } } };
-    const updates = w.velmoraOndaroTest.controller.updates;
-    if (!(await updates.check(false))) return 'no release found';
-    await updates.downloadRelease();
-    return updates.state;
+    return w.velmoraOndaroTest.controller.updates;
   });
+
+/** Finds the newest release, outside the timing: the download alone is measured. */
+async function findRelease(page: Page): Promise<void> {
+  const found = await (await updatesOf(page)).evaluate((updates) => updates.check(false));
+  if (!found) throw new Error('No release found');
+}
+
+async function download(page: Page): Promise<void> {
+  const updates = await updatesOf(page);
+  const state = await updates.evaluate(async (u) => {
+    await u.downloadRelease();
+    return u.state;
+  });
+  if (state !== 'ready') throw new Error(`The download ended in ${state}`);
 }
 
 function plainFetch(page: Page, url: string): Promise<number> {
   return page.evaluate(async (u) => (await (await fetch(u)).arrayBuffer()).byteLength, url);
+}
+
+/** The network half alone: the body read as a stream, each chunk dropped. */
+function streamedRead(page: Page, url: string): Promise<number> {
+  return page.evaluate(async (u) => {
+    const reader = (await fetch(u)).body?.getReader();
+    let bytes = 0;
+    for (;;) {
+      const result = await reader?.read();
+      if (!result || result.done) return bytes;
+      bytes += result.value.length;
+    }
+  }, url);
+}
+
+/** The storage half alone: `size` bytes from memory, hashed and written in 1 MB pieces. */
+function hashedWrite(page: Page, size: number): Promise<string> {
+  return page.evaluate(
+    async ([bytes, piece]) => {
+      const w = window as unknown as {
+        velmoraOndaroTest: { controller: { updates: { folder: Folder } } };
+      };
+      const folder = w.velmoraOndaroTest.controller.updates.folder;
+      const block = new Uint8Array(piece);
+      for (let at = 0; at < piece; at += 65_536)
+        crypto.getRandomValues(block.subarray(at, at + 65_536));
+      const writer = await folder.openSha256Writer('bench/write.bin');
+      // A copy per piece, as the writer may take over the memory it is given.
+      for (let left = bytes; left > 0; left -= piece)
+        await writer.write(block.slice(0, Math.min(piece, left)));
+      const digest = await writer.close();
+      await folder.delete('bench');
+      return digest;
+    },
+    [size, MB] as const,
+  );
+}
+
+async function openApp(context: BrowserContext, url: string) {
+  await skipWelcomeGuide(context);
+  await context.addInitScript(() => {
+    // No download at start: the bench starts each one itself.
+    localStorage.setItem('velmora.auto_download_updates', JSON.stringify({ t: 'b', v: false }));
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('heading', { level: 2 }).waitFor();
+  return { page, cdp: await context.newCDPSession(page) };
 }
 
 export async function benchUpdateDownload(): Promise<void> {
@@ -79,21 +152,13 @@ export async function benchUpdateDownload(): Promise<void> {
   console.log(
     '\nUpdate download in Chromium from the local server (time, throughput, peak JS heap growth)',
   );
+  const profile = mkdtempSync(join(tmpdir(), 'bench-phone-'));
   try {
     const { dataDir, origin } = session.server;
-    const context = await session.newContext({ userAgent: ANDROID_14 });
-    await context.addInitScript(() => {
-      // No download at start: the bench starts each one itself.
-      localStorage.setItem('velmora.auto_download_updates', JSON.stringify({ t: 'b', v: false }));
-    });
-    const page = await context.newPage();
-    await page.goto(session.server.url('/'));
-    await page.getByRole('heading', { level: 2 }).waitFor();
-    const cdp = await context.newCDPSession(page);
-    for (const [build, size] of [
-      [101, 5 * MB],
-      [102, 50 * MB],
-    ] as const) {
+    let build = 100;
+    /** Publishes a package of `size` bytes as the newest build; gives its address. */
+    const publish = async (size: number) => {
+      build += 1;
       const file = join(dataDir, `bench-${build}.apk`);
       await writePackage(file, size);
       const published = await publishRelease({
@@ -104,24 +169,48 @@ export async function benchUpdateDownload(): Promise<void> {
         minSdk: 21,
         publicOrigin: null,
       });
-      const url = new URL(published.apkUrl, origin).href;
-      const yardstick = await sampled(cdp, () => plainFetch(page, url));
-      const service = await sampled(cdp, async () => {
-        const state = await download(page);
-        if (state !== 'ready') throw new Error(`The download ended in ${state}`);
-      });
-      const mbps = (run: { seconds: number }) => size / MB / run.seconds;
-      const line = (label: string, run: { seconds: number; heap: number }) =>
-        `${label.padEnd(44)} ${run.seconds.toFixed(2).padStart(6)} s  ${mbps(run)
-          .toFixed(1)
-          .padStart(6)} MB/s  heap +${(run.heap / MB).toFixed(1).padStart(5)} MB`;
-      console.log(line(`${size / MB} MB, plain fetch read whole (yardstick)`, yardstick));
-      console.log(line(`${size / MB} MB, update service (stream, verify)`, service));
-      console.log(
-        `${''.padEnd(44)} throughput ${(mbps(service) / mbps(yardstick)).toFixed(2)} × the yardstick`,
-      );
+      return new URL(published.apkUrl, origin).href;
+    };
+    const browser = session.browser;
+    const profiles: [string, () => Promise<BrowserContext>][] = [
+      ['a phone profile on disk', () => launchPersistentPhone(profile, { userAgent: ANDROID_14 })],
+      [
+        'an incognito context, its files in memory',
+        () => newPhoneContext(browser, { userAgent: ANDROID_14 }),
+      ],
+    ];
+    for (const [name, open] of profiles) {
+      console.log(`In ${name}:`);
+      const context = await open();
+      try {
+        const { page, cdp } = await openApp(context, session.server.url('/'));
+        for (const size of [5 * MB, 50 * MB, 100 * MB]) {
+          const url = await publish(size);
+          const yardstick = await sampled(cdp, () => plainFetch(page, url));
+          const read = await sampled(cdp, () => streamedRead(page, url));
+          const write = await sampled(cdp, () => hashedWrite(page, size));
+          await findRelease(page);
+          const service = await sampled(cdp, () => download(page));
+          const mbps = (run: { seconds: number }) => size / MB / run.seconds;
+          const line = (label: string, run: { seconds: number; heap: number }, ratio = true) =>
+            `${label.padEnd(52)} ${run.seconds.toFixed(2).padStart(6)} s  ${mbps(run)
+              .toFixed(1)
+              .padStart(6)} MB/s  heap +${(run.heap / MB).toFixed(1).padStart(5)} MB${
+              ratio ? `  ${(mbps(run) / mbps(yardstick)).toFixed(2)} × the yardstick` : ''
+            }`;
+          console.log(
+            line(`${size / MB} MB, plain fetch read whole (yardstick)`, yardstick, false),
+          );
+          console.log(line(`${size / MB} MB, network read alone, streamed`, read));
+          console.log(line(`${size / MB} MB, hashed write alone, from memory`, write));
+          console.log(line(`${size / MB} MB, update service (stream, hash, write)`, service));
+        }
+      } finally {
+        await context.close();
+      }
     }
   } finally {
     await session.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -51,6 +52,8 @@ beforeAll(async () => {
 interface Prefs {
   readonly theme?: string;
   readonly textSize?: number;
+  /** Without the app's service worker, so that the page's routes see every request. */
+  readonly noServiceWorker?: boolean;
 }
 
 /** A phone context past the first start's welcome guide. */
@@ -73,6 +76,7 @@ async function androidPhone(prefs: Prefs = {}): Promise<BrowserContext> {
     acceptDownloads: true,
     userAgent: ANDROID_14,
     viewport: { width: 360, height: 780 },
+    ...(prefs.noServiceWorker && { serviceWorkers: 'block' }),
   });
   await context.addInitScript(
     ({ theme, textSize }) => {
@@ -249,6 +253,95 @@ describe('updates', () => {
       { title: en.recommendApp, text: en.recommendMessage.replace('{url}', link) },
     ]);
   });
+
+  const MB = 1024 * 1024;
+  // Served through the page's own routes, so the server's newest release stays the same.
+  const lastByteChanged = (good: Buffer) =>
+    Buffer.concat([good.subarray(0, -1), Buffer.from([(good.at(-1) ?? 0) ^ 1])]);
+  it.each<[string, 'worker' | 'page', number, (good: Buffer) => Buffer, string, string]>([
+    // More than the page hands the writer before waiting for it: the wait is taken.
+    ['a package of 20 MB', 'worker', 20 * MB, (good) => good, 'ready', 'pending.apk'],
+    ['a package whose last byte differs', 'worker', 5 * MB, lastByteChanged, 'hash', ''],
+    ['a package cut short', 'worker', 5 * MB, (good) => good.subarray(0, -1), 'size', ''],
+    // Stopped at the byte too many: the writer is aborted, not closed.
+    ['a package too long', 'worker', 5 * MB, (good) => Buffer.concat([good, good]), 'size', ''],
+    // The worker's code cannot load: the page writes and hashes the file itself.
+    ['a package of 5 MB', 'page', 5 * MB, (good) => good, 'ready', 'pending.apk'],
+    ['a package whose last byte differs', 'page', 5 * MB, lastByteChanged, 'hash', ''],
+  ])(
+    'writes and hashes %s in the %s, keeping it only when verified',
+    async (_name, writer, size, serve, outcome, kept) => {
+      const good = Buffer.from(packageBytes(size));
+      const name = 'Velmora-Ondaro-9.2.0-build920.apk';
+      const apkUrl = new URL(
+        `/storage/v1/object/public/velmora-ondaro-releases/android/stable/${name}`,
+        session().server.origin,
+      ).href;
+      const context = await androidPhone({ noServiceWorker: true });
+      const refused: string[] = [];
+      if (writer === 'page') {
+        await context.route('**/opfs-writer.worker-*.js', (route) => {
+          refused.push(route.request().url());
+          return route.abort();
+        });
+      }
+      await context.route('**/rest/v1/velmora_ondaro_releases**', (route) =>
+        route.fulfill({
+          json: [
+            {
+              version_name: '9.2.0',
+              build_number: 920,
+              apk_url: apkUrl,
+              apk_sha256: createHash('sha256').update(good).digest('hex'),
+              file_size: size,
+              min_android_sdk: 26,
+            },
+          ],
+        }),
+      );
+      await context.route(`**/${name}`, (route) =>
+        route.fulfill({
+          body: serve(good),
+          contentType: 'application/vnd.android.package-archive',
+        }),
+      );
+      const page = await context.newPage();
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
+      const errors = collectPageErrors(page);
+      await page.goto(session().server.url('/'));
+      const ended = await page.waitForFunction(() => {
+        const updates = (
+          window as unknown as {
+            velmoraOndaroTest?: {
+              controller: { updates: { state: string; failure: string | null } };
+            };
+          }
+        ).velmoraOndaroTest?.controller.updates;
+        return updates?.state === 'ready' || updates?.state === 'error'
+          ? (updates.failure ?? updates.state)
+          : null;
+      });
+      expect(await ended.jsonValue()).toBe(outcome);
+      const files = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const updates = await (
+          await root.getDirectoryHandle('support')
+        ).getDirectoryHandle('updates');
+        const found: [string, number][] = [];
+        for await (const [entry, handle] of updates.entries()) {
+          if (handle instanceof FileSystemFileHandle)
+            found.push([entry, (await handle.getFile()).size]);
+        }
+        return found;
+      });
+      expect(files).toEqual(kept ? [[kept, size]] : []);
+      // The worker ran, or its code was asked for once and refused.
+      const started = workers.filter((url) => url.includes('opfs-writer')).length;
+      expect(writer === 'worker' ? started : refused.length).toBe(1);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('offers nothing off Android', async () => {
     const context = await phoneContext();

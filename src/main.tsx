@@ -98,6 +98,7 @@ const controller = new AppController({
       'readBlob',
       'writeBytes',
       'openWriter',
+      'openSha256Writer',
       'rename',
       'delete',
       'exists',

@@ -43,9 +43,13 @@ export function launchBrowser(): Promise<Browser> {
  * A phone browser with a profile of its own on disk, as a user's is: unlike a fresh context,
  * it is not incognito, so it can install the app.
  */
-export function launchPersistentPhone(userDataDir: string): Promise<BrowserContext> {
+export function launchPersistentPhone(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     ...PHONE,
+    ...options,
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
   });

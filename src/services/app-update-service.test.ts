@@ -608,6 +608,36 @@ describe('download', () => {
     }
   });
 
+  it('fails cleanly when the part file cannot be opened while the server is still answering', async () => {
+    class Unwritable extends RecordingFolder {
+      override openSha256Writer(): Promise<never> {
+        return Promise.reject(new Error('storage gone'));
+      }
+    }
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const asked = vi.fn();
+    const setup = await found(
+      valid(),
+      async (pulled) => {
+        asked();
+        await gate;
+        return packageResponse(pieces, pulled);
+      },
+      new Unwritable(),
+    );
+    const running = setup.service.downloadRelease();
+    // The open has failed by now; the answer comes later, as from a slow server.
+    await vi.waitFor(() => {
+      expect(asked).toHaveBeenCalled();
+    });
+    answer();
+    await running;
+    await expectFailed(setup, 'transfer');
+  });
+
   it('does not start without room for the package', async () => {
     const folder = new RecordingFolder();
     folder.freeBytes = 3999;

@@ -55,7 +55,8 @@ class CountingSink extends _BoundedBackupSink {
   }
 }
 
-it('the platform has its own zlib streams here, so both ways are tested', () => {
+it('Node’s zlib and the platform’s streams are both here, so every way is tested', () => {
+  expect(zlibImplementations.node).not.toBeNull();
   expect(zlibImplementations.platform).not.toBeNull();
 });
 
@@ -184,7 +185,7 @@ describe('an inflater that refuses bytes after the stream itself, as Chromium’
     };
     if (engine.bytesWritten !== stream.length) throw new Error('Bytes after the stream');
     sink.add(buffer);
-    return Promise.resolve();
+    return Promise.resolve(null);
   };
 
   it('reads a file once', async () => {

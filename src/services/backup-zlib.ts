@@ -86,8 +86,11 @@ export function adler32(bytes: Uint8Array): number {
 /** Makes a zlib stream of the bytes. */
 export type Deflater = (bytes: Uint8Array) => Promise<Uint8Array>;
 
-/** Inflates a zlib stream into the sink; any fault of the stream rejects. */
-export type Inflater = (stream: Uint8Array, sink: _BoundedBackupSink) => Promise<void>;
+/**
+ * Inflates a zlib stream into the sink; any fault of the stream rejects. Gives how many bytes
+ * of the input the stream took, or null from an inflater that cannot tell.
+ */
+export type Inflater = (stream: Uint8Array, sink: _BoundedBackupSink) => Promise<number | null>;
 
 const hasPlatformStreams =
   typeof CompressionStream === 'function' && typeof DecompressionStream === 'function';
@@ -128,7 +131,7 @@ const INPUT_CHUNK = 4096;
  * file: the stream takes the next chunk only when its output has been read, so what is held
  * beside the sink stays within one chunk's output (Chromium inflates a whole chunk at a time).
  */
-async function platformInflate(stream: Uint8Array, sink: _BoundedBackupSink): Promise<void> {
+async function platformInflate(stream: Uint8Array, sink: _BoundedBackupSink): Promise<null> {
   const inflater = new DecompressionStream('deflate');
   const writer = inflater.writable.getWriter();
   // Once the reading side fails, the writer's promises fail too: those are the same fault.
@@ -147,10 +150,11 @@ async function platformInflate(stream: Uint8Array, sink: _BoundedBackupSink): Pr
     }
   });
   await closing;
+  return null;
 }
 
 /** fflate's JavaScript inflater, where the platform has none; it skips the Adler-32 trailer. */
-function fflateInflate(stream: Uint8Array, sink: _BoundedBackupSink): Promise<void> {
+function fflateInflate(stream: Uint8Array, sink: _BoundedBackupSink): Promise<null> {
   const inflater = new Unzlib((chunk) => {
     sink.add(chunk);
   });
@@ -158,10 +162,48 @@ function fflateInflate(stream: Uint8Array, sink: _BoundedBackupSink): Promise<vo
     const end = Math.min(start + INPUT_CHUNK, stream.length);
     inflater.push(stream.subarray(start, end), end === stream.length);
   }
-  return Promise.resolve();
+  return Promise.resolve(null);
+}
+
+// Node's own zlib, looked up at run time so that no bundle for a browser refers to it.
+const nodeZlib = (
+  globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }
+).process?.getBuiltinModule?.('node:zlib') as typeof import('node:zlib') | undefined;
+
+/**
+ * Node's inflater, which ignores bytes after the stream but counts the input it took. Its
+ * output comes in small pieces, so a bomb stops soon after the sink's limit.
+ */
+function nodeInflate(zlib: typeof import('node:zlib')) {
+  return (stream: Uint8Array, sink: _BoundedBackupSink): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const inflater = zlib.createInflate();
+      inflater.on('data', (chunk: Buffer) => {
+        try {
+          sink.add(chunk);
+        } catch (error) {
+          inflater.destroy(error as Error);
+        } finally {
+          // Node's own copy of the document: it carries passcodes.
+          chunk.fill(0);
+        }
+      });
+      inflater.on('error', reject);
+      inflater.on('end', () => {
+        resolve(inflater.bytesWritten);
+      });
+      inflater.end(stream);
+    });
 }
 
 export const zlibImplementations = {
+  node: nodeZlib
+    ? {
+        deflate: (bytes: Uint8Array) =>
+          Promise.resolve(new Uint8Array(nodeZlib.deflateSync(bytes, { level: 6 }))),
+        inflate: nodeInflate(nodeZlib),
+      }
+    : null,
   platform: hasPlatformStreams ? { deflate: platformDeflate, inflate: platformInflate } : null,
   fflate: {
     deflate: (bytes: Uint8Array) => Promise.resolve(zlibSync(bytes, { level: 6 })),
@@ -169,7 +211,8 @@ export const zlibImplementations = {
   },
 } as const;
 
-const preferred = zlibImplementations.platform ?? zlibImplementations.fflate;
+const preferred =
+  zlibImplementations.node ?? zlibImplementations.platform ?? zlibImplementations.fflate;
 
 /**
  * A zlib stream at compression level 6 (header 78 9C). A platform whose default level gives
@@ -188,9 +231,10 @@ export async function deflateBackup(
 const EXPECTED_RATIO = 24;
 
 /**
- * Whether `stream` inflates. Some inflaters stop at the end of the zlib stream and ignore what
- * follows, so a file read in full must no longer read once cut by a byte: its stream ended
- * exactly at its end. The probe's output carries passcodes and is wiped.
+ * Whether `stream` inflates. Some inflaters stop at the end of the zlib stream, ignore what
+ * follows and cannot tell where it ended, so a file read in full must no longer read once cut
+ * by a byte: its stream ended exactly at its end. The probe's output carries passcodes and is
+ * wiped.
  */
 async function reads(stream: Uint8Array, limit: number, inflate: Inflater): Promise<boolean> {
   const probe = new _BoundedBackupSink(limit);
@@ -244,16 +288,18 @@ export async function inflateBackup(
   try {
     if (stream.length < 6) throw new BackupFormatError('Unknown backup format');
     sink.reserve(stream.length * EXPECTED_RATIO);
-    await inflate(stream, sink);
+    const took = await inflate(stream, sink);
     const out = sink.bytes();
     const view = new DataView(stream.buffer, stream.byteOffset, stream.byteLength);
     if (view.getUint32(stream.length - 4, false) !== adler32(out)) {
       throw new BackupFormatError('Unknown backup format');
     }
-    if (
-      !(await refusesTrailingBytes(inflate)) &&
-      (await reads(stream.subarray(0, stream.length - 1), sink.limit, inflate))
-    ) {
+    const endsAtTheEnd =
+      took !== null
+        ? took === stream.length
+        : (await refusesTrailingBytes(inflate)) ||
+          !(await reads(stream.subarray(0, stream.length - 1), sink.limit, inflate));
+    if (!endsAtTheEnd) {
       throw new BackupFormatError('Unknown backup format');
     }
     return out;

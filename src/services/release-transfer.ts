@@ -3,8 +3,8 @@
 import type { AppConfig } from '../config/app-config';
 import { AppRelease } from '../models/app-release';
 import { concatBytes } from '../platform/codecs';
-import type { HttpClient } from '../platform/http';
-import type { FileWriter, SupportFolder } from '../platform/support-folder/support-folder';
+import type { HttpClient, HttpStream } from '../platform/http';
+import type { Sha256Writer, SupportFolder } from '../platform/support-folder/support-folder';
 import type { UpdateFailure } from './update-failure';
 
 export const RELEASES_PATH = '/rest/v1/velmora_ondaro_releases';
@@ -103,8 +103,8 @@ export async function downloadPackage(
 
 /**
  * Streams the package into the part file and gives the SHA-256 of every byte written to it;
- * stops at the first byte beyond the size. Hashing while the bytes arrive spares reading the
- * whole file back.
+ * stops at the first byte beyond the size. The writer hashes while the bytes arrive, which
+ * spares reading the whole file back.
  */
 async function fetchPackage(
   release: AppRelease,
@@ -112,16 +112,23 @@ async function fetchPackage(
   folder: SupportFolder,
   onProgress: (share: number) => void,
 ): Promise<string> {
-  // The hash's code is needed only here, with a download.
-  const { createSha256 } = await import('../platform/digest');
-  const hasher = createSha256();
-  const stream = await http.stream(release.apkUrl, {
-    connectTimeoutMs: CONNECT_MS,
-    receiveTimeoutMs: RECEIVE_MS,
-  });
-  let writer: FileWriter;
+  // The writer gets ready while the server answers.
+  const opening = folder.openSha256Writer(PART_PATH);
+  // Its failure is handled below; until then it must not count as unhandled.
+  opening.catch(() => undefined);
+  let stream: HttpStream;
   try {
-    writer = await folder.openWriter(PART_PATH);
+    stream = await http.stream(release.apkUrl, {
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs: RECEIVE_MS,
+    });
+  } catch (error) {
+    await opening.then((writer) => writer.abort()).catch(() => undefined);
+    throw error;
+  }
+  let writer: Sha256Writer;
+  try {
+    writer = await opening;
   } catch (error) {
     await stream.cancel();
     throw error;
@@ -135,16 +142,13 @@ async function fetchPackage(
     const parts = pending;
     pending = [];
     pendingBytes = 0;
-    const bytes = concatBytes(...parts);
-    hasher.update(bytes);
-    await writer.write(bytes);
+    await writer.write(concatBytes(...parts));
   };
   try {
     for await (const chunk of stream) {
       received += chunk.length;
       if (received > release.fileSize) throw new DownloadError('size');
       if (pendingBytes === 0 && chunk.length >= WRITE_BYTES) {
-        hasher.update(chunk);
         await writer.write(chunk);
       } else {
         pending.push(chunk);
@@ -158,6 +162,5 @@ async function fetchPackage(
     await writer.abort().catch(() => undefined);
     throw error;
   }
-  await writer.close();
-  return hasher.digestHex();
+  return writer.close();
 }

@@ -2,8 +2,10 @@ import {
   splitPath,
   SupportFolderError,
   type FileWriter,
+  type Sha256Writer,
   type SupportFolder,
 } from '../platform/support-folder/support-folder';
+import { withSha256 } from '../platform/support-folder/sha256-writer';
 
 /** Runs synchronous work so that its throws arrive as rejections, as in the real folders. */
 function run<T>(work: () => T): Promise<T> {
@@ -83,6 +85,10 @@ export class MemorySupportFolder implements SupportFolder {
           }),
       };
     });
+  }
+
+  async openSha256Writer(path: string): Promise<Sha256Writer> {
+    return withSha256(await this.openWriter(path));
   }
 
   rename(from: string, to: string): Promise<void> {

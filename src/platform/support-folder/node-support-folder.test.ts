@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -111,6 +112,28 @@ describe.each([
   });
 
   it.each([
+    ['nothing at all', null, []],
+    ['one piece over an existing file', 'old!', ['package']],
+    ['uneven pieces, an empty one among them', null, ['p', '', 'acka', 'ge']],
+  ])('hashes what it writes: %s', async (_case, before, chunks) => {
+    if (before !== null) await folder.writeBytes('dl/part', utf8Encode(before));
+    const writer = await folder.openSha256Writer('dl/part');
+    for (const chunk of chunks) await writer.write(utf8Encode(chunk));
+    const written = chunks.join('');
+    expect(await writer.close()).toBe(createHash('sha256').update(written).digest('hex'));
+    expect(await text(folder, 'dl/part')).toBe(written);
+    await expect(writer.write(utf8Encode('late'))).rejects.toThrow(/closed/);
+  });
+
+  it('lets an aborted hashed download be deleted', async () => {
+    const writer = await folder.openSha256Writer('dl/part');
+    await writer.write(utf8Encode('half'));
+    await writer.abort();
+    await folder.delete('dl/part');
+    expect(await folder.exists('dl/part')).toBe(false);
+  });
+
+  it.each([
     ['to a new name', 'a.part', 'a.apk'],
     ['into a new folder', 'a.part', 'done/v2/a.apk'],
     ['over an existing file', 'a.part', 'old.apk'],
@@ -163,6 +186,7 @@ describe.each([
     ['readBytes', (f, p) => f.readBytes(p)],
     ['writeBytes', (f, p) => f.writeBytes(p, utf8Encode('x'))],
     ['openWriter', (f, p) => f.openWriter(p)],
+    ['openSha256Writer', (f, p) => f.openSha256Writer(p)],
     ['rename from', (f, p) => f.rename(p, 'ok')],
     ['rename to', (f, p) => f.rename('ok', p)],
     ['delete', (f, p) => f.delete(p)],

@@ -16,8 +16,10 @@ import {
   splitPath,
   SupportFolderError,
   type FileWriter,
+  type Sha256Writer,
   type SupportFolder,
 } from './support-folder';
+import { withSha256 } from './sha256-writer';
 
 const MISSING = new Set(['ENOENT', 'ENOTDIR', 'EISDIR']);
 
@@ -91,6 +93,10 @@ export class NodeSupportFolder implements SupportFolder {
       close: finish,
       abort: finish,
     };
+  }
+
+  async openSha256Writer(path: string): Promise<Sha256Writer> {
+    return withSha256(await this.openWriter(path));
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -2,8 +2,10 @@ import {
   splitPath,
   SupportFolderError,
   type FileWriter,
+  type Sha256Writer,
   type SupportFolder,
 } from './support-folder';
+import { openWorkerWriter } from './opfs-worker-writer';
 
 // Newer than TypeScript's DOM library; older browsers lack it.
 interface MovableFile extends FileSystemFileHandle {
@@ -34,16 +36,13 @@ async function orNull<T>(work: Promise<T>): Promise<T | null> {
 export class OpfsSupportFolder implements SupportFolder {
   private readonly base: string[];
 
-  constructor(
-    folder = 'support',
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () =>
-      navigator.storage.getDirectory(),
-  ) {
+  // Always the origin's root: a worker writing a file finds it from there too.
+  constructor(folder = 'support') {
     this.base = splitPath(folder, true);
   }
 
   private async folder(segments: string[], create: boolean) {
-    let dir = await this.root();
+    let dir = await navigator.storage.getDirectory();
     for (const name of [...this.base, ...segments]) {
       const next = await orNull(dir.getDirectoryHandle(name, { create }));
       if (!next) return null;
@@ -105,6 +104,15 @@ export class OpfsSupportFolder implements SupportFolder {
       close: () => end('close'),
       abort: () => end('abort'),
     };
+  }
+
+  async openSha256Writer(path: string): Promise<Sha256Writer> {
+    const segments = [...this.base, ...splitPath(path)];
+    const inWorker = await openWorkerWriter(segments);
+    if (inWorker) return inWorker;
+    // The hash's code is needed only on this path.
+    const { withSha256 } = await import('./sha256-writer');
+    return withSha256(await this.openWriter(path));
   }
 
   async rename(from: string, to: string): Promise<void> {

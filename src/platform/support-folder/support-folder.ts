@@ -11,6 +11,8 @@ export interface SupportFolder {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** A writer for content that arrives in parts; `append` keeps what the file already holds. */
   openWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
+  /** A writer of a new file that also computes the SHA-256 of everything written through it. */
+  openSha256Writer(path: string): Promise<Sha256Writer>;
   /** Moves a file, replacing any file at `to` and creating its folders. */
   rename(from: string, to: string): Promise<void>;
   /** Removes a file or a folder with everything in it; nothing there is not an error. */
@@ -31,6 +33,17 @@ export interface SupportFolder {
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/**
+ * `write` may take over the chunk's memory (a browser hands it to the thread that writes):
+ * the caller must not use a chunk after writing it.
+ */
+export interface Sha256Writer {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Completes the file; gives the lower-case hex SHA-256 of every byte written. */
+  close(): Promise<string>;
   abort(): Promise<void>;
 }
 
