@@ -201,8 +201,9 @@ describe('Zoom readiness screens on a phone', () => {
 async function noHorizontalOverflow(page: Page): Promise<void> {
   const overflow = await page.evaluate(() =>
     [...document.querySelectorAll('button, h1, h2, p, span')]
-      // A badge's mark stands out of its corner by design; that is no cut text.
-      .filter((element) => !element.classList.contains('MuiBadge-root'))
+      // A badge's mark stands out of its corner by design, and so out of the frame it is drawn
+      // over; that is no cut text.
+      .filter((element) => !element.matches('.MuiBadge-root, :has(> .MuiBadge-root)'))
       .filter((element) => element.scrollWidth > element.clientWidth + 1)
       .map((element) => element.textContent),
   );
