@@ -113,13 +113,10 @@ let lost = false;
  * Whether the pool's files are still there. Clearing the site's data removes them while the
  * databases stay open; once gone, nothing written reaches a file a later start would read.
  */
-let root: Promise<FileSystemDirectoryHandle> | null = null;
-
 async function poolPresent(): Promise<boolean> {
   try {
-    // The origin's root stays; what was removed under it is found by name at every check.
-    root ??= navigator.storage.getDirectory();
-    const pool = await (await root).getDirectoryHandle(POOL_DIRECTORY);
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle(POOL_DIRECTORY);
     await pool.getDirectoryHandle(POOL_FILES_DIRECTORY);
     return true;
   } catch (error) {
