@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { openSourceLicenses } from './vite-plugin-licenses.ts';
+import { preloadAppCode } from './vite-plugin-app-preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -64,6 +65,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     licenses.app,
+    preloadAppCode('src/main.tsx'),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

@@ -58,6 +58,28 @@ describe('first start', () => {
     const page = await openApp({ locale: 'hu-HU', stored: { language_code: 'en' } });
     await page.getByRole('heading', { name: 'My meetings' }).waitFor();
   });
+
+  it('names in the page every script the first screen runs, none fetched a round trip later', async () => {
+    const page = await openApp();
+    await page.getByRole('heading', { name: 'My meetings' }).waitFor();
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          startTime: entry.startTime,
+          responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+        })),
+    );
+    const app = scripts.find(({ path }) => path.startsWith('/assets/main-'));
+    if (!app) throw new Error('The home screen came without its chunk');
+    // Later chunks are asked for only by the app's code, once it has arrived and runs.
+    const early = scripts.filter(({ startTime }) => startTime < app.responseEnd);
+    const html = await (await fetch(session().server.url('/'))).text();
+    expect(early.map(({ path }) => path).filter((path) => !html.includes(`"${path}"`))).toEqual([]);
+    expect(early.length).toBeGreaterThan(5);
+  });
 });
 
 describe('startup screen', () => {

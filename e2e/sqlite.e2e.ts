@@ -246,4 +246,31 @@ describe('SQLite in the browser (opfs-sahpool in a worker)', () => {
     expect(Number(failures.unique?.resultCode) & 0xff).toBe(19);
     expect(failures.after).toEqual([{ people: 1 }]);
   });
+
+  it('applies the settings sent with the open, and fails an open whose setting fails', async () => {
+    const page = await (await session().newContext()).newPage();
+    const errors = collectPageErrors(page);
+    await openHarness(page);
+    const opened = await page.evaluate(async () => {
+      const h = window.harness;
+      const failure = await h.openDatabase('settings.db', 2, ['SELEC 1']).then(
+        () => null,
+        (error: unknown) => ({
+          message: error instanceof Error ? error.message : String(error),
+          resultCode: (error as { resultCode?: unknown }).resultCode,
+        }),
+      );
+      await h.openDatabase('settings.db', 2, ['PRAGMA foreign_keys = ON']);
+      return {
+        failure,
+        foreignKeys: await h.query('settings.db', 'PRAGMA foreign_keys'),
+        version: await h.query('settings.db', 'PRAGMA user_version'),
+      };
+    });
+    expect(opened.failure).toMatchObject({ resultCode: 1 });
+    expect(opened.failure?.message).toContain('syntax error');
+    expect(opened.foreignKeys).toEqual([{ foreign_keys: 1 }]);
+    expect(opened.version).toEqual([{ user_version: 2 }]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -167,9 +167,16 @@ function StartupScreen({
   const l10n = useL10n();
   useListenable(otherTabOpen);
   // The language's first date formats take a while to build: built while the meetings load,
-  // they do not hold up the first card.
+  // they do not hold up the first card. A start that shows the home screen at once (nothing
+  // to read) has this screen gone before it is drawn and builds them only when a card needs them.
   useEffect(() => {
-    dateTimeFormats(l10n.formatLocale);
+    let gone = false;
+    void afterPaint().then(() => {
+      if (!gone) dateTimeFormats(l10n.formatLocale);
+    });
+    return () => {
+      gone = true;
+    };
   }, [l10n.formatLocale]);
   return (
     <Box

@@ -4,7 +4,11 @@
 import { BrowserSqliteDriver } from '../../src/platform/sqlite/browser-driver';
 import { joinPath, SqliteAccess } from '../../src/platform/sqlite/sqlite-access';
 import type { SqliteDatabase, SqlRow, SqlValue } from '../../src/platform/sqlite/sqlite';
-import type { WorkerRequest, WorkerResponse } from '../../src/platform/sqlite/sqlite.worker';
+import type {
+  OpenAnswer,
+  WorkerRequest,
+  WorkerResponse,
+} from '../../src/platform/sqlite/sqlite.worker';
 import { appConfig } from '../../src/config';
 import { navigationHarness } from './navigation-harness';
 import { LocalDatabase } from '../../src/data/local-database';
@@ -41,12 +45,19 @@ function database(name: string): SqliteDatabase {
 }
 
 const sqliteHarness = {
-  /** Opens (creating if needed) the named database in the databases folder; idempotent. */
-  async openDatabase(name: string, version = 1): Promise<string> {
+  /**
+   * Opens (creating if needed) the named database in the databases folder, with `configure`
+   * run at its open; idempotent.
+   */
+  async openDatabase(
+    name: string,
+    version = 1,
+    configure: readonly string[] = [],
+  ): Promise<string> {
     const open = databases.get(name);
     if (open) return open.path;
     const path = joinPath(await sqlite.databasesPath(), name);
-    const db = await sqlite.open(path, { version });
+    const db = await sqlite.open(path, { version, configure: configure.map((sql) => ({ sql })) });
     databases.set(name, db);
     setStatus('open');
     return db.path;
@@ -91,7 +102,12 @@ const storageHolderHarness = {
     );
     holder = worker;
     const path = joinPath(await sqlite.databasesPath(), name);
-    const connection = (await ask(worker, { id: 1, type: 'open', path })) as number;
+    const { connection } = (await ask(worker, {
+      id: 1,
+      type: 'open',
+      path,
+      first: [],
+    })) as OpenAnswer;
     const run = (id: number, sql: string, params: readonly SqlValue[] = []) =>
       ask(worker, { id, type: 'run', connection, sql, params });
     await run(2, 'CREATE TABLE note (body TEXT NOT NULL)');

@@ -35,10 +35,10 @@ function gatedSqlite() {
         ...(await real.storageState()),
         held: state.heldElsewhere,
       }),
-      openConnection: async (path) => {
+      openConnection: async (path, first) => {
         state.waiting = true;
         await gate;
-        return real.openConnection(path);
+        return real.openConnection(path, first);
       },
     }),
   };

@@ -5,8 +5,9 @@ import { MeetingFormatError } from '../models/meeting-row';
 import { MemoryPreferences } from '../platform/preferences/memory-preferences';
 import { NodeSqliteDriver } from '../platform/sqlite/node-driver';
 import type {
-  SqliteConnection,
+  OpenedConnection,
   SqliteDriver,
+  SqlStatement,
   SqlValue,
   StorageState,
 } from '../platform/sqlite/sqlite';
@@ -53,22 +54,26 @@ class ScriptedDriver implements SqliteDriver {
   storageState(): Promise<StorageState> {
     return this.inner.storageState();
   }
-  async openConnection(path: string): Promise<SqliteConnection> {
-    const connection = await this.inner.openConnection(path);
+  async openConnection(path: string, first: readonly SqlStatement[]): Promise<OpenedConnection> {
     const check = (sql: string) => {
       this.statements.push(sql);
       if (this.failOn?.(sql)) throw new Error(`injected failure: ${sql}`);
     };
+    for (const { sql } of first) check(sql);
+    const { connection, results } = await this.inner.openConnection(path, first);
     return {
-      run: async (sql, params) => {
-        check(sql);
-        await connection.run(sql, params);
+      results,
+      connection: {
+        run: async (sql, params) => {
+          check(sql);
+          await connection.run(sql, params);
+        },
+        all: async (sql, params) => {
+          check(sql);
+          return connection.all(sql, params);
+        },
+        close: () => connection.close(),
       },
-      all: async (sql, params) => {
-        check(sql);
-        return connection.all(sql, params);
-      },
-      close: () => connection.close(),
     };
   }
 }

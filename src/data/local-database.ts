@@ -135,7 +135,7 @@ export class LocalDatabase {
     const path = joinPath(await this.access.databasesPath(), DATABASE_FILE_NAME);
     return this.access.open(path, {
       version: SCHEMA_VERSION,
-      onConfigure: (db) => db.execute('PRAGMA foreign_keys = ON'),
+      configure: [{ sql: 'PRAGMA foreign_keys = ON' }],
       onCreate: async (db) => {
         await db.execute(createTable);
         await db.execute(createIndex);

@@ -1,6 +1,13 @@
 import { acquireDatabaseLock } from './database-lock';
-import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue, StorageState } from './sqlite';
-import type { WorkerRequest, WorkerResponse } from './sqlite.worker';
+import type {
+  OpenedConnection,
+  SqliteDriver,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  StorageState,
+} from './sqlite';
+import type { OpenAnswer, WorkerRequest, WorkerResponse } from './sqlite.worker';
 
 /** A failure reported by SQLite (or the storage under it) in the worker. */
 export class SqliteError extends Error {
@@ -161,17 +168,24 @@ export class BrowserSqliteDriver implements SqliteDriver {
     return { used, held };
   }
 
-  async openConnection(path: string): Promise<SqliteConnection> {
+  async openConnection(path: string, first: readonly SqlStatement[]): Promise<OpenedConnection> {
     const client = await this.start();
-    const connection = (await client.call({ type: 'open', path })) as number;
+    const { connection, results } = (await client.call({
+      type: 'open',
+      path,
+      first,
+    })) as OpenAnswer;
     return {
-      run: async (sql: string, params: readonly SqlValue[]) => {
-        await client.call({ type: 'run', connection, sql, params });
-      },
-      all: async (sql: string, params: readonly SqlValue[]) =>
-        (await client.call({ type: 'all', connection, sql, params })) as SqlRow[],
-      close: async () => {
-        await client.call({ type: 'close', connection });
+      results,
+      connection: {
+        run: async (sql: string, params: readonly SqlValue[]) => {
+          await client.call({ type: 'run', connection, sql, params });
+        },
+        all: async (sql: string, params: readonly SqlValue[]) =>
+          (await client.call({ type: 'all', connection, sql, params })) as SqlRow[],
+        close: async () => {
+          await client.call({ type: 'close', connection });
+        },
       },
     };
   }

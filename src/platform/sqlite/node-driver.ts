@@ -1,7 +1,15 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { SqliteConnection, SqliteDriver, SqlRow, StorageState } from './sqlite';
+import type {
+  OpenedConnection,
+  SqliteConnection,
+  SqliteDriver,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  StorageState,
+} from './sqlite';
 
 // SQLite's primary result codes by name: better-sqlite3 names them, the browser driver numbers them.
 const PRIMARY_CODES: Readonly<Record<string, number>> = {
@@ -50,6 +58,14 @@ async function guarded<T>(work: () => T): Promise<T> {
   }
 }
 
+/** Runs one statement: a reader gives its rows, any other none. */
+function runStatement(db: Database.Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  const prepared = db.prepare(sql);
+  if (prepared.reader) return prepared.all(...params) as SqlRow[];
+  prepared.run(...params);
+  return [];
+}
+
 /** better-sqlite3 under a folder of the file system: for Node tools and tests. */
 export class NodeSqliteDriver implements SqliteDriver {
   constructor(private readonly folder: string) {}
@@ -63,17 +79,22 @@ export class NodeSqliteDriver implements SqliteDriver {
     return Promise.resolve({ used, held: false });
   }
 
-  openConnection(path: string): Promise<SqliteConnection> {
+  openConnection(path: string, first: readonly SqlStatement[]): Promise<OpenedConnection> {
     mkdirSync(dirname(path), { recursive: true });
     // better-sqlite3 is synchronous; the wrappers turn its throws into rejections.
     return guarded(() => {
       const db = new Database(path);
+      let results: SqlRow[][];
+      try {
+        results = first.map(({ sql, params = [] }) => runStatement(db, sql, params));
+      } catch (error) {
+        db.close();
+        throw error;
+      }
       const connection: SqliteConnection = {
         run: (sql, params) =>
           guarded(() => {
-            const prepared = db.prepare(sql);
-            if (prepared.reader) prepared.all(...params);
-            else prepared.run(...params);
+            runStatement(db, sql, params);
           }),
         all: (sql, params) => guarded(() => db.prepare(sql).all(...params) as SqlRow[]),
         close: () =>
@@ -81,7 +102,7 @@ export class NodeSqliteDriver implements SqliteDriver {
             db.close();
           }),
       };
-      return connection;
+      return { connection, results };
     });
   }
 }

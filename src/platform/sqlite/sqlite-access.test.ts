@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempSqlite } from '../../testing/node-sqlite';
 import { joinPath, SqliteAccess } from './sqlite-access';
-import type { OpenOptions, SqlExecutor } from './sqlite';
+import type { OpenOptions } from './sqlite';
 
 describe('SqliteAccess versioned open', () => {
   let sqlite: ReturnType<typeof tempSqlite>;
@@ -41,10 +41,7 @@ describe('SqliteAccess versioned open', () => {
     const calls: string[] = [];
     const options: OpenOptions = {
       version,
-      onConfigure: async (db: SqlExecutor) => {
-        calls.push('configure');
-        await db.execute('PRAGMA foreign_keys = ON');
-      },
+      configure: [{ sql: 'PRAGMA foreign_keys = ON' }],
       onCreate: async (db, v) => {
         calls.push(`create ${v}`);
         await db.execute('CREATE TABLE t (a INTEGER)');
@@ -64,10 +61,10 @@ describe('SqliteAccess versioned open', () => {
     await db.close();
   }
 
-  it('runs configure then create only on a new file, and stores the version', async () => {
+  it('runs create only on a new file, and stores the version', async () => {
     const { calls, options } = recorder(3);
     await openWith(sqlite.access, options);
-    expect(calls).toEqual(['configure', 'create 3']);
+    expect(calls).toEqual(['create 3']);
     expect(rawVersion()).toBe(3);
     expect(tables()).toEqual(['t']);
   });
@@ -76,7 +73,7 @@ describe('SqliteAccess versioned open', () => {
     await openWith(sqlite.access, recorder(1).options);
     const { calls, options } = recorder(4);
     await openWith(sqlite.access, options);
-    expect(calls).toEqual(['configure', 'upgrade 1->4']);
+    expect(calls).toEqual(['upgrade 1->4']);
     expect(rawVersion()).toBe(4);
   });
 
@@ -84,29 +81,44 @@ describe('SqliteAccess versioned open', () => {
     await openWith(sqlite.access, recorder(7).options);
     const { calls, options } = recorder(5);
     await openWith(sqlite.access, options);
-    expect(calls).toEqual(['configure']);
+    expect(calls).toEqual([]);
     expect(rawVersion()).toBe(5);
     expect(tables()).toEqual(['t']);
   });
 
-  it('runs only configure when the version already matches, and no transaction', async () => {
+  it.each([
+    ['a new file', 0],
+    ['an older file', 1],
+    ['a current file', 2],
+  ])('applies the connection settings on %s', async (_kind, earlier) => {
+    if (earlier > 0) await openWith(sqlite.access, recorder(earlier).options);
+    const db = await sqlite.access.open(path, recorder(2).options);
+    expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    await db.close();
+  });
+
+  it('sends the settings and the version read with the open of a current file, nothing else', async () => {
     await openWith(sqlite.access, recorder(2).options);
     const statements: string[] = [];
     // The same file, through a driver that notes every statement sent to it.
     const recording = tempSqlite((real) => ({
       databasesPath: () => real.databasesPath(),
       storageState: () => real.storageState(),
-      openConnection: async (file) => {
-        const connection = await real.openConnection(file);
+      openConnection: async (file, first) => {
+        statements.push(...first.map(({ sql }) => `with the open: ${sql}`));
+        const { connection, results } = await real.openConnection(file, first);
         return {
-          close: () => connection.close(),
-          run: (sql, params) => {
-            statements.push(sql);
-            return connection.run(sql, params);
-          },
-          all: (sql, params) => {
-            statements.push(sql);
-            return connection.all(sql, params);
+          results,
+          connection: {
+            close: () => connection.close(),
+            run: (sql, params) => {
+              statements.push(sql);
+              return connection.run(sql, params);
+            },
+            all: (sql, params) => {
+              statements.push(sql);
+              return connection.all(sql, params);
+            },
           },
         };
       },
@@ -114,11 +126,24 @@ describe('SqliteAccess versioned open', () => {
     try {
       const { calls, options } = recorder(2);
       await openWith(recording.access, options);
-      expect(calls).toEqual(['configure']);
-      expect(statements).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+      expect(calls).toEqual([]);
+      expect(statements).toEqual([
+        'with the open: PRAGMA foreign_keys = ON',
+        'with the open: PRAGMA user_version',
+      ]);
     } finally {
       recording.dispose();
     }
+  });
+
+  it('fails the open when a setting fails, and leaves the file unchanged', async () => {
+    const failing: OpenOptions = {
+      ...recorder(1).options,
+      configure: [{ sql: 'PRAGMA nonsense(' }],
+    };
+    await expect(sqlite.access.open(path, failing)).rejects.toMatchObject({ resultCode: 1 });
+    expect(rawVersion()).toBe(0);
+    expect(tables()).toEqual([]);
   });
 
   it('leaves schema and version as they were after a failing upgrade, and tries again', async () => {
@@ -136,7 +161,7 @@ describe('SqliteAccess versioned open', () => {
 
     const retry = recorder(2);
     await openWith(sqlite.access, retry.options);
-    expect(retry.calls).toEqual(['configure', 'upgrade 1->2']);
+    expect(retry.calls).toEqual(['upgrade 1->2']);
     expect(rawVersion()).toBe(2);
   });
 
@@ -155,9 +180,13 @@ describe('SqliteAccess versioned open', () => {
       storageState: () => Promise.resolve({ used: true, held: false }),
       openConnection: () =>
         Promise.resolve({
-          run: () => Promise.reject(new Error('disk I/O error')),
-          all: () => Promise.reject(new Error('disk I/O error')),
-          close,
+          // A new file: its upgrade's transaction cannot begin.
+          results: [[{ user_version: 0 }]],
+          connection: {
+            run: () => Promise.reject(new Error('disk I/O error')),
+            all: () => Promise.reject(new Error('disk I/O error')),
+            close,
+          },
         }),
     });
     await expect(access.open('/x/a.db', { version: 1 })).rejects.toThrow('disk I/O error');

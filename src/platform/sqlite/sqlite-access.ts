@@ -10,6 +10,13 @@ import type {
   StorageState,
 } from './sqlite';
 
+const USER_VERSION = { sql: 'PRAGMA user_version' } as const satisfies SqlStatement;
+
+function userVersionOf(rows: readonly SqlRow[]): number {
+  const value = rows[0]?.['user_version'];
+  return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : 0;
+}
+
 /** Serialises every statement on one connection, transactions included. */
 class SerialDatabase implements SqliteDatabase {
   private tail: Promise<unknown> = Promise.resolve();
@@ -96,18 +103,15 @@ export class SqliteAccess {
   async open(path: string, options: OpenOptions): Promise<SqliteDatabase> {
     const { version } = options;
     if (!Number.isInteger(version) || version < 1) throw new RangeError(`Bad version ${version}`);
-    const connection = await this.driver.openConnection(path);
+    // The settings and the version read come with the open: a start waits on each round trip.
+    const first = [...(options.configure ?? []), USER_VERSION];
+    const { connection, results } = await this.driver.openConnection(path, first);
     try {
-      const configure: SqlExecutor = {
-        execute: (sql, params = []) => connection.run(sql, params),
-        query: (sql, params = []) => connection.all(sql, params),
-      };
-      await options.onConfigure?.(configure);
-      // A file at this version, as at nearly every start, needs no transaction: a start waits
-      // on each round trip to the database. Any other is read again inside one.
-      if ((await readUserVersion(configure)) !== version) {
+      // A file at this version, as at nearly every start, needs no transaction. Any other is
+      // read again inside one.
+      if (userVersionOf(results.at(-1) ?? []) !== version) {
         await runInTransaction(connection, async (tx) => {
-          const stored = await readUserVersion(tx);
+          const stored = userVersionOf(await tx.query(USER_VERSION.sql));
           if (stored === version) return;
           if (stored === 0) await options.onCreate?.(tx, version);
           else if (stored < version) await options.onUpgrade?.(tx, stored, version);
@@ -121,12 +125,6 @@ export class SqliteAccess {
     }
     return new SerialDatabase(path, connection);
   }
-}
-
-async function readUserVersion(db: SqlExecutor): Promise<number> {
-  const rows = await db.query('PRAGMA user_version');
-  const value = rows[0]?.['user_version'];
-  return typeof value === 'bigint' ? Number(value) : typeof value === 'number' ? value : 0;
 }
 
 /** Joins the databases folder and a file name with the platform's separator. */

@@ -50,17 +50,28 @@ export interface StorageState {
   readonly held: boolean;
 }
 
+/** A connection just opened, with the rows of each statement sent with the open. */
+export interface OpenedConnection {
+  readonly connection: SqliteConnection;
+  readonly results: readonly SqlRow[][];
+}
+
 export interface SqliteDriver {
   /** The folder the platform keeps application databases in. */
   databasesPath(): Promise<string>;
   /** What can be told of the stored databases without starting SQLite. */
   storageState(): Promise<StorageState>;
-  openConnection(path: string): Promise<SqliteConnection>;
+  /**
+   * Opens the file and runs `first` on it in one go, so that a start does not wait on a round
+   * trip for each. When one of them fails, the file is closed again and the open fails.
+   */
+  openConnection(path: string, first: readonly SqlStatement[]): Promise<OpenedConnection>;
 }
 
 export interface OpenOptions {
   readonly version: number;
-  readonly onConfigure?: (db: SqlExecutor) => Promise<void>;
+  /** Run at every open, before anything else (connection settings such as pragmas). */
+  readonly configure?: readonly SqlStatement[];
   readonly onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
   readonly onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
 }

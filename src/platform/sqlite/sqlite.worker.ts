@@ -1,9 +1,21 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { DATABASE_LOST_ERROR, type SqlValue } from './sqlite';
+import { DATABASE_LOST_ERROR, type SqlRow, type SqlStatement, type SqlValue } from './sqlite';
+
+/** The answer to an open: the connection's number and the rows of the statements sent with it. */
+export interface OpenAnswer {
+  readonly connection: number;
+  readonly results: SqlRow[][];
+}
 
 /** What the page asks of the worker; every request carries an id its answer repeats. */
 export type WorkerRequest =
-  | { readonly id: number; readonly type: 'open'; readonly path: string }
+  | {
+      readonly id: number;
+      readonly type: 'open';
+      readonly path: string;
+      /** Run once the file is open; the answer carries each one's rows. */
+      readonly first: readonly SqlStatement[];
+    }
   | {
       readonly id: number;
       readonly type: 'run' | 'all';
@@ -130,6 +142,10 @@ async function checked<T>(run: () => T): Promise<T> {
   }
 }
 
+function rowsOf(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  return db.exec({ sql, bind: params, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+}
+
 function connection(id: number): Database {
   const db = connections.get(id);
   if (!db) throw new Error(`Database connection ${id} is closed`);
@@ -141,9 +157,18 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'open': {
       const util = await installPool();
       const db = new util.OpfsSAHPoolDb(request.path);
+      let results: SqlRow[][];
+      try {
+        results = await checked(() =>
+          request.first.map(({ sql, params = [] }) => rowsOf(db, sql, params)),
+        );
+      } catch (error) {
+        db.close();
+        throw error;
+      }
       const id = nextConnection++;
       connections.set(id, db);
-      return id;
+      return { connection: id, results } satisfies OpenAnswer;
     }
     case 'run':
       return checked(() => {
@@ -151,14 +176,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
         return null;
       });
     case 'all':
-      return checked(() =>
-        connection(request.connection).exec({
-          sql: request.sql,
-          bind: request.params,
-          rowMode: 'object',
-          returnValue: 'resultRows',
-        }),
-      );
+      return checked(() => rowsOf(connection(request.connection), request.sql, request.params));
     case 'close': {
       const db = connections.get(request.connection);
       connections.delete(request.connection);
