@@ -314,10 +314,12 @@ describe('updates', () => {
         const updates = (
           window as unknown as {
             velmoraOndaroTest?: {
-              controller: { updates: { state: string; failure: string | null } };
+              controller: {
+                loadedServices: { updates: { state: string; failure: string | null } } | null;
+              };
             };
           }
-        ).velmoraOndaroTest?.controller.updates;
+        ).velmoraOndaroTest?.controller.loadedServices?.updates;
         return updates?.state === 'ready' || updates?.state === 'error'
           ? (updates.failure ?? updates.state)
           : null;
