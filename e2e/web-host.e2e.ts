@@ -597,9 +597,15 @@ describe('web host: bad input', () => {
   });
 });
 
-/** A package as the update service leaves it: support folder, "updates/pending.apk". */
-function writePackages(page: Page): Promise<string> {
-  return page.evaluate(async () => {
+const PACKAGE_SIZE = 3 * 1024 * 1024;
+
+/**
+ * A package as the update service leaves it: support folder, "updates/pending.apk", large
+ * enough to be read in many pieces. Gives its SHA-256 and that of the same bytes with the
+ * last one changed.
+ */
+function writePackages(page: Page): Promise<{ good: string; lastByteChanged: string }> {
+  return page.evaluate(async (size) => {
     const root = await navigator.storage.getDirectory();
     const support = await root.getDirectoryHandle('support', { create: true });
     const updates = await support.getDirectoryHandle('updates', { create: true });
@@ -608,75 +614,97 @@ function writePackages(page: Page): Promise<string> {
       await stream.write(bytes);
       await stream.close();
     };
-    const apk = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5]);
+    const apk = new Uint8Array(size);
+    for (let at = 0; at < size; at += 65_536) crypto.getRandomValues(apk.subarray(at, at + 65_536));
+    apk.set([0x50, 0x4b, 0x03, 0x04]);
     await write('pending.apk', apk);
     await write('not-a-package.apk', new Uint8Array([1, 2, 3, 4, 5]));
-    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', apk));
-    return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
-  });
+    const hex = async (bytes: Uint8Array<ArrayBuffer>) =>
+      Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) =>
+        b.toString(16).padStart(2, '0'),
+      ).join('');
+    const good = await hex(apk);
+    apk[size - 1] = (apk[size - 1] ?? 0) ^ 1;
+    return { good, lastByteChanged: await hex(apk) };
+  }, PACKAGE_SIZE);
 }
 
 describe('web host: updates', () => {
-  it('hands a checked package from the support folder to the browser as a download', async () => {
-    const context = await session().newContext({ acceptDownloads: true, userAgent: ANDROID_14 });
-    const page = await context.newPage();
-    await openHost(page);
-    const digest = await writePackages(page);
-    const path = 'updates/pending.apk';
-    expect(await value(page, 'androidSdk')).toBe(34);
-    expect(await value(page, 'verifyAndInstallApk', { path, expectedBuild: 5, minSdk: 35 })).toBe(
-      false,
-    );
-    expect(
-      await value(page, 'verifyAndInstallApk', { path, expectedBuild: 5, minSdk: 0, fileSize: 10 }),
-    ).toBe(false);
-    expect(
-      await value(page, 'verifyAndInstallApk', {
-        path: 'updates/not-a-package.apk',
-        expectedBuild: 5,
-        minSdk: 0,
-      }),
-    ).toBe(false);
-    expect(
-      await value(page, 'verifyAndInstallApk', {
-        path,
-        expectedBuild: 5,
-        minSdk: 0,
-        sha256: '0'.repeat(64),
-      }),
-    ).toBe(false);
-    expect(
-      await value(page, 'verifyAndInstallApk', {
-        path: 'updates/missing.apk',
-        expectedBuild: 5,
-        minSdk: 0,
-      }),
-    ).toBe(false);
-    expect(
-      await call(page, 'verifyAndInstallApk', { path: '../x', expectedBuild: 5, minSdk: 0 }),
-    ).toMatchObject({
-      ok: false,
-      code: 'bad_args',
-    });
+  it.each(['worker', 'page'])(
+    'hands a package checked in the %s from the support folder to the browser as a download',
+    async (hasher) => {
+      // No service worker, so that the page's routes see the hash worker's code asked for.
+      const context = await session().newContext({
+        acceptDownloads: true,
+        userAgent: ANDROID_14,
+        serviceWorkers: 'block',
+      });
+      const refused: string[] = [];
+      if (hasher === 'page') {
+        await context.route('**/opfs-writer.worker-*.js', (route) => {
+          refused.push(route.request().url());
+          return route.abort();
+        });
+      }
+      const page = await context.newPage();
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
+      // The page's own hash code loads only when a worker could not hash.
+      const pageHashCode: string[] = [];
+      page.on('request', (request) => {
+        if (/\/digest-[\w-]+\.js$/.test(new URL(request.url()).pathname))
+          pageHashCode.push(request.url());
+      });
+      const errors = collectPageErrors(page);
+      await openHost(page);
+      const digests = await writePackages(page);
+      const path = 'updates/pending.apk';
+      const fileSize = PACKAGE_SIZE;
+      expect(await value(page, 'androidSdk')).toBe(34);
+      const refusals = [
+        { path, expectedBuild: 5, minSdk: 35 },
+        { path, expectedBuild: 5, minSdk: 0, fileSize: fileSize + 1 },
+        { path: 'updates/not-a-package.apk', expectedBuild: 5, minSdk: 0 },
+        // Hashed: only the package's last byte differs from what was expected.
+        { path, expectedBuild: 5, minSdk: 0, sha256: digests.lastByteChanged, fileSize },
+        { path: 'updates/missing.apk', expectedBuild: 5, minSdk: 0 },
+      ];
+      for (const args of refusals)
+        expect({ args, installed: await value(page, 'verifyAndInstallApk', args) }).toEqual({
+          args,
+          installed: false,
+        });
+      expect(
+        await call(page, 'verifyAndInstallApk', { path: '../x', expectedBuild: 5, minSdk: 0 }),
+      ).toMatchObject({
+        ok: false,
+        code: 'bad_args',
+      });
 
-    const download = page.waitForEvent('download');
-    expect(
-      await value(page, 'verifyAndInstallApk', {
-        path,
-        expectedBuild: 5,
-        minSdk: 0,
-        sha256: digest,
-        fileSize: 9,
-      }),
-    ).toBe(true);
-    expect((await download).suggestedFilename()).toBe('velmora-ondaro-5.apk');
+      const download = page.waitForEvent('download');
+      const good = { path, expectedBuild: 5, minSdk: 0, sha256: digests.good, fileSize };
+      expect(await value(page, 'verifyAndInstallApk', good)).toBe(true);
+      expect((await download).suggestedFilename()).toBe('velmora-ondaro-5.apk');
+      // Each of the two hashes ran in a worker of its own, or asked for its code and was refused.
+      const started = workers.filter((url) => url.includes('opfs-writer')).length;
+      expect(hasher === 'worker' ? started : refused.length).toBe(2);
+      expect(pageHashCode).toHaveLength(hasher === 'worker' ? 0 : 1);
+      expect(errors).toEqual([]);
+    },
+  );
 
-    // Off Android there is no package installer to hand the file to.
+  it('hands nothing over off Android, where there is no package installer', async () => {
     const desktop = await (await session().newContext({ acceptDownloads: true })).newPage();
     await openHost(desktop);
-    await writePackages(desktop);
+    const digests = await writePackages(desktop);
     expect(await value(desktop, 'androidSdk')).toBe(0);
-    const good = { path, expectedBuild: 5, minSdk: 0, sha256: digest, fileSize: 9 };
+    const good = {
+      path: 'updates/pending.apk',
+      expectedBuild: 5,
+      minSdk: 0,
+      sha256: digests.good,
+      fileSize: PACKAGE_SIZE,
+    };
     expect(await value(desktop, 'verifyAndInstallApk', good)).toBe(false);
   });
 });
