@@ -94,8 +94,8 @@ export async function verifyAndInstall(
   if (check.size !== null && file.size !== check.size) return false;
   const head = new Uint8Array(await file.slice(0, ZIP_MAGIC.length).arrayBuffer());
   if (!ZIP_MAGIC.every((byte, i) => head[i] === byte)) return false;
-  if (check.sha256 !== null && (await blobSha256Hex(file)) !== check.sha256.toLowerCase())
-    return false;
+  const digest = await blobSha256Hex(file);
+  if (check.sha256 !== null && digest !== check.sha256.toLowerCase()) return false;
   download(
     file,
     `velmora-ondaro-${check.expectedBuild}.apk`,
