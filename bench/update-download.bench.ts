@@ -1,7 +1,8 @@
 // A package download in Chromium through the app's own update service (the local server,
 // streamed into the origin-private support folder, verified), beside a plain fetch of the
 // same file read whole, and beside the two halves of the work each on its own: the network
-// read and the support folder's hashed write. Chromium keeps an incognito context's private
+// read and the support folder's hashed write; then the install step's check of the kept
+// package beside a plain read of that file. Chromium keeps an incognito context's private
 // files in memory, so a phone's profile on disk is measured as well. Peak JS heap is sampled
 // over the browser's debugging channel.
 import { randomBytes } from 'node:crypto';
@@ -9,7 +10,7 @@ import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { once } from 'node:events';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, JSHandle, Page } from 'playwright-core';
 import {
   ANDROID_14,
   launchPersistentPhone,
@@ -59,6 +60,7 @@ async function sampled(cdp: CDPSession, work: () => Promise<unknown>) {
 type Updates = {
   check(autoDownload: boolean): Promise<boolean>;
   downloadRelease(): Promise<void>;
+  install(): Promise<boolean>;
   state: string;
 };
 type Writer = { write(chunk: Uint8Array): Promise<void>; close(): Promise<string> };
@@ -68,11 +70,14 @@ type Folder = {
   delete(path: string): Promise<void>;
 };
 
-const updatesOf = (page: Page) =>
-  page.evaluateHandle(() => {
-    const w = window as unknown as { velmoraOndaroTest: { controller: { updates: Updates } } };
-    return w.velmoraOndaroTest.controller.updates;
-  });
+/** The update service, once it has loaded after the first screen. */
+const updatesOf = async (page: Page) =>
+  (await page.waitForFunction(() => {
+    const w = window as unknown as {
+      velmoraOndaroTest: { controller: { loadedServices: { updates: Updates } | null } };
+    };
+    return w.velmoraOndaroTest.controller.loadedServices?.updates;
+  })) as JSHandle<Updates>;
 
 /** Finds the newest release, outside the timing: the download alone is measured. */
 async function findRelease(page: Page): Promise<void> {
@@ -87,6 +92,29 @@ async function download(page: Page): Promise<void> {
     return u.state;
   });
   if (state !== 'ready') throw new Error(`The download ended in ${state}`);
+}
+
+/** The install step's check of the kept package, the browser's download of it cancelled. */
+async function install(page: Page): Promise<void> {
+  const updates = await updatesOf(page);
+  if (!(await updates.evaluate((u) => u.install()))) throw new Error('The package was refused');
+}
+
+/** The kept package read as a stream from the support folder, each chunk dropped. */
+function plainFileRead(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const support = await root.getDirectoryHandle('support');
+    const updates = await support.getDirectoryHandle('updates');
+    const file = await (await updates.getFileHandle('pending.apk')).getFile();
+    const reader = file.stream().getReader();
+    let bytes = 0;
+    for (;;) {
+      const result = await reader.read();
+      if (result.done) return bytes;
+      bytes += result.value.length;
+    }
+  });
 }
 
 function plainFetch(page: Page, url: string): Promise<number> {
@@ -136,6 +164,8 @@ async function openApp(context: BrowserContext, url: string) {
     localStorage.setItem('velmora.auto_download_updates', JSON.stringify({ t: 'b', v: false }));
   });
   const page = await context.newPage();
+  // The install step hands the package to the browser as a download; none is kept.
+  page.on('download', (started) => void started.cancel());
   await page.goto(url);
   await page.getByRole('heading', { level: 2 }).waitFor();
   return { page, cdp: await context.newCDPSession(page) };
@@ -191,19 +221,31 @@ export async function benchUpdateDownload(): Promise<void> {
           const write = await sampled(cdp, () => hashedWrite(page, size));
           await findRelease(page);
           const service = await sampled(cdp, () => download(page));
+          const fileRead = await sampled(cdp, () => plainFileRead(page));
+          const verify = await sampled(cdp, () => install(page));
           const mbps = (run: { seconds: number }) => size / MB / run.seconds;
-          const line = (label: string, run: { seconds: number; heap: number }, ratio = true) =>
+          type Run = { seconds: number; heap: number };
+          /** A figure, and its throughput beside that of the named yardstick. */
+          const line = (label: string, run: Run, against?: readonly [string, Run]) =>
             `${label.padEnd(52)} ${run.seconds.toFixed(2).padStart(6)} s  ${mbps(run)
               .toFixed(1)
               .padStart(6)} MB/s  heap +${(run.heap / MB).toFixed(1).padStart(5)} MB${
-              ratio ? `  ${(mbps(run) / mbps(yardstick)).toFixed(2)} × the yardstick` : ''
+              against ? `  ${(mbps(run) / mbps(against[1])).toFixed(2)} × ${against[0]}` : ''
             }`;
+          const fetched = ['the fetch', yardstick] as const;
+          console.log(line(`${size / MB} MB, plain fetch read whole (yardstick)`, yardstick));
+          console.log(line(`${size / MB} MB, network read alone, streamed`, read, fetched));
+          console.log(line(`${size / MB} MB, hashed write alone, from memory`, write, fetched));
           console.log(
-            line(`${size / MB} MB, plain fetch read whole (yardstick)`, yardstick, false),
+            line(`${size / MB} MB, update service (stream, hash, write)`, service, fetched),
           );
-          console.log(line(`${size / MB} MB, network read alone, streamed`, read));
-          console.log(line(`${size / MB} MB, hashed write alone, from memory`, write));
-          console.log(line(`${size / MB} MB, update service (stream, hash, write)`, service));
+          console.log(line(`${size / MB} MB, kept package read plainly (yardstick)`, fileRead));
+          console.log(
+            line(`${size / MB} MB, install step's check (size, head, hash)`, verify, [
+              'the read',
+              fileRead,
+            ]),
+          );
         }
       } finally {
         await context.close();

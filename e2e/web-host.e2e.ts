@@ -1,36 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { ANDROID_14, collectPageErrors, sessionForFile } from './support';
-import type { HostAnswer } from './harness/harness';
-
-const HARNESS = '/e2e/harness/index.html';
+import { collectPageErrors, sessionForFile } from './support';
+import { call, HARNESS, hostOpener, statusIs, value } from './support/host-harness';
 
 const session = sessionForFile();
-
-function statusIs(page: Page, text: string): Promise<void> {
-  return page.locator('#status', { hasText: new RegExp(`^${text}$`) }).waitFor();
-}
-
-/** Opens the harness (or `path`, answered with the harness page) and starts the host in it. */
-async function openHost(page: Page, build = 1, path = HARNESS): Promise<void> {
-  await page.goto(session().server.url(path));
-  await statusIs(page, 'ready');
-  await page.evaluate((b) => {
-    window.harness.hostStart(b);
-  }, build);
-  await statusIs(page, 'host started');
-}
-
-function call(page: Page, method: string, args?: unknown): Promise<HostAnswer> {
-  return page.evaluate(([m, a]) => window.harness.hostCall(m as string, a), [method, args]);
-}
-
-/** The value of a successful answer; a failed answer fails the test with its code. */
-async function value(page: Page, method: string, args?: unknown): Promise<unknown> {
-  const answer = await call(page, method, args);
-  if (!answer.ok) throw new Error(`${method} failed: ${answer.code ?? answer.name}`);
-  return answer.value;
-}
+const openHost = hostOpener(session);
 
 function bytesOf(values: Iterable<number>): { $bytes: number[] } {
   return { $bytes: Array.from(values) };
@@ -594,90 +568,6 @@ describe('web host: bad input', () => {
     ]);
     expect(await page.evaluate(() => localStorage.getItem('ondaro-host:reminders'))).toBeNull();
     expect(errors).toEqual([]);
-  });
-});
-
-/** A package as the update service leaves it: support folder, "updates/pending.apk". */
-function writePackages(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const support = await root.getDirectoryHandle('support', { create: true });
-    const updates = await support.getDirectoryHandle('updates', { create: true });
-    const write = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
-      const stream = await (await updates.getFileHandle(name, { create: true })).createWritable();
-      await stream.write(bytes);
-      await stream.close();
-    };
-    const apk = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5]);
-    await write('pending.apk', apk);
-    await write('not-a-package.apk', new Uint8Array([1, 2, 3, 4, 5]));
-    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', apk));
-    return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
-  });
-}
-
-describe('web host: updates', () => {
-  it('hands a checked package from the support folder to the browser as a download', async () => {
-    const context = await session().newContext({ acceptDownloads: true, userAgent: ANDROID_14 });
-    const page = await context.newPage();
-    await openHost(page);
-    const digest = await writePackages(page);
-    const path = 'updates/pending.apk';
-    expect(await value(page, 'androidSdk')).toBe(34);
-    expect(await value(page, 'verifyAndInstallApk', { path, expectedBuild: 5, minSdk: 35 })).toBe(
-      false,
-    );
-    expect(
-      await value(page, 'verifyAndInstallApk', { path, expectedBuild: 5, minSdk: 0, fileSize: 10 }),
-    ).toBe(false);
-    expect(
-      await value(page, 'verifyAndInstallApk', {
-        path: 'updates/not-a-package.apk',
-        expectedBuild: 5,
-        minSdk: 0,
-      }),
-    ).toBe(false);
-    expect(
-      await value(page, 'verifyAndInstallApk', {
-        path,
-        expectedBuild: 5,
-        minSdk: 0,
-        sha256: '0'.repeat(64),
-      }),
-    ).toBe(false);
-    expect(
-      await value(page, 'verifyAndInstallApk', {
-        path: 'updates/missing.apk',
-        expectedBuild: 5,
-        minSdk: 0,
-      }),
-    ).toBe(false);
-    expect(
-      await call(page, 'verifyAndInstallApk', { path: '../x', expectedBuild: 5, minSdk: 0 }),
-    ).toMatchObject({
-      ok: false,
-      code: 'bad_args',
-    });
-
-    const download = page.waitForEvent('download');
-    expect(
-      await value(page, 'verifyAndInstallApk', {
-        path,
-        expectedBuild: 5,
-        minSdk: 0,
-        sha256: digest,
-        fileSize: 9,
-      }),
-    ).toBe(true);
-    expect((await download).suggestedFilename()).toBe('velmora-ondaro-5.apk');
-
-    // Off Android there is no package installer to hand the file to.
-    const desktop = await (await session().newContext({ acceptDownloads: true })).newPage();
-    await openHost(desktop);
-    await writePackages(desktop);
-    expect(await value(desktop, 'androidSdk')).toBe(0);
-    const good = { path, expectedBuild: 5, minSdk: 0, sha256: digest, fileSize: 9 };
-    expect(await value(desktop, 'verifyAndInstallApk', good)).toBe(false);
   });
 });
 

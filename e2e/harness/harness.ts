@@ -120,6 +120,32 @@ const storageHolderHarness = {
   },
 };
 
+// ---- Notifications: shown and listed in turn ----
+// Chromium drops a notification from getNotifications() for good when the list is read while
+// that notification is still being shown, though the show itself succeeds. So a listing
+// waits for the shows under way, and a show for the listing.
+
+let notificationTurn: Promise<unknown> = Promise.resolve();
+
+function inNotificationTurn<T>(work: () => Promise<T>): Promise<T> {
+  const result = notificationTurn.then(work);
+  notificationTurn = result.catch(() => undefined);
+  return result;
+}
+
+// The browser's own show, taken before the host can call it.
+const show = Object.getOwnPropertyDescriptor(
+  ServiceWorkerRegistration.prototype,
+  'showNotification',
+)?.value as (
+  this: ServiceWorkerRegistration,
+  title: string,
+  options?: NotificationOptions,
+) => Promise<void>;
+ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+  return inNotificationTurn(() => show.call(this, title, options));
+};
+
 // ---- Web host: the real host behind the real channel, as main.tsx wires it ----
 // Byte arrays cross page.evaluate as { $bytes: number[] }, in both directions.
 
@@ -277,7 +303,7 @@ const webHostHarness = {
   > {
     const registration = await navigator.serviceWorker.getRegistration(SERVICE_WORKER_URL);
     if (!registration) return [];
-    const shown = await registration.getNotifications();
+    const shown = await inNotificationTurn(() => registration.getNotifications());
     // TypeScript's DOM library lacks a notification's actions.
     return shown.map((n) => ({
       title: n.title,

@@ -1,5 +1,5 @@
 import { PlatformException } from '../../platform/channel';
-import { sha256HexOfChunks } from '../../platform/digest';
+import { blobSha256Hex } from '../../platform/support-folder/blob-sha256';
 import type { SupportFolder } from '../../platform/support-folder/support-folder';
 import { download } from './files';
 
@@ -75,7 +75,7 @@ export interface PackageCheck {
  * Checks the downloaded package again and hands exactly the checked file to the browser as
  * a download, which an Android phone opens in its package installer. Off Android (`sdk` 0)
  * there is no installer to hand it to. False when a check fails. The file is read from
- * storage in pieces, never whole into memory.
+ * storage in pieces, never whole into memory, and hashed off the page's thread where it can be.
  */
 export async function verifyAndInstall(
   folder: SupportFolder,
@@ -94,7 +94,7 @@ export async function verifyAndInstall(
   if (check.size !== null && file.size !== check.size) return false;
   const head = new Uint8Array(await file.slice(0, ZIP_MAGIC.length).arrayBuffer());
   if (!ZIP_MAGIC.every((byte, i) => head[i] === byte)) return false;
-  const digest = await sha256HexOfChunks(file.stream());
+  const digest = await blobSha256Hex(file);
   if (check.sha256 !== null && digest !== check.sha256.toLowerCase()) return false;
   download(
     file,

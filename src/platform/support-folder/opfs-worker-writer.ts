@@ -1,5 +1,6 @@
 import type { WriterRequest, WriterResponse } from './opfs-writer.worker';
 import type { Sha256Writer } from './support-folder';
+import { startFileWorker } from './file-worker';
 
 /** Bytes handed to the worker and not yet written before `write` waits: bounds the memory. */
 const IN_FLIGHT_BYTES = 8 * 1024 * 1024;
@@ -11,9 +12,6 @@ type Settle = (answer: WriterResponse) => void;
  * receiving. Null where the browser cannot write that way (no synchronous access handles).
  */
 export async function openWorkerWriter(segments: readonly string[]): Promise<Sha256Writer | null> {
-  const worker = new Worker(new URL('./opfs-writer.worker.ts', import.meta.url), {
-    type: 'module',
-  });
   // Set from the worker's events, which the type checker cannot follow.
   const broken: { error: Error | null } = { error: null };
   let inFlight = 0;
@@ -36,8 +34,7 @@ export async function openWorkerWriter(segments: readonly string[]): Promise<Sha
     settle({ type: 'failed', name: error.name, message: error.message });
     wake();
   };
-  worker.addEventListener('message', (event: MessageEvent<WriterResponse>) => {
-    const answer = event.data;
+  const worker = startFileWorker((answer) => {
     if (answer.type === 'failed') {
       fail(new DOMException(answer.message, answer.name));
     } else if (answer.type === 'written') {
@@ -46,14 +43,7 @@ export async function openWorkerWriter(segments: readonly string[]): Promise<Sha
     } else {
       settle(answer);
     }
-  });
-  worker.addEventListener('error', (event) => {
-    event.preventDefault();
-    fail(new Error(`File writer failed: ${event.message || 'could not start'}`));
-  });
-  worker.addEventListener('messageerror', () => {
-    fail(new Error('File writer sent an unreadable message'));
-  });
+  }, fail);
   /** Throws what broke the worker, if anything did. */
   const check = () => {
     if (broken.error) throw broken.error;

@@ -1,11 +1,12 @@
 // Writes one file of the origin private file system and hashes it as it goes, off the page's
 // thread: the synchronous access handle only exists in workers, and writes through it skip
-// the page's round trip to the browser per chunk.
+// the page's round trip to the browser per chunk. Or hashes one file the page hands over.
 import { createSHA256, type IHasher } from 'hash-wasm';
 
-/** What the page sends, in this order: one open, writes, then a close or an abort. */
+/** What the page sends, in this order: one open, writes, then a close or an abort; or one hash. */
 export type WriterRequest =
   | { readonly type: 'open'; readonly segments: readonly string[] }
+  | { readonly type: 'hash'; readonly blob: Blob }
   | { readonly type: 'write'; readonly chunk: Uint8Array }
   | { readonly type: 'close' | 'abort' };
 
@@ -13,7 +14,7 @@ export type WriterResponse =
   | { readonly type: 'opened' | 'aborted' }
   /** One per write, so the page can bound what is in flight. */
   | { readonly type: 'written'; readonly bytes: number }
-  | { readonly type: 'closed'; readonly sha256: string }
+  | { readonly type: 'closed' | 'hashed'; readonly sha256: string }
   | { readonly type: 'failed'; readonly name: string; readonly message: string };
 
 // Not in TypeScript's DOM library, which the worker shares with the page.
@@ -60,6 +61,18 @@ function write(chunk: Uint8Array): void {
   hasher.update(chunk);
 }
 
+/** The SHA-256 of exactly the blob given: the page hands on that same blob once it matches. */
+async function hash(blob: Blob): Promise<string> {
+  const digest = await createSHA256();
+  digest.init();
+  const reader = blob.stream().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return digest.digest('hex');
+    digest.update(value);
+  }
+}
+
 /** Releases the file, so the page can rename or delete it. */
 function release(): void {
   const open = file;
@@ -72,6 +85,8 @@ function handle(request: WriterRequest): Promise<WriterResponse> | WriterRespons
   switch (request.type) {
     case 'open':
       return open(request.segments).then(() => ({ type: 'opened' }));
+    case 'hash':
+      return hash(request.blob).then((sha256) => ({ type: 'hashed', sha256 }));
     case 'write':
       write(request.chunk);
       return { type: 'written', bytes: request.chunk.length };
