@@ -19,6 +19,7 @@ import {
   startServer,
   storeSettings,
 } from './support';
+import { notificationsInTurn, shownNotifications } from './support/notification-turns';
 
 const HARNESS = '/e2e/harness/index.html';
 
@@ -196,6 +197,12 @@ describe('reminders on a closed app, through the push relay', () => {
       });
     });
     await cdp.send('ServiceWorker.enable');
+    // The worker shows the pushed reminder, so it is listed there, in turn with its shows.
+    const workerUrl = `${origin}/sw.js`;
+    await expect.poll(() => context.serviceWorkers().some((w) => w.url() === workerUrl)).toBe(true);
+    const [worker] = context.serviceWorkers().filter((w) => w.url() === workerUrl);
+    if (!worker) throw new Error('No service worker');
+    await worker.evaluate(notificationsInTurn);
     await page.close();
     const first = relayRows(subscription.endpoint)[0];
     const data = await push.open(subscription.endpoint, base64UrlDecode(first?.message ?? ''));
@@ -204,10 +211,8 @@ describe('reminders on a closed app, through the push relay', () => {
       registrationId: await registrationId,
       data,
     });
-    const again = await context.newPage();
-    await openHost(again);
     await expect
-      .poll(() => again.evaluate(() => window.harness.shownNotifications()))
+      .poll(() => worker.evaluate(shownNotifications, '/sw.js'))
       .toEqual([
         {
           title: weekly.name,
@@ -219,6 +224,8 @@ describe('reminders on a closed app, through the push relay', () => {
       ]);
 
     // Opting out deletes every row and the subscription.
+    const again = await context.newPage();
+    await openHost(again);
     expect(await value(again, 'setClosedAppReminders', { enabled: false })).toBe(false);
     expect(relayRows(subscription.endpoint)).toEqual([]);
     expect(await value(again, 'closedAppReminders')).toEqual({ available: true, enabled: false });

@@ -16,6 +16,7 @@ import {
   sessionForFile,
   settled,
 } from './support';
+import { notificationsInTurn, shownNotifications } from './support/notification-turns';
 
 const session = sessionForFile();
 
@@ -41,6 +42,8 @@ async function openApp(
       localStorage.setItem(`velmora.${key}`, JSON.stringify({ t, v: value }));
     }
   }, stored);
+  // The app shows in the page; the test lists in turn with it.
+  await context.addInitScript(notificationsInTurn);
   const page = await context.newPage();
   await page.goto(session().server.url('/'));
   await page.getByRole('heading', { level: 1 }).first().waitFor();
@@ -63,14 +66,6 @@ function permissionCard(page: Page) {
 
 function sectionTitles(page: Page): Promise<string[]> {
   return page.getByRole('heading', { level: 2 }).allTextContents();
-}
-
-function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration('/sw.js');
-    const shown = (await registration?.getNotifications()) ?? [];
-    return shown.map((n) => ({ title: n.title, body: n.body }));
-  });
 }
 
 /** Nothing wider than the screen and no control whose text is cut. */
@@ -215,8 +210,8 @@ describe('settings', () => {
     await permissionCard(page).getByRole('button', { name: en.testNotification }).click();
     await page.getByText(en.testScheduled).waitFor();
     await expect
-      .poll(() => shownNotifications(page))
-      .toContainEqual(expect.objectContaining({ title: 'Velmora Ondaro' }));
+      .poll(() => page.evaluate(shownNotifications, '/sw.js'))
+      .toContainEqual(expect.objectContaining({ title: 'Velmora Ondaro', body: 'in 5 minutes' }));
 
     await page.getByRole('button', { name: en.back, exact: true }).click();
     await page.getByRole('button', { name: en.settings, exact: true }).waitFor();

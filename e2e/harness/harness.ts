@@ -19,6 +19,11 @@ import { SERVICE_WORKER_URL, serviceWorkerRegistration } from '../../src/host/we
 import { InPageMethodChannel, PlatformException } from '../../src/platform/channel';
 import { localStoragePreferences } from '../../src/platform/preferences/local-storage-preferences';
 import { BrowserUrlLauncher } from '../../src/platform/url-launcher';
+import {
+  notificationsInTurn,
+  shownNotifications,
+  type ShownNotification,
+} from '../support/notification-turns';
 
 const status = document.getElementById('status');
 
@@ -120,31 +125,8 @@ const storageHolderHarness = {
   },
 };
 
-// ---- Notifications: shown and listed in turn ----
-// Chromium drops a notification from getNotifications() for good when the list is read while
-// that notification is still being shown, though the show itself succeeds. So a listing
-// waits for the shows under way, and a show for the listing.
-
-let notificationTurn: Promise<unknown> = Promise.resolve();
-
-function inNotificationTurn<T>(work: () => Promise<T>): Promise<T> {
-  const result = notificationTurn.then(work);
-  notificationTurn = result.catch(() => undefined);
-  return result;
-}
-
-// The browser's own show, taken before the host can call it.
-const show = Object.getOwnPropertyDescriptor(
-  ServiceWorkerRegistration.prototype,
-  'showNotification',
-)?.value as (
-  this: ServiceWorkerRegistration,
-  title: string,
-  options?: NotificationOptions,
-) => Promise<void>;
-ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-  return inNotificationTurn(() => show.call(this, title, options));
-};
+// Shown and listed in turn, before the host can show anything.
+notificationsInTurn();
 
 // ---- Web host: the real host behind the real channel, as main.tsx wires it ----
 // Byte arrays cross page.evaluate as { $bytes: number[] }, in both directions.
@@ -298,22 +280,8 @@ const webHostHarness = {
     return out;
   },
   /** The notifications the service worker registration shows now. */
-  async shownNotifications(): Promise<
-    { title: string; body: string; tag: string; lang: string; actions: string[] }[]
-  > {
-    const registration = await navigator.serviceWorker.getRegistration(SERVICE_WORKER_URL);
-    if (!registration) return [];
-    const shown = await inNotificationTurn(() => registration.getNotifications());
-    // TypeScript's DOM library lacks a notification's actions.
-    return shown.map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      lang: n.lang,
-      actions: ((n as { actions?: { action: string; title: string }[] }).actions ?? []).map(
-        (a) => `${a.action}: ${a.title}`,
-      ),
-    }));
+  shownNotifications(): Promise<ShownNotification[]> {
+    return shownNotifications(SERVICE_WORKER_URL);
   },
 };
 
